@@ -1,0 +1,93 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { setUnconsumedBackPress } from '../platform/backButton';
+import { navigationRef } from './navigationRef';
+import {
+  DRAWER_ENTRIES,
+  type DrawerParamList,
+  type StackParamList,
+  type StackRoute,
+} from './routes';
+import { screenUnits as s } from './screens';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const drawerUnits: Record<keyof DrawerParamList, ComponentType> = {
+  Dashboard: s.DashboardActivity,
+  Profile: s.ProfileActivity,
+  ChangePassword: s.ChangePasswordActivity,
+  Settings: s.SettingsActivity,
+};
+
+/** "Root": the side drawer, opening from the right, with the app's own content. */
+function Root() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Dashboard"
+      drawerContent={(props) => <s.CustomDrawer {...props} />}
+      screenOptions={{ headerShown: false, drawerPosition: 'right' }}
+    >
+      {DRAWER_ENTRIES.map((entry) => (
+        <Drawer.Screen
+          key={entry.route}
+          name={entry.route}
+          component={drawerUnits[entry.route]}
+          options={entry.label !== entry.route ? { title: entry.label } : undefined}
+        />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+const stackUnits: Record<StackRoute, ComponentType> = {
+  Root,
+  Home: s.HomeActivity,
+  SignIn: s.SignInActivity,
+  SignUp: s.SignUpActivity,
+  ForgotPassword: s.ForgotPasswordActivity,
+  OTP: s.OTPActivity,
+  Referrals: s.ReferralsActivity,
+  ReportsPreview: s.ReportsPreviewActivity,
+  Reports: s.ReportsActivity,
+  Schedule: s.ScheduleActivity,
+  Profile: s.ProfileActivity,
+  Settings: s.SettingsActivity,
+  ChangePassword: s.ChangePasswordActivity,
+  DeleteProfile: s.DeleteProfileActivity,
+};
+
+const STACK_ORDER = Object.keys(stackUnits) as StackRoute[];
+
+type Props = {
+  /** Tests may start from another state; the app always starts on "Home". */
+  initialState?: InitialState;
+};
+
+export function Navigation({ initialState }: Props) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      onReady={() =>
+        setUnconsumedBackPress(() => {
+          if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+        })
+      }
+    >
+      <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+        {STACK_ORDER.map((route) => (
+          <Stack.Screen
+            key={route}
+            name={route}
+            component={stackUnits[route]}
+            options={route === 'Root' ? undefined : { presentation: 'transparentModal' }}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { alerts } from '../platform/alerts';
+import { pressBack, exitCount, claimCount } from '../platform/backButton/fake';
+import { backButton } from '../platform/backButton';
+import { frontRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
+import { setSession, signedInSession } from '../testing/session';
+import { navigateTo, pushRoute, pushRootOnDashboard, signOut } from './navigation';
+import { navigationRef } from './navigationRef';
+
+describe('navigation graph', () => {
+  beforeEach(() => setSession({}));
+
+  it('starts on the welcome screen', () => {
+    renderApp();
+    expect(stackRouteNames()).toEqual(['Home']);
+  });
+
+  it('push always creates a new screen, even of a route the stack holds', async () => {
+    renderApp(['Home', 'Schedule']);
+    await act(async () => pushRoute(navigationRef as never, 'Schedule'));
+    expect(stackRouteNames()).toEqual(['Home', 'Schedule', 'Schedule']);
+  });
+
+  it('a stack screen navigates to the dashboard of the newest Root, removing what is above', async () => {
+    renderApp(['Home', 'Root', 'Referrals']);
+    await act(async () => pushRootOnDashboard(navigationRef as never));
+    await act(async () => pushRoute(navigationRef as never, 'DeleteProfile'));
+    expect(stackRouteNames()).toEqual(['Home', 'Root', 'Referrals', 'Root', 'DeleteProfile']);
+    await act(async () => navigateTo(navigationRef as never, 'Dashboard'));
+    expect(stackRouteNames()).toEqual(['Home', 'Root', 'Referrals', 'Root']);
+    expect(frontRouteName()).toBe('Dashboard');
+  });
+
+  it('the drawer shows "Update Password", never "ChangePassword"', async () => {
+    await setSession(signedInSession);
+    renderApp(['Home', 'Root']);
+    expect(screen.getByRole('button', { name: 'Update Password' })).toBeTruthy();
+    expect(screen.queryByText('ChangePassword')).toBeNull();
+    expect(screen.getByText('ASHA RAO')).toBeTruthy();
+  });
+
+  it('sign-out clears the store and lays a new welcome screen over the stack', async () => {
+    await setSession(signedInSession);
+    renderApp(['Home', 'Root']);
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['Home', 'Root', 'Home']);
+    const { sessionStore } = jest.requireActual('../session') as typeof import('../session');
+    expect(sessionStore.get('user')).toBeNull();
+  });
+
+  it('an alert shown just before a navigation still stands in front afterwards', async () => {
+    renderApp(['Home']);
+    await act(async () => {
+      alerts.show('Saved.');
+      pushRoute(navigationRef as never, 'SignIn');
+    });
+    expect(stackRouteNames()).toEqual(['Home', 'SignIn']);
+    expect(screen.getByText('Saved.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Saved.')).toBeNull();
+    void signOut;
+  });
+});
+
+describe('hardware back button claims', () => {
+  it('are asked newest first, and the first that consumes ends the press', () => {
+    const order: string[] = [];
+    const releaseOld = backButton.claim(() => {
+      order.push('old');
+      return true;
+    });
+    const releaseNew = backButton.claim(() => {
+      order.push('new');
+      return false;
+    });
+    expect(pressBack()).toBe(true);
+    expect(order).toEqual(['new', 'old']);
+    releaseNew();
+    releaseOld();
+    expect(claimCount()).toBe(0);
+    expect(pressBack()).toBe(false);
+    expect(exitCount()).toBe(0);
+  });
+});

@@ -1,0 +1,102 @@
+import {
+  DrawerActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
+
+import { sessionStore } from '../session';
+import { navigationRef } from './navigationRef';
+import { isDrawerRoute, type AppRoute, type StackRoute } from './routes';
+
+// The navigation operations every screen uses. Routes are named only through these.
+//
+// Rules chosen where the kit leaves them open:
+// - navigate to R shows R from the caller's own level when that level has R (so "Profile",
+//   "Settings" and "ChangePassword" are served by the drawer for drawer screens and by the stack
+//   for stack screens), otherwise from the other level: a stack screen reaches "Dashboard" inside
+//   the newest "Root" already in the stack. When the level already holds R it returns to it,
+//   removing the screens above; otherwise R is added.
+// - push always adds a new screen.
+// - A screen that is gone can no longer move the app: its late replies show their alerts but
+//   navigate nowhere. Sign-out is the exception: it always happens.
+
+type AnyNavigation = NavigationProp<ParamListBase>;
+
+export function navigateTo(navigation: AnyNavigation, route: AppRoute) {
+  const own = navigation.getState()?.routeNames ?? [];
+  if (own.includes(route)) {
+    navigation.navigate(route, undefined, { pop: true });
+  } else if (isDrawerRoute(route)) {
+    navigation.navigate('Root', { screen: route }, { pop: true });
+  } else {
+    // A stack route asked for from inside the drawer: the stack above the drawer serves it.
+    navigation.navigate(route, undefined, { pop: true });
+  }
+}
+
+export function navigateToRootDashboard(navigation: AnyNavigation) {
+  navigation.navigate('Root', { screen: 'Dashboard' }, { pop: true });
+}
+
+export function pushRoute(navigation: AnyNavigation, route: StackRoute) {
+  navigation.dispatch(StackActions.push(route));
+}
+
+export function pushRootOnDashboard(navigation: AnyNavigation) {
+  navigation.dispatch(StackActions.push('Root', { screen: 'Dashboard' }));
+}
+
+export function goBack(navigation: AnyNavigation) {
+  if (navigation.canGoBack()) navigation.goBack();
+}
+
+export function openDrawer(navigation: AnyNavigation) {
+  navigation.dispatch(DrawerActions.openDrawer());
+}
+
+/** Sign-out: clear the whole session, then lay a new welcome screen over the stack. */
+export function signOut() {
+  sessionStore.clear();
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Home'));
+}
+
+export type AppNavigation = {
+  navigate(route: AppRoute): void;
+  navigateToRootDashboard(): void;
+  push(route: StackRoute): void;
+  pushRootOnDashboard(): void;
+  goBack(): void;
+  openDrawer(): void;
+  signOut(): void;
+};
+
+/** The operations bound to the calling screen; they do nothing once the screen is gone. */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation<AnyNavigation>();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => {
+    const whileMounted =
+      <A extends unknown[]>(op: (...args: A) => void) =>
+      (...args: A) => {
+        if (mounted.current) op(...args);
+      };
+    return {
+      navigate: whileMounted((route: AppRoute) => navigateTo(navigation, route)),
+      navigateToRootDashboard: whileMounted(() => navigateToRootDashboard(navigation)),
+      push: whileMounted((route: StackRoute) => pushRoute(navigation, route)),
+      pushRootOnDashboard: whileMounted(() => pushRootOnDashboard(navigation)),
+      goBack: whileMounted(() => goBack(navigation)),
+      openDrawer: whileMounted(() => openDrawer(navigation)),
+      signOut,
+    };
+  }, [navigation]);
+}

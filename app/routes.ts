@@ -1,0 +1,67 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+// Every route name of the app, spelled once.
+
+export type DrawerParamList = {
+  Dashboard: undefined;
+  Profile: undefined;
+  ChangePassword: undefined;
+  Settings: undefined;
+};
+
+export type StackParamList = {
+  Root: NavigatorScreenParams<DrawerParamList> | undefined;
+  Home: undefined;
+  SignIn: undefined;
+  SignUp: undefined;
+  ForgotPassword: undefined;
+  OTP: undefined;
+  Referrals: undefined;
+  ReportsPreview: undefined;
+  Reports: undefined;
+  Schedule: undefined;
+  Profile: undefined;
+  Settings: undefined;
+  ChangePassword: undefined;
+  DeleteProfile: undefined;
+};
+
+export type StackRoute = keyof StackParamList;
+export type DrawerRoute = keyof DrawerParamList;
+export type AppRoute = StackRoute | DrawerRoute;
+
+/** The stack's routes in the order the stack declares them. */
+export const STACK_ROUTES: readonly StackRoute[] = [
+  'Root',
+  'Home',
+  'SignIn',
+  'SignUp',
+  'ForgotPassword',
+  'OTP',
+  'Referrals',
+  'ReportsPreview',
+  'Reports',
+  'Schedule',
+  'Profile',
+  'Settings',
+  'ChangePassword',
+  'DeleteProfile',
+];
+
+/** The drawer's entries in order, with the label and glyph each shows. */
+export const DRAWER_ENTRIES: readonly { route: DrawerRoute; label: string; icon: string }[] = [
+  { route: 'Dashboard', label: 'Dashboard', icon: 'home-outline' },
+  { route: 'Profile', label: 'Profile', icon: 'person-outline' },
+  { route: 'ChangePassword', label: 'Update Password', icon: 'lock-open-outline' },
+  { route: 'Settings', label: 'Settings', icon: 'settings-outline' },
+];
+
+export const DRAWER_ROUTES: readonly DrawerRoute[] = DRAWER_ENTRIES.map((entry) => entry.route);
+
+export function isDrawerRoute(route: AppRoute): route is DrawerRoute {
+  return (DRAWER_ROUTES as readonly string[]).includes(route);
+}
+
+export function isStackRoute(route: AppRoute): route is StackRoute {
+  return (STACK_ROUTES as readonly string[]).includes(route);
+}

@@ -1,0 +1,18 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The drawer's animation libraries, replaced by their own mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+
+// Phone services: every test drives the fakes.
+jest.mock('./platform/backButton', () => require('./platform/backButton/fake'));
+jest.mock('./platform/urlOpener', () => require('./platform/urlOpener/fake'));
+jest.mock('./platform/secureStorage', () => require('./platform/secureStorage/fake'));
+jest.mock('./platform/debugLog', () => require('./platform/debugLog/fake'));
+
+afterEach(() => {
+  require('./platform/alerts/alertStore').alertStore.reset();
+  require('./platform/debugLog/fake').resetDebugLog();
+  require('./platform/urlOpener/fake').resetUrlOpener();
+  require('./platform/backButton/fake').resetBackButton();
+});

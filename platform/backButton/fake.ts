@@ -1,0 +1,37 @@
+import { createClaims } from './claims';
+import type { BackButton } from './types';
+
+// Tests press the button themselves and read whether the app was left.
+const claims = createClaims();
+let exits = 0;
+let unconsumed: () => void = () => {};
+
+export const backButton = {
+  claim: (handler) => claims.claim(handler),
+  exitApp() {
+    exits += 1;
+  },
+} satisfies BackButton;
+
+export function setUnconsumedBackPress(action: () => void) {
+  unconsumed = action;
+}
+
+/** A hardware back press; returns true when a claim consumed it. */
+export function pressBack(): boolean {
+  const consumed = claims.press();
+  if (!consumed) unconsumed();
+  return consumed;
+}
+
+export function exitCount(): number {
+  return exits;
+}
+
+export function claimCount(): number {
+  return claims.count();
+}
+
+export function resetBackButton() {
+  exits = 0;
+}

@@ -1,0 +1,7 @@
+import type { DebugLog } from './types';
+
+export const debugLog = {
+  log(...parts: unknown[]) {
+    console.log('[pelora]', ...parts);
+  },
+} satisfies DebugLog;

@@ -1,0 +1,101 @@
+import { Ionicons } from '@expo/vector-icons';
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import type { ComponentProps } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { signOut } from '../../app/navigation';
+import { DRAWER_ENTRIES } from '../../app/routes';
+import { urlOpener } from '../../platform/urlOpener';
+import { sessionStore } from '../../session';
+import { Theme } from '../../theme';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const menuBackground = require('../../assets/menu-bg.jpeg');
+const userPicture = require('../../assets/user.png');
+
+/** The side drawer's content: who is signed in, the entries, the privacy page and Logout. */
+export default function CustomDrawer({ state, navigation }: DrawerContentComponentProps) {
+  // Read each time the drawer is drawn.
+  const user = sessionStore.get('user') ?? '';
+  const current = state.routes[state.index]?.name;
+
+  return (
+    <View style={styles.panel}>
+      <DrawerContentScrollView contentContainerStyle={styles.scroll}>
+        <ImageBackground source={menuBackground} style={styles.header}>
+          <Image source={userPicture} style={styles.avatar} />
+          <Text style={styles.userName}>{user.toUpperCase()}</Text>
+        </ImageBackground>
+        <View style={styles.entries}>
+          {DRAWER_ENTRIES.map((entry) => {
+            const focused = entry.route === current;
+            const color = focused ? '#fff' : '#333';
+            return (
+              <Pressable
+                key={entry.route}
+                accessibilityRole="button"
+                accessibilityLabel={entry.label}
+                accessibilityState={{ selected: focused }}
+                onPress={() => navigation.navigate(entry.route)}
+                style={[styles.entry, focused && styles.entryFocused]}
+              >
+                <Ionicons name={entry.icon as Glyph} size={22} color={color} />
+                <Text style={[styles.entryLabel, { color }]}>{entry.label}</Text>
+              </Pressable>
+            );
+          })}
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Privacy Policy"
+            onPress={() => urlOpener.openWebPage('/privacy-policy.php')}
+            style={styles.entry}
+          >
+            <Ionicons name="shield-checkmark-outline" size={22} color="#333333" />
+            <Text style={[styles.entryLabel, styles.bold, { color: '#333333' }]}>
+              Privacy Policy
+            </Text>
+          </Pressable>
+        </View>
+      </DrawerContentScrollView>
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={() => {
+            navigation.closeDrawer();
+            signOut();
+          }}
+          style={styles.entry}
+        >
+          <Ionicons name="exit-outline" size={22} color="#000" />
+          <Text style={[styles.entryLabel, styles.bold, { color: '#000' }]}>Logout</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#fff' },
+  scroll: { backgroundColor: Theme.colors.colorAccent, paddingTop: 0 },
+  header: { padding: 20, alignItems: 'flex-start' },
+  avatar: { width: 80, height: 80, borderRadius: 40, marginBottom: 10 },
+  userName: { color: '#fff', fontSize: Theme.fonts.largeFontSize, fontWeight: 'bold' },
+  entries: { flex: 1, backgroundColor: '#fff', paddingTop: 10 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginHorizontal: 8,
+    borderRadius: 4,
+  },
+  entryFocused: { backgroundColor: Theme.colors.colorPrimary },
+  entryLabel: { marginLeft: 16, fontSize: Theme.fonts.mediumFontSize },
+  bold: { fontWeight: 'bold' },
+  footer: { borderTopWidth: 1, borderTopColor: '#ccc', padding: 12 },
+});

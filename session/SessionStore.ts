@@ -1,0 +1,68 @@
+import type { SecureStorage, StoredEntries } from '../platform/secureStorage/types';
+
+export const SESSION_KEYS = ['user', 'uid', 'saltKey', 'login_type'] as const;
+export type SessionKey = (typeof SESSION_KEYS)[number];
+
+/** The value of `user` that means nobody is signed in. */
+export const SIGNED_OUT_USER = 'username';
+
+/** A `user` value is the signed-out value when it holds nothing or the text "username". */
+export function isSignedOut(user: string | null): boolean {
+  return user === null || user === SIGNED_OUT_USER;
+}
+
+export type SessionStore = {
+  /** Reads the persisted session once, before the first screen is drawn. */
+  load(): Promise<void>;
+  /** The stored text, or null for a key that holds nothing. Synchronous. */
+  get(key: SessionKey): string | null;
+  set(key: SessionKey, value: string): void;
+  /** Removes every key at once. */
+  clear(): void;
+  /** Resolves when every write made so far has reached storage. */
+  flushed(): Promise<void>;
+};
+
+/**
+ * Reads are served from memory, so a read after a write sees it at once; writes and clears are
+ * queued to storage in the order they were made.
+ */
+export function createSessionStore(storage: SecureStorage): SessionStore {
+  let values: StoredEntries = {};
+  let queue: Promise<void> = Promise.resolve();
+
+  function persist() {
+    const snapshot = { ...values };
+    queue = queue
+      .then(() => storage.writeAll(snapshot, SESSION_KEYS))
+      .catch((error: unknown) => {
+        // The session still works for this run; it just will not survive a restart.
+        console.log('[pelora] the session could not be saved', String(error));
+      });
+  }
+
+  return {
+    async load() {
+      try {
+        values = await storage.readAll(SESSION_KEYS);
+      } catch (error) {
+        console.log('[pelora] the session could not be read', String(error));
+        values = {};
+      }
+    },
+    get(key) {
+      return values[key] ?? null;
+    },
+    set(key, value) {
+      values = { ...values, [key]: value };
+      persist();
+    },
+    clear() {
+      values = {};
+      persist();
+    },
+    flushed() {
+      return queue;
+    },
+  };
+}

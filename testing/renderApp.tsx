@@ -1,0 +1,46 @@
+import type { InitialState } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Navigation } from '../app/Navigation';
+import { navigationRef } from '../app/navigationRef';
+import type { StackRoute } from '../app/routes';
+import { AlertHost } from '../platform/alerts';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders the whole app (navigation and alert layer). `stack` lists the stack's routes from the
+ * bottom; the last one is in front. "Root" entries open on "Dashboard".
+ */
+export function renderApp(stack: StackRoute[] = ['Home']) {
+  const initialState = {
+    index: stack.length - 1,
+    routes: stack.map((name) =>
+      name === 'Root' ? { name, state: { routes: [{ name: 'Dashboard' }] } } : { name },
+    ),
+  } as InitialState;
+  const result = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <View style={{ flex: 1 }}>
+        <Navigation initialState={initialState} />
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>,
+  );
+  return { ...result, navigationRef };
+}
+
+/** The names of the stack's routes from the bottom, e.g. ["Home", "Root", "Home"]. */
+export function stackRouteNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** The route in front, looking inside the drawer: "Dashboard" rather than "Root". */
+export function frontRouteName(): string | undefined {
+  return navigationRef.getCurrentRoute()?.name;
+}

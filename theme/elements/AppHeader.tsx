@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Theme } from '../Theme';
+
+const backPicture = require('../../assets/back.png');
+
+type Props = {
+  title: string;
+  /** Runs when the back picture is pressed; no back picture without it. */
+  onBack?: () => void;
+  /** Drawn left of the title instead of a back picture (not pressable). */
+  left?: ReactNode;
+  /** Drawn at the right end of the bar. */
+  right?: ReactNode;
+  /** The plain line below the title. */
+  subtitle?: string;
+};
+
+/** The bar across the top of a screen; the title is drawn in capitals. */
+export function AppHeader({ title, onBack, left, right, subtitle }: Props) {
+  return (
+    <View style={styles.appHeader}>
+      <View style={styles.row}>
+        {onBack && (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            style={styles.back}
+          >
+            <Image source={backPicture} style={styles.backImage} />
+          </Pressable>
+        )}
+        {left}
+        <Text style={styles.appHeaderTXT} accessibilityRole="header" numberOfLines={1}>
+          {title.toUpperCase()}
+        </Text>
+        {right}
+      </View>
+      {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  appHeader: {
+    backgroundColor: Theme.colors.colorPrimary,
+    padding: Theme.dimensions.mediumPadding,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  back: { marginRight: 12 },
+  backImage: { width: 24, height: 24 },
+  appHeaderTXT: {
+    flex: 1,
+    color: Theme.colors.colorWhite,
+    fontSize: Theme.fonts.largeFontSize,
+    fontWeight: 'bold',
+  },
+  subtitle: { marginTop: 6, fontSize: Theme.fonts.mediumFontSize, color: Theme.colors.colorBlack },
+});

@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Theme } from '../Theme';
+
+/** The button colours every screen draws with. */
+export const ButtonColors = {
+  btnPrimary: Theme.colors.colorPrimary,
+  btnAccent: Theme.colors.colorAccent,
+  btnRed: Theme.colors.colorRed,
+  btnDanger: Theme.colors.colorRed,
+  btnBlack: Theme.colors.colorBlack,
+} as const;
+
+type ButtonProps = {
+  label: string;
+  color: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** Extra content after the label (a picture, for the settings buttons). */
+  children?: ReactNode;
+  fontSize?: number;
+  testID?: string;
+};
+
+/** A white, bold label in capitals on a block of one colour. */
+export function ColorButton({
+  label,
+  color,
+  onPress,
+  style,
+  children,
+  fontSize,
+  testID,
+}: ButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && Platform.OS !== 'android' ? styles.pressed : null,
+        style,
+      ]}
+      testID={testID}
+    >
+      <Text style={[styles.label, fontSize !== undefined && { fontSize }]}>
+        {label.toUpperCase()}
+      </Text>
+      {children}
+    </Pressable>
+  );
+}
+
+/** The footer row at the bottom of a form: one square-cornered accent button, full width. */
+export function FooterButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <ColorButton
+      label={label}
+      color={ButtonColors.btnAccent}
+      onPress={onPress}
+      style={styles.footer}
+    />
+  );
+}
+
+/** A pressable accent text, centred. */
+export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={label} hitSlop={6}>
+      <Text style={styles.linkTXT}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: Theme.dimensions.defaultPadding,
+    paddingHorizontal: Theme.dimensions.defaultPadding,
+  },
+  pressed: { opacity: 0.8 },
+  label: { color: '#fff', fontWeight: 'bold', fontSize: Theme.fonts.mediumFontSize },
+  footer: { borderRadius: 0, width: '100%', paddingVertical: Theme.dimensions.mediumPadding },
+  linkTXT: {
+    color: Theme.colors.colorAccent,
+    fontSize: Theme.fonts.largeFontSize,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { capitalizeWords, stripeColor } from '../text';
+import { Theme } from '../Theme';
+
+/** A list row on its stripe: white at even positions (from 0), pale green at odd ones. */
+export function StripedRow({
+  position,
+  children,
+  testID,
+}: {
+  position: number;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View
+      style={[styles.unorderedlist, { backgroundColor: stripeColor(position) }]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The right-aligned red status line at the top of a row. */
+export function StatusLine({ text }: { text: string }) {
+  return <Text style={styles.listLabel}>{text}</Text>;
+}
+
+/** A label and its value; the value drawn with each word capitalised. */
+export function LabelValue({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.inline}>
+      <Text style={styles.heading}>{label}</Text>
+      <Text style={styles.value}>{capitalizeWords(value)}</Text>
+    </View>
+  );
+}
+
+/** The red notice a list shows first when it has nothing to show. */
+export function EmptyNotice({ text, plain }: { text: string; plain?: boolean }) {
+  return <Text style={plain ? styles.plainNotice : styles.notice}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  unorderedlist: { padding: Theme.dimensions.mediumPadding },
+  listLabel: {
+    color: Theme.colors.colorRed,
+    fontSize: Theme.fonts.mediumFontSize,
+    textAlign: 'right',
+  },
+  inline: { flexDirection: 'row', marginTop: 4 },
+  heading: { color: Theme.colors.colorPrimary, fontSize: Theme.fonts.mediumFontSize, width: '40%' },
+  value: { color: Theme.colors.colorBlack, fontSize: Theme.fonts.mediumFontSize, flex: 1 },
+  notice: {
+    color: Theme.colors.colorRed,
+    fontSize: Theme.fonts.largeFontSize,
+    textAlign: 'center',
+    padding: Theme.dimensions.largePadding,
+  },
+  plainNotice: { color: Theme.colors.colorRed, fontSize: Theme.fonts.largeFontSize },
+});

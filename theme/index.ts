@@ -1,0 +1,9 @@
+export { Theme, FixedColors } from './Theme';
+export { isBlank, toCapitals, capitalizeWords, stripeColor } from './text';
+export { Main, FormPage, Spacer } from './elements/Main';
+export { LoadingView } from './elements/LoadingView';
+export { AppHeader } from './elements/AppHeader';
+export { ButtonColors, ColorButton, FooterButton, TextLink } from './elements/Buttons';
+export { TextBox } from './elements/TextBox';
+export { StripedRow, StatusLine, LabelValue, EmptyNotice } from './elements/ListRows';
+export { ModalSheet } from './elements/ModalSheet';

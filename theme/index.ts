@@ -7,3 +7,8 @@ export { ButtonColors, ColorButton, FooterButton, TextLink } from './elements/Bu
 export { TextBox } from './elements/TextBox';
 export { StripedRow, StatusLine, LabelValue, EmptyNotice } from './elements/ListRows';
 export { ModalSheet } from './elements/ModalSheet';
+export { PasswordBox } from './elements/PasswordBox';
+export {
+  useTogglePasswordVisibility,
+  useToggleConfirmPasswordVisibility,
+} from './passwordVisibility';

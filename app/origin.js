@@ -1,20 +1,19 @@
 // The back-end's origin is compiled in. Credentials travel with every request, so an origin that
 // is not HTTPS is only accepted when it stays on this machine.
+// Plain JavaScript: the Expo config loader (app.config.ts) requires it too.
 
-export const SAME_ORIGIN = 'same-origin';
+const SAME_ORIGIN = 'same-origin';
 
 const LOOPBACK_HOSTS = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
-export type OriginCheck = { ok: true; origin: string } | { ok: false; reason: string };
 
 /**
  * Checks a configured back-end origin ("scheme://host[:port]", no path). The word "same-origin"
  * means "the origin that served the web page", for a web build served by the back-end itself.
  */
-export function checkOrigin(text: string): OriginCheck {
-  const value = text.trim();
+function checkOrigin(text) {
+  const value = String(text).trim();
   if (value === SAME_ORIGIN) return { ok: true, origin: SAME_ORIGIN };
-  const match = /^(https?):\/\/([^/:?#]+|\[[0-9a-f:]+\])(?::(\d{1,5}))?\/?$/i.exec(value);
+  const match = /^(https?):\/\/([^/:?#[\]]+|\[[0-9a-f:]+\])(?::(\d{1,5}))?\/?$/i.exec(value);
   if (!match) {
     return {
       ok: false,
@@ -33,3 +32,5 @@ export function checkOrigin(text: string): OriginCheck {
   }
   return { ok: true, origin: value.replace(/\/$/, '') };
 }
+
+module.exports = { SAME_ORIGIN, checkOrigin };

@@ -1,0 +1,203 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createApiClient } from './client';
+import { deleteProfileRecord, meLoginRecord } from './records';
+import type { ApiOutcome } from './types';
+
+type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
+
+const seen: Seen[] = [];
+const json = { 'Content-Type': 'application/json' };
+
+// Each scenario is the first segment of the base address's path.
+function answer(scenario: string, req: http.IncomingMessage, res: http.ServerResponse) {
+  const [name, arg] = scenario.split(':');
+  switch (name) {
+    case 'echo':
+      return res.writeHead(200, json).end('{"success":"true","message":"ok"}');
+    case 'delay':
+      setTimeout(() => res.writeHead(200, json).end(`{"n":"${arg}"}`), Number(arg));
+      return;
+    case 'stall-before-headers':
+      return;
+    case 'stall-after-headers':
+      res.writeHead(200, json);
+      res.write('{"success":');
+      return;
+    case 'status':
+      return res.writeHead(Number(arg), json).end('{"success":"false","message":"Database down"}');
+    case 'raw':
+      return res.writeHead(200, { 'Content-Type': 'text/plain' }).end(decodeURIComponent(arg));
+    case 'html502':
+      return res.writeHead(502, { 'Content-Type': 'text/html' }).end('<html>Bad gateway</html>');
+    case 'cut':
+      res.writeHead(200, { ...json, 'Content-Length': '200' });
+      res.write('{"success":"tr', () => req.socket.destroy());
+      return;
+  }
+}
+
+const server = http.createServer((req, res) => {
+  let body = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk: string) => (body += chunk));
+  req.on('end', () => {
+    seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+    answer(decodeURIComponent((req.url ?? '').split('/')[1]), req, res);
+  });
+});
+let port = 0;
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function clientFor(scenario: string, timeoutMs = 1000, atPort = port) {
+  return createApiClient({
+    baseAddress: `http://127.0.0.1:${atPort}/${encodeURIComponent(scenario)}/index.php`,
+    timeoutMs,
+    fetchImpl: fetch,
+  });
+}
+
+const login = meLoginRecord({ timestamp: 1, email: 'e', password: 'p' });
+
+async function timed(promise: Promise<ApiOutcome>) {
+  const start = performance.now();
+  const outcome = await promise;
+  return { outcome, elapsed: performance.now() - start };
+}
+
+describe('the exchange', () => {
+  it('posts the body to the operation address with the form media type and nothing else of its own', async () => {
+    seen.length = 0;
+    const outcome = await createApiClient({
+      baseAddress: `http://127.0.0.1:${port}/echo/index.php`,
+      timeoutMs: 1000,
+    }).post('Deleteprofile', deleteProfileRecord({ me_id: '42', login_type: 'me' }));
+
+    expect(outcome).toEqual({ kind: 'reply', reply: { success: 'true', message: 'ok' } });
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/echo/index.php/meAPI/Deleteprofile');
+    expect(request.body).toBe(
+      'Kestor_Api=%7B%22me_id%22%3A%2242%22%2C%22login_type%22%3A%22me%22%2C%22delete_confirm%22%3A%221%22%7D',
+    );
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    // What is left is what the HTTP client itself always sends.
+    const own = Object.keys(request.headers).filter(
+      (h) =>
+        ![
+          'host',
+          'connection',
+          'content-type',
+          'content-length',
+          'accept',
+          'accept-language',
+          'accept-encoding',
+          'sec-fetch-mode',
+          'user-agent',
+        ].includes(h),
+    );
+    expect(own).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an HTTP 500 carrying a JSON object',
+      'status:500',
+      { success: 'false', message: 'Database down' },
+    ],
+    ['a slow answer complete within the time-out', 'delay:150', { n: '150' }],
+  ])('%s is a reply', async (_case, scenario, reply) => {
+    expect(await clientFor(scenario).post('me_login', login)).toEqual({ kind: 'reply', reply });
+  });
+
+  it.each([
+    ['a body that is not JSON', 'raw:Fatal%20error', 'me_login: HTTP 200, the answer is not JSON'],
+    ['an HTML error page', 'html502', 'me_login: HTTP 502, the answer is not JSON'],
+    ['an empty body', 'raw:', 'me_login: HTTP 200, the answer is empty'],
+    ['a JSON array', 'raw:%5B%5D', 'me_login: HTTP 200, the answer is an array, not a JSON object'],
+    [
+      'a JSON string',
+      'raw:%22true%22',
+      'me_login: HTTP 200, the answer is a string, not a JSON object',
+    ],
+    ['JSON null', 'raw:null', 'me_login: HTTP 200, the answer is null, not a JSON object'],
+  ])('%s is a transport failure', async (_case, scenario, error) => {
+    expect(await clientFor(scenario).post('me_login', login)).toEqual({ kind: 'failure', error });
+  });
+
+  it('a body cut off by the server is a transport failure', async () => {
+    const outcome = await clientFor('cut').post('me_login', login);
+    expect(outcome).toMatchObject({ kind: 'failure' });
+    expect(outcome.kind === 'failure' && outcome.error).toMatch(
+      /^me_login: HTTP 200, the answer was cut off \(.+\)$/,
+    );
+  });
+
+  it('a refused connection is a transport failure', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const closedPort = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+
+    const outcome = await clientFor('echo', 1000, closedPort).post('me_login', login);
+    expect(outcome.kind === 'failure' && outcome.error).toMatch(
+      /^me_login: no connection to the server \(.*ECONNREFUSED.*\)$/,
+    );
+  });
+});
+
+describe('the time-out', () => {
+  it.each([
+    ['before its headers', 'stall-before-headers'],
+    ['after its headers, in the middle of the body', 'stall-after-headers'],
+  ])('fails an answer that stalls %s, not before the time-out', async (_case, scenario) => {
+    const { outcome, elapsed } = await timed(clientFor(scenario, 200).post('me_login', login));
+    expect(outcome).toEqual({
+      kind: 'failure',
+      error: 'me_login: no complete answer within 200 ms',
+    });
+    expect(elapsed).toBeGreaterThanOrEqual(195);
+  });
+
+  it('is 5000 ms for the whole exchange', async () => {
+    const { outcome, elapsed } = await timed(
+      clientFor('stall-after-headers', 5000).post('calls_list', {
+        timestamp: 1,
+        key: null,
+        me_id: null,
+        login_type: null,
+      }),
+    );
+    expect(outcome).toEqual({
+      kind: 'failure',
+      error: 'calls_list: no complete answer within 5000 ms',
+    });
+    expect(elapsed).toBeGreaterThanOrEqual(4995);
+  }, 15000);
+});
+
+it('delivers outcomes in the order the exchanges end, not the order of posting', async () => {
+  const ended: string[] = [];
+  const post = (scenario: string, label: string, timeoutMs = 2000) =>
+    clientFor(scenario, timeoutMs)
+      .post('me_login', login)
+      .then((outcome) => void ended.push(`${label}:${outcome.kind}`));
+
+  await Promise.all([
+    post('delay:600', 'slow'),
+    post('stall-before-headers', 'timed-out', 300),
+    post('delay:50', 'quick'),
+    post('raw:oops', 'broken'),
+  ]);
+  expect(ended).toEqual(['broken:failure', 'quick:reply', 'timed-out:failure', 'slow:reply']);
+});

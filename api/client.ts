@@ -1,0 +1,130 @@
+import { bodyFor } from './envelope';
+import type { OperationName, OperationRecords } from './operations';
+import type { ApiClient, ApiOutcome, ApiReply } from './types';
+
+export const FORM_MEDIA_TYPE = 'application/x-www-form-urlencoded';
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export type ApiClientOptions = {
+  /** the origin followed by "/index.php" */
+  baseAddress: string;
+  /** covers the whole exchange, the reading of the answer's body included */
+  timeoutMs: number;
+  fetchImpl?: FetchLike;
+};
+
+function describeError(error: unknown): string {
+  // Duck-typed: errors from another realm (a test runner's sandbox, a polyfill) fail instanceof.
+  if (typeof error !== 'object' || error === null) return String(error);
+  const { message, cause } = error as { message?: unknown; cause?: unknown };
+  const text = typeof message === 'string' && message !== '' ? message : String(error);
+  if (typeof cause === 'object' && cause !== null) {
+    const { code, message: causeMessage } = cause as { code?: unknown; message?: unknown };
+    const detail = typeof code === 'string' ? code : causeMessage;
+    if (typeof detail === 'string' && detail !== '') return `${text}: ${detail}`;
+  }
+  return text;
+}
+
+function jsonKind(value: unknown): string {
+  if (Array.isArray(value)) return 'an array';
+  if (value === null) return 'null';
+  return `a ${typeof value}`;
+}
+
+/**
+ * An answer is a reply when its body is a JSON object, whatever the HTTP status: a back-end error
+ * page that carries a `message` then reaches the user. Anything else is a transport failure.
+ */
+export function classifyAnswer(status: number, text: string): ApiOutcome {
+  const where = `HTTP ${status}`;
+  if (text.trim() === '') return { kind: 'failure', error: `${where}, the answer is empty` };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { kind: 'failure', error: `${where}, the answer is not JSON` };
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return { kind: 'reply', reply: value as ApiReply };
+  }
+  return {
+    kind: 'failure',
+    error: `${where}, the answer is ${jsonKind(value)}, not a JSON object`,
+  };
+}
+
+export function createApiClient({
+  baseAddress,
+  timeoutMs,
+  fetchImpl,
+}: ApiClientOptions): ApiClient {
+  // Called as a plain function: a browser's fetch refuses to run with any other `this`.
+  const send: FetchLike = fetchImpl ?? ((input, init) => fetch(input, init));
+
+  async function exchange(operation: OperationName, body: string, signal: AbortSignal) {
+    let response: Response;
+    try {
+      response = await send(`${baseAddress}/meAPI/${operation}`, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM_MEDIA_TYPE },
+        body,
+        signal,
+      });
+    } catch (error) {
+      return {
+        kind: 'failure',
+        error: `no connection to the server (${describeError(error)})`,
+      } as const;
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      return {
+        kind: 'failure',
+        error: `HTTP ${response.status}, the answer was cut off (${describeError(error)})`,
+      } as const;
+    }
+    return classifyAnswer(response.status, text);
+  }
+
+  return {
+    post<O extends OperationName>(operation: O, record: OperationRecords[O]): Promise<ApiOutcome> {
+      return new Promise<ApiOutcome>((resolve) => {
+        let settled = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const settle = (outcome: ApiOutcome) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          resolve(outcome);
+        };
+        const fail = (what: string) => settle({ kind: 'failure', error: `${operation}: ${what}` });
+
+        let body: string;
+        try {
+          body = bodyFor(operation, record);
+        } catch (error) {
+          // A record that cannot be written is never sent; its text already names the operation.
+          settle({ kind: 'failure', error: describeError(error) });
+          return;
+        }
+
+        const controller = new AbortController();
+        // The timer settles the outcome itself rather than trusting the abort to reach a fetch
+        // that may already be reading the body, or that ignores its signal.
+        timer = setTimeout(() => {
+          fail(`no complete answer within ${timeoutMs} ms`);
+          controller.abort();
+        }, timeoutMs);
+
+        exchange(operation, body, controller.signal).then(
+          (outcome) => (outcome.kind === 'reply' ? settle(outcome) : fail(outcome.error)),
+          (error: unknown) => fail(describeError(error)),
+        );
+      });
+    },
+  };
+}

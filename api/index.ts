@@ -1,0 +1,26 @@
+import { settings } from '../app/settings';
+import { createApiClient } from './client';
+import { delegateTo } from './delegate';
+import type { ApiClient } from './types';
+
+/** The one client that every screen posts through. */
+export const apiClient: ApiClient = delegateTo(
+  createApiClient({ baseAddress: settings.baseAddress, timeoutMs: settings.timeoutMs }),
+);
+
+export type {
+  ApiClient,
+  ApiOutcome,
+  ApiReply,
+  ApiRow,
+  ReceivedId,
+  SessionFields,
+  SessionIdentity,
+  Stored,
+  StoredSession,
+} from './types';
+export { OPERATION_NAMES } from './operations';
+export type { OperationName, OperationRecords } from './operations';
+export * from './records';
+export * from './read';
+export { bodyFor, envelopeBody, formEncode, profileFormBody, toJsonText } from './envelope';

@@ -1,0 +1,75 @@
+import { bodyFor } from '../envelope';
+import type { OperationName, OperationRecords } from '../operations';
+import type { ApiClient, ApiOutcome, ApiReply } from '../types';
+
+export type FakePost = {
+  operation: OperationName;
+  record: OperationRecords[OperationName];
+  /** exactly what the real client would send */
+  body: string;
+};
+
+type Waiting = { operation: OperationName; settled: boolean; deliver: (o: ApiOutcome) => void };
+
+/**
+ * An `ApiClient` for screen tests. Every post waits until the test settles it with `reply` or
+ * `fail`. A record that the real client could not write makes `post` throw at once, so the test
+ * fails where the screen built it.
+ */
+export class FakeApiClient implements ApiClient {
+  readonly posts: FakePost[] = [];
+  private readonly waiting: Waiting[] = [];
+
+  post<O extends OperationName>(operation: O, record: OperationRecords[O]): Promise<ApiOutcome> {
+    const body = bodyFor(operation, record);
+    this.posts.push({ operation, record, body });
+    return new Promise<ApiOutcome>((resolve) => {
+      this.waiting.push({ operation, settled: false, deliver: resolve });
+    });
+  }
+
+  /** Answers the oldest unsettled post of `operation`, or its `nth` post (0 for the first). */
+  reply(operation: OperationName, reply: ApiReply, nth?: number): void {
+    this.settle(operation, { kind: 'reply', reply }, nth);
+  }
+
+  /** Fails the oldest unsettled post of `operation`, or its `nth` post (0 for the first). */
+  fail(operation: OperationName, error: string, nth?: number): void {
+    this.settle(operation, { kind: 'failure', error }, nth);
+  }
+
+  /** How many posts (of `operation`, or of any) are still waiting. */
+  pending(operation?: OperationName): number {
+    return this.waiting.filter(
+      (w) => !w.settled && (operation === undefined || w.operation === operation),
+    ).length;
+  }
+
+  recordsOf<O extends OperationName>(operation: O): OperationRecords[O][] {
+    return this.posts
+      .filter((p) => p.operation === operation)
+      .map((p) => p.record as OperationRecords[O]);
+  }
+
+  lastRecord<O extends OperationName>(operation: O): OperationRecords[O] {
+    const records = this.recordsOf(operation);
+    if (records.length === 0) throw new Error(`Nothing was posted to ${operation}.`);
+    return records[records.length - 1];
+  }
+
+  private settle(operation: OperationName, outcome: ApiOutcome, nth?: number): void {
+    const ofOperation = this.waiting.filter((w) => w.operation === operation);
+    const target = nth === undefined ? ofOperation.find((w) => !w.settled) : ofOperation[nth];
+    if (target === undefined) {
+      throw new Error(
+        nth === undefined
+          ? `No post to ${operation} is waiting for an outcome.`
+          : `There is no post number ${nth} to ${operation} (${ofOperation.length} were made).`,
+      );
+    }
+    if (target.settled) throw new Error(`Post number ${nth} to ${operation} was already settled.`);
+    target.settled = true;
+    // Resolving here delivers to the caller on a later microtask, as a real answer would.
+    target.deliver(outcome);
+  }
+}

@@ -1,0 +1,28 @@
+import type { OperationName, OperationRecords } from './operations';
+
+/** A session value as read from the store: a text, or null when the key holds nothing. */
+export type Stored = string | null;
+
+/** An id that came in a reply. It is sent back in the JSON type in which it came. */
+export type ReceivedId = string | number;
+
+/** The session values as the store hands them out. */
+export type StoredSession = { saltKey: Stored; uid: Stored; login_type: Stored };
+
+/** The session values under their wire names, for the records that carry no `key`. */
+export type SessionIdentity = { me_id: Stored; login_type: Stored };
+
+/** The record that most field-work operations send, keys in wire order. */
+export type SessionFields = { timestamp: number; key: Stored; me_id: Stored; login_type: Stored };
+
+export type ApiRow = { readonly [member: string]: unknown };
+
+/** An answer of the back-end: always a JSON object, every member unread until a reader takes it. */
+export type ApiReply = { readonly [member: string]: unknown };
+
+export type ApiOutcome = { kind: 'reply'; reply: ApiReply } | { kind: 'failure'; error: string };
+
+export interface ApiClient {
+  /** Resolves exactly once, never rejects. */
+  post<O extends OperationName>(operation: O, record: OperationRecords[O]): Promise<ApiOutcome>;
+}

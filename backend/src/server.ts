@@ -1,0 +1,458 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Socket } from 'node:net';
+
+import * as admin from './adminOps';
+import {
+  checkEnvelope,
+  checkProfileForm,
+  isOperationName,
+  type CheckResult,
+  type OperationName,
+} from './contracts';
+import { deleteDatabase, openDatabase, readMeta, type Db } from './db';
+import { parseFaultSetting, setFault, takeFault, validateFault, type Fault } from './faults';
+import { DEFAULT_OTP_SETTINGS, runOperation, type OperationInput, type OtpSettings, type Reply } from './operations';
+import { serveStatic } from './pages';
+import { DEFAULT_DEMO_PASSWORD, seed, type SeedKind } from './seed';
+import { systemClock, type Clock } from './time';
+
+export const OPERATION_PREFIX = '/index.php/meAPI/';
+export const TEST_PREFIX = '/__standin/';
+/** Header that the test endpoints want on requests that change something. */
+export const TEST_HEADER = 'x-standin-test';
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+export { DEFAULT_DEMO_PASSWORD };
+
+export type ServerOptions = {
+  /** folder of the SQLite database */
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port */
+  port?: number;
+  /** the web export served at "/"; null for none */
+  staticDir?: string | null;
+  /** delete the database and seed it again */
+  fresh?: boolean;
+  /** keep a readable list of contract faults, log them to `warn` and open the test endpoints */
+  strict?: boolean;
+  /** the data set for a new database */
+  seed?: SeedKind;
+  demoPassword?: string;
+  /** faults to set at start, in the form of `parseFaultSetting` */
+  faults?: string;
+  now?: Clock;
+  /** one line per request (method, path, status, time); never a body */
+  log?: (line: string) => void;
+  /** contract faults in strict mode, and errors */
+  warn?: (line: string) => void;
+  bodyLimit?: number;
+  otp?: Partial<OtpSettings>;
+  /** an extra origin (scheme://host:port) allowed to call the operations from a browser */
+  corsOrigin?: string;
+};
+
+export type ContractFault = {
+  at: string;
+  operation: string;
+  faults: string[];
+};
+
+/** Every refused request that the app should never have sent. */
+export class ContractFaultLog {
+  count = 0;
+  readonly entries: ContractFault[] = [];
+  private static readonly KEEP = 1000;
+
+  record(operation: string, faults: string[]): void {
+    this.count += 1;
+    this.entries.push({ at: new Date().toISOString(), operation, faults });
+    if (this.entries.length > ContractFaultLog.KEEP) this.entries.shift();
+  }
+
+  reset(): void {
+    this.count = 0;
+    this.entries.length = 0;
+  }
+}
+
+export type RunningServer = {
+  host: string;
+  port: number;
+  /** http://host:port */
+  url: string;
+  db: Db;
+  strict: boolean;
+  /** the data set the database holds */
+  seedKind: string;
+  /** true when this start created and seeded the database */
+  seeded: boolean;
+  contractFaults: ContractFaultLog;
+  close(): Promise<void>;
+};
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function isFormMediaType(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded';
+}
+
+function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(text);
+}
+
+const refusal = (message: string): Reply => ({ success: 'false', message });
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const strict = options.strict ?? false;
+  const now = options.now ?? systemClock;
+  const log = options.log ?? (() => {});
+  const warn = options.warn ?? ((line: string) => process.stderr.write(line + '\n'));
+  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const otp = { ...DEFAULT_OTP_SETTINGS, ...options.otp };
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const staticDir = options.staticDir ?? null;
+
+  if (options.fresh) deleteDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir);
+  let seeded = false;
+  if (readMeta(db, 'seed') === undefined) {
+    await seed(db, options.seed ?? 'demo', { now: now(), demoPassword });
+    seeded = true;
+  }
+  if (options.faults) {
+    const faults = parseFaultSetting(options.faults);
+    if (typeof faults === 'string') {
+      db.close();
+      throw new Error(faults);
+    }
+    for (const fault of faults) setFault(db, fault);
+  }
+
+  const contractFaults = new ContractFaultLog();
+  const timers = new Set<NodeJS.Timeout>();
+  const sockets = new Set<Socket>();
+
+  const noteFault = (operation: string, faults: string[]) => {
+    contractFaults.record(operation, faults);
+    if (strict) {
+      warn(`PELORA_STANDIN_CONTRACT_FAULT operation=${operation} ${JSON.stringify(faults)}`);
+    }
+  };
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  async function handleOperation(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    name: string,
+  ): Promise<void> {
+    if (!isOperationName(name)) {
+      noteFault('(unknown)', ['unknown operation']);
+      sendJson(res, 404, refusal('Unknown operation. Operation names are case-sensitive.'));
+      return;
+    }
+    const operation: OperationName = name;
+    if (req.method !== 'POST') {
+      noteFault(operation, [`method ${req.method} instead of POST`]);
+      sendJson(res, 405, refusal('Operations are answered to POST only.'), { Allow: 'POST' });
+      return;
+    }
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, bodyLimit);
+    } catch (err) {
+      if (err instanceof BodyTooLarge) {
+        noteFault(operation, [`body larger than ${bodyLimit} bytes`]);
+        res.on('finish', () => req.destroy());
+        sendJson(res, 413, refusal(`The request is too large (limit ${bodyLimit} bytes).`), {
+          Connection: 'close',
+        });
+        return;
+      }
+      throw err;
+    }
+
+    const checked = checkRequest(operation, req.headers['content-type'], raw);
+    if (!checked.ok) {
+      noteFault(operation, checked.faults);
+      sendJson(
+        res,
+        200,
+        refusal(`The request does not match the ${operation} contract: ${checked.faults.join('; ')}.`),
+      );
+      return;
+    }
+
+    const fault = takeFault(db, operation);
+    if (fault && (await applyFault(fault, req, res))) return;
+
+    const reply = await runOperation(
+      {
+        db,
+        now,
+        clientAddress: req.socket.remoteAddress ?? '',
+        otp,
+        recordFault: (description) => noteFault(operation, [description]),
+      },
+      checked.value,
+    );
+    if (res.destroyed) return;
+    sendJson(res, 200, fault?.kind === 'json-true' ? { ...reply, success: true } : reply);
+  }
+
+  /** Carries out a fault; true when the request is finished with. */
+  async function applyFault(
+    fault: Fault,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+  ): Promise<boolean> {
+    switch (fault.kind) {
+      case 'delay':
+        await sleep(fault.delayMs);
+        return res.destroyed;
+      case 'hang':
+        // Keep the connection open and never answer; closing the server ends it.
+        return true;
+      case 'drop':
+        req.socket.destroy();
+        return true;
+      case 'not-json': {
+        const html = '<html><body><b>Warning</b>: mysqli_connect(): Too many connections</body></html>';
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(html);
+        return true;
+      }
+      case 'http500':
+        sendJson(res, 500, refusal('Internal Server Error'));
+        return true;
+      case 'json-true':
+        return false;
+    }
+  }
+
+  function checkRequest(
+    operation: OperationName,
+    contentType: string | undefined,
+    raw: Buffer,
+  ): CheckResult<OperationInput> {
+    if (!isFormMediaType(contentType)) {
+      return {
+        ok: false,
+        faults: ['the body must be sent with the media type application/x-www-form-urlencoded'],
+      };
+    }
+    let body: string;
+    try {
+      body = utf8.decode(raw);
+    } catch {
+      return { ok: false, faults: ['the body is not UTF-8 text'] };
+    }
+    if (operation === 'getprofiledata') {
+      const form = checkProfileForm(body);
+      return form.ok ? { ok: true, value: { operation, form: form.value } } : form;
+    }
+    const record = checkEnvelope(operation, body);
+    return record.ok ? { ok: true, value: { operation, record: record.value } } : record;
+  }
+
+  async function handleTest(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+  ): Promise<void> {
+    const route = url.pathname.slice(TEST_PREFIX.length);
+    const remote = req.socket.remoteAddress ?? '';
+    if (!strict || !LOOPBACK.has(remote)) {
+      sendJson(res, 404, { error: 'Not found.' });
+      return;
+    }
+    // Requests from another web page cannot set this header without asking first, which this
+    // server never allows.
+    if (req.method !== 'GET' && req.headers[TEST_HEADER] !== '1') {
+      sendJson(res, 403, { error: `Send the header ${TEST_HEADER}: 1.` });
+      return;
+    }
+    const q = url.searchParams;
+    const key = `${req.method} ${route}`;
+    switch (key) {
+      case 'GET contract-faults':
+        sendJson(res, 200, { count: contractFaults.count, faults: contractFaults.entries });
+        return;
+      case 'POST contract-faults/reset':
+        contractFaults.reset();
+        sendJson(res, 200, { count: 0 });
+        return;
+      case 'GET outbox':
+        sendJson(res, 200, {
+          messages: admin.outbox(db, { recipient: q.get('recipient') ?? undefined }),
+        });
+        return;
+      case 'GET pending':
+        sendJson(res, 200, { accounts: admin.pending(db) });
+        return;
+      case 'POST activate': {
+        const result = admin.activate(db, q.get('who') ?? '', { force: q.get('force') === '1' });
+        sendJson(res, typeof result === 'string' ? 400 : 200, result);
+        return;
+      }
+      case 'GET faults':
+        sendJson(res, 200, { faults: admin.faults(db) });
+        return;
+      case 'POST faults': {
+        const fault = validateFault({
+          operation: q.get('operation') ?? '',
+          kind: q.get('kind') ?? '',
+          delayMs: q.has('ms') ? Number(q.get('ms')) : undefined,
+          times: q.has('times') ? Number(q.get('times')) : null,
+        });
+        if (typeof fault === 'string') {
+          sendJson(res, 400, { error: fault });
+          return;
+        }
+        setFault(db, fault);
+        sendJson(res, 200, { faults: admin.faults(db) });
+        return;
+      }
+      case 'DELETE faults':
+        admin.clearFault(db, q.get('operation') ?? undefined);
+        sendJson(res, 200, { faults: admin.faults(db) });
+        return;
+      case 'POST reset': {
+        const kind = q.get('seed') ?? 'demo';
+        if (kind !== 'demo' && kind !== 'large') {
+          sendJson(res, 400, { error: 'seed must be demo or large' });
+          return;
+        }
+        await admin.reset(db, kind, { now: now(), demoPassword });
+        contractFaults.reset();
+        sendJson(res, 200, { seed: kind });
+        return;
+      }
+      default:
+        sendJson(res, 404, { error: 'Unknown test endpoint.' });
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    let pathname = '/';
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.on('finish', () => log(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`));
+    const work = async () => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      pathname = url.pathname;
+      if (options.corsOrigin && req.headers.origin === options.corsOrigin) {
+        res.setHeader('Access-Control-Allow-Origin', options.corsOrigin);
+        res.setHeader('Vary', 'Origin');
+      }
+      if (pathname.startsWith(OPERATION_PREFIX)) {
+        await handleOperation(req, res, pathname.slice(OPERATION_PREFIX.length));
+      } else if (pathname.startsWith(TEST_PREFIX)) {
+        await handleTest(req, res, url);
+      } else {
+        await serveStatic(req, res, pathname, staticDir);
+      }
+    };
+    work().catch((err: unknown) => {
+      warn(`PELORA_STANDIN_ERROR ${req.method} ${pathname}: ${err instanceof Error ? err.stack : String(err)}`);
+      if (!res.headersSent && !res.destroyed) {
+        sendJson(res, 500, refusal('The server could not complete the request.'));
+      } else {
+        res.destroy();
+      }
+    });
+  });
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 20_000;
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  let closing: Promise<void> | undefined;
+  return {
+    host,
+    port: address.port,
+    url: `http://${urlHost}:${address.port}`,
+    db,
+    strict,
+    seedKind: readMeta(db, 'seed') ?? 'unknown',
+    seeded,
+    contractFaults,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        for (const socket of sockets) socket.destroy();
+      });
+      return closing;
+    },
+  };
+}

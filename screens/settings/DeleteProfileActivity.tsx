@@ -1,10 +1,136 @@
-import { AppHeader, Main } from '../../theme';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import {
+  apiClient,
+  deleteProfileRecord,
+  profileFormFields,
+  readMessage,
+  sessionIdentity,
+  type ApiReply,
+} from '../../api';
+import { useAppNavigation } from '../../app/navigation';
+import { alerts } from '../../platform/alerts';
+import { debugLog } from '../../platform/debugLog';
+import { sessionStore } from '../../session';
+import { AppHeader, ButtonColors, ColorButton, LoadingView, Main, Theme } from '../../theme';
+import { accountRows } from './accountDetails';
+
+function storedIdentity() {
+  return sessionIdentity({
+    uid: sessionStore.get('uid'),
+    login_type: sessionStore.get('login_type'),
+  });
+}
+
+/** Shows the account's details under a warning; "Delete" deletes the account and signs out. */
 export default function DeleteProfileActivity() {
+  const nav = useAppNavigation();
+  // Read as the details are fetched, at creation; "Login Type" shows this stored value.
+  const [identity] = useState(storedIdentity);
+  // Nothing until `getprofiledata` answers, so every cell starts blank.
+  const [details, setDetails] = useState<ApiReply | null>(null);
+  // The fetch starts as the screen is created, so the screen is loading from its first frame.
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const fetchingUserdata = async () => {
+      const outcome = await apiClient.post('getprofiledata', profileFormFields(identity));
+      if (outcome.kind === 'failure') {
+        debugLog.log('getprofiledata failed:', outcome.error);
+        return;
+      }
+      // The whole reply, without a success test.
+      setDetails(outcome.reply);
+      setLoading(false);
+    };
+    void fetchingUserdata();
+  }, [identity]);
+
+  const onSignOut = () => nav.signOut();
+
+  const deleteFunc = async () => {
+    setLoading(true);
+    const outcome = await apiClient.post('Deleteprofile', deleteProfileRecord(storedIdentity()));
+    if (outcome.kind === 'failure') {
+      // No answer: the user stays signed in, and the screen in its loading view.
+      debugLog.log('Deleteprofile failed:', outcome.error);
+      return;
+    }
+    // Signed out whatever the reply says, then its message is shown over the welcome screen.
+    onSignOut();
+    alerts.show(readMessage(outcome.reply));
+  };
+
+  if (loading) return <LoadingView />;
+
+  const rows = accountRows(details, identity.login_type);
+
   return (
-    <Main>
-      <AppHeader title="Delete Profile" />
+    <Main testID="delete-profile-screen">
+      <AppHeader title="Delete Profile" onBack={nav.goBack} />
+      <View style={styles.body}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Delete your pelora account
+        </Text>
+        <Text style={styles.text}>Are you sure?</Text>
+        <Text style={styles.text}>
+          Your profile and related account information will be deleted from our server.
+        </Text>
+        <Text style={styles.tableTitle}>{'Account infromation'.toUpperCase()}</Text>
+        <View style={styles.table}>
+          {rows.map((row, index) => (
+            <View
+              key={row.label}
+              style={[styles.row, index > 0 && styles.rowLine]}
+              testID={`account-row-${row.label}`}
+            >
+              <Text style={[styles.cell, styles.labelCell]}>{row.label}</Text>
+              <Text style={styles.cell}>{row.value}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          <ColorButton
+            label="Delete"
+            color={ButtonColors.btnRed}
+            onPress={() => void deleteFunc()}
+            style={styles.button}
+          />
+          <ColorButton
+            label="Cancel"
+            color={ButtonColors.btnPrimary}
+            onPress={nav.navigateToRootDashboard}
+            style={styles.button}
+          />
+        </View>
+      </View>
     </Main>
   );
 }
+
+const border = '#202223';
+
+const styles = StyleSheet.create({
+  body: { padding: Theme.dimensions.mediumPadding },
+  heading: {
+    fontSize: 26,
+    color: Theme.colors.colorRed,
+    marginBottom: Theme.dimensions.defaultPadding,
+  },
+  text: { fontSize: Theme.fonts.mediumFontSize, color: '#000', marginBottom: 8 },
+  tableTitle: {
+    fontSize: Theme.fonts.mediumFontSize,
+    fontWeight: 'bold',
+    color: '#000',
+    marginTop: Theme.dimensions.defaultPadding,
+    marginBottom: 8,
+  },
+  table: { borderWidth: 1, borderColor: border },
+  row: { flexDirection: 'row' },
+  rowLine: { borderTopWidth: 1, borderTopColor: border },
+  cell: { flex: 1, padding: 8, fontSize: Theme.fonts.mediumFontSize, color: '#000' },
+  labelCell: { borderRightWidth: 1, borderRightColor: border },
+  buttons: { flexDirection: 'row', marginTop: Theme.dimensions.mediumPadding },
+  button: { flex: 1, borderRadius: 4, marginHorizontal: 4 },
+});

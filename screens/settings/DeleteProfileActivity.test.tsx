@@ -1,0 +1,208 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { NO_MESSAGE, type ApiReply } from '../../api';
+import { navigateToRootDashboard } from '../../app/navigation';
+import { navigationRef } from '../../app/navigationRef';
+import type { StackRoute } from '../../app/routes';
+import { debugLogText } from '../../platform/debugLog/fake';
+import { sessionStore } from '../../session';
+import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { signedInSession } from '../../testing/session';
+import {
+  accountPosts,
+  alertTexts,
+  bodiesOf,
+  jsonTextOf,
+  onScreen,
+  pressDrawerEntry,
+  settle,
+  startSignedIn,
+  startWith,
+} from './testSupport';
+
+const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'DeleteProfile'];
+
+const DETAILS = {
+  success: 'true',
+  me_id: 17,
+  fullname: 'Asha Rao',
+  email: 'asha@example.org',
+  mobileno: '9845012345',
+  Ref_Code: 'PEL-17',
+  me_device_type: 'android',
+  login_type: 'mobile',
+};
+
+type Api = Awaited<ReturnType<typeof startSignedIn>>;
+
+async function showDetails(api: Api, reply: ApiReply = DETAILS) {
+  api.reply('getprofiledata', reply);
+  await settle();
+}
+
+/** The table as drawn: each row's label and value, in order. */
+function tableText(): string[][] {
+  return onScreen('delete-profile-screen')
+    .getAllByTestId(/^account-row-/)
+    .map((row) => row.findAllByType(Text).map((cell) => String(cell.props.children)));
+}
+
+function press(label: 'Delete' | 'Cancel') {
+  fireEvent.press(onScreen('delete-profile-screen').getByRole('button', { name: label }));
+}
+
+describe('DeleteProfileActivity: the account details', () => {
+  it.each([
+    ['the stored values', signedInSession, 'login_type=email&me_id=17'],
+    ['null for values the store lacks', { user: 'asha' }, 'login_type=null&me_id=null'],
+  ])('are fetched at creation with the plain form body, %s', async (_, session, body) => {
+    const api = await startWith(session, ['Home', 'DeleteProfile']);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(bodiesOf(api, 'getprofiledata')).toEqual([body]);
+  });
+
+  it('are shown under the warning, "Login Type" from the store rather than the reply', async () => {
+    const api = await startSignedIn(STACK);
+    await showDetails(api);
+    const view = onScreen('delete-profile-screen');
+    for (const text of [
+      'DELETE PROFILE',
+      'Delete your pelora account',
+      'Are you sure?',
+      'Your profile and related account information will be deleted from our server.',
+      'ACCOUNT INFROMATION',
+    ]) {
+      expect(view.getByText(text)).toBeTruthy();
+    }
+    expect(tableText()).toEqual([
+      ['User ID', '17'],
+      ['Fullname', 'Asha Rao'],
+      ['Email', 'asha@example.org'],
+      ['Phone', '9845012345'],
+      ['Ref Code', 'PEL-17'],
+      ['Logined In Device', 'android'],
+      ['Login Type', 'email'],
+    ]);
+  });
+
+  it('show an empty cell for each member the reply lacks, whatever its success', async () => {
+    const api = await startSignedIn(STACK);
+    const { Ref_Code: _, ...withoutRefCode } = DETAILS;
+    await showDetails(api, { ...withoutRefCode, success: 'false', me_device_type: null });
+    expect(tableText()).toEqual([
+      ['User ID', '17'],
+      ['Fullname', 'Asha Rao'],
+      ['Email', 'asha@example.org'],
+      ['Phone', '9845012345'],
+      ['Ref Code', ''],
+      ['Logined In Device', ''],
+      ['Login Type', 'email'],
+    ]);
+  });
+
+  it('leave the screen in its loading view when the fetch fails', async () => {
+    const api = await startSignedIn(STACK);
+    api.fail('getprofiledata', 'no connection');
+    await settle();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(debugLogText()).toContain('no connection');
+  });
+});
+
+describe('DeleteProfileActivity: deleting', () => {
+  it.each([
+    [
+      { success: 'true', message: 'Your account has been deleted' },
+      'Your account has been deleted',
+    ],
+    [{ success: 'false', message: 'Account not found' }, 'Account not found'],
+    [{ success: 'false' }, NO_MESSAGE],
+  ])('signs out whatever the reply (%j) says, then alerts its message', async (reply, alert) => {
+    const api = await startSignedIn(STACK);
+    await showDetails(api);
+    press('Delete');
+    await settle();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(bodiesOf(api, 'Deleteprofile').map(jsonTextOf)).toEqual([
+      '{"me_id":"17","login_type":"email","delete_confirm":"1"}',
+    ]);
+    expect(sessionStore.get('uid')).toBe('17');
+
+    api.reply('Deleteprofile', reply);
+    await settle();
+    for (const key of ['user', 'uid', 'saltKey', 'login_type'] as const) {
+      expect(sessionStore.get(key)).toBeNull();
+    }
+    expect(stackRouteNames()).toEqual([...STACK, 'Home']);
+    expect(alertTexts()).toEqual([alert]);
+  });
+
+  it("from the drawer's settings, deletes through the stack and signs out the same way", async () => {
+    const api = await startSignedIn(['Home', 'Root']);
+    pressDrawerEntry('Settings');
+    await settle();
+    fireEvent.press(onScreen('settings-screen').getByRole('button', { name: 'Delete Profile' }));
+    await settle();
+    await showDetails(api);
+    press('Delete');
+    await settle();
+    api.reply('Deleteprofile', { success: 'true', message: 'Deleted' });
+    await settle();
+    expect(stackRouteNames()).toEqual(['Home', 'Root', 'DeleteProfile', 'Home']);
+    expect(sessionStore.get('user')).toBeNull();
+    expect(alertTexts()).toEqual(['Deleted']);
+  });
+
+  it('signs out even when the reply arrives after the screen has gone', async () => {
+    const api = await startSignedIn(STACK);
+    await showDetails(api);
+    press('Delete');
+    await settle();
+    await act(async () => navigateToRootDashboard(navigationRef as never));
+    expect(stackRouteNames()).toEqual(['Home', 'Root']);
+    api.reply('Deleteprofile', { success: 'true', message: 'Deleted' });
+    await settle();
+    expect(sessionStore.get('saltKey')).toBeNull();
+    expect(stackRouteNames()).toEqual(['Home', 'Root', 'Home']);
+    expect(alertTexts()).toEqual(['Deleted']);
+  });
+
+  it('keeps the user signed in, in the loading view, when the deletion fails', async () => {
+    const api = await startSignedIn(STACK);
+    await showDetails(api);
+    press('Delete');
+    await settle();
+    api.fail('Deleteprofile', 'timed out after 5000 ms');
+    await settle();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(sessionStore.get('user')).toBe('asha rao');
+    expect(stackRouteNames()).toEqual(STACK);
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['stack', STACK],
+    ['drawer', ['Home', 'Root'] as StackRoute[]],
+  ])(
+    '"Cancel" (reached from the %s) returns to the dashboard, sending nothing and keeping the store',
+    async (way, stack) => {
+      const api = await startSignedIn(stack);
+      if (way === 'drawer') {
+        pressDrawerEntry('Settings');
+        await settle();
+        fireEvent.press(
+          onScreen('settings-screen').getByRole('button', { name: 'Delete Profile' }),
+        );
+        await settle();
+      }
+      await showDetails(api);
+      press('Cancel');
+      await settle();
+      expect(stackRouteNames()).toEqual(['Home', 'Root']);
+      expect(frontRouteName()).toBe('Dashboard');
+      expect(accountPosts(api)).toEqual(['getprofiledata']);
+      expect(sessionStore.get('user')).toBe('asha rao');
+    },
+  );
+});

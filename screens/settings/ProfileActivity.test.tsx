@@ -1,0 +1,175 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { NO_MESSAGE, type ApiReply } from '../../api';
+import type { StackRoute } from '../../app/routes';
+import { debugLogText } from '../../platform/debugLog/fake';
+import { sessionStore } from '../../session';
+import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { signedInSession } from '../../testing/session';
+import {
+  accountPosts,
+  alertTexts,
+  bodiesOf,
+  jsonTextOf,
+  onScreen,
+  pressDrawerEntry,
+  settle,
+  startSignedIn,
+  startWith,
+} from './testSupport';
+
+const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'Profile'];
+
+function box(placeholder: 'Full Name' | 'Email' | 'Mobile') {
+  return onScreen('profile-screen').getByPlaceholderText(placeholder);
+}
+
+async function answerFetch(api: Awaited<ReturnType<typeof startSignedIn>>, reply: ApiReply) {
+  api.reply('getprofiledata', reply);
+  await settle();
+}
+
+async function submit() {
+  fireEvent.press(onScreen('profile-screen').getByRole('button', { name: 'Submit' }));
+  await settle();
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ProfileActivity: fetching the profile', () => {
+  it.each([
+    ['the stored values', signedInSession, 'login_type=email&me_id=17'],
+    [
+      'encoded values',
+      { ...signedInSession, login_type: 'e mail&x=1', uid: '17+1%' },
+      'login_type=e+mail%26x%3D1&me_id=17%2B1%25',
+    ],
+    ['null for values the store lacks', { user: 'asha' }, 'login_type=null&me_id=null'],
+  ])('posts the plain form body with %s at creation', async (_, session, body) => {
+    const api = await startWith(session, ['Home', 'Profile']);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(bodiesOf(api, 'getprofiledata')).toEqual([body]);
+  });
+
+  it.each([
+    [{ email: 'asha@example.org', mobileno: '98450 12345' }, 'asha@example.org', '98450 12345'],
+    [{ email: 'a@b.c', mobileno: 9845012345 }, 'a@b.c', '9845012345'],
+    [{ success: 'false', fullname: 'Other Name' }, '', ''],
+    [{ email: null, mobileno: { n: 1 } }, '', ''],
+  ])(
+    'takes e-mail and mobile from the reply without a success test (%j)',
+    async (reply, email, mobile) => {
+      const api = await startSignedIn(STACK);
+      await answerFetch(api, reply);
+      expect(box('Full Name').props.value).toBe('asha rao');
+      expect(box('Email').props.value).toBe(email);
+      expect(box('Email').props.editable).toBe(false);
+      expect(box('Mobile').props.value).toBe(mobile);
+    },
+  );
+
+  it('stays in the loading view when the fetch fails, and logs the failure', async () => {
+    const api = await startSignedIn(STACK);
+    api.fail('getprofiledata', 'no connection');
+    await settle();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(debugLogText()).toContain('no connection');
+  });
+});
+
+describe('ProfileActivity: submitting', () => {
+  it.each([
+    ['   ', 'a@b.c', '98', 'Please Enter Full Name'],
+    ['\u00a0\t', '', '', 'Please Enter Full Name'],
+    ['Asha', '', '98', 'Please Enter Email'],
+    ['Asha', ' ', '', 'Please Enter Email'],
+    ['Asha', 'a@b.c', '  ', 'Please Enter Phone'],
+  ])(
+    'name %j, e-mail %j, mobile %j: alerts "%s" and sends nothing',
+    async (name, email, mobile, alert) => {
+      const api = await startSignedIn(STACK);
+      await answerFetch(api, { email, mobileno: '1' });
+      fireEvent.changeText(box('Full Name'), name);
+      fireEvent.changeText(box('Mobile'), mobile);
+      await submit();
+      expect(alertTexts()).toEqual([alert]);
+      expect(accountPosts(api)).toEqual(['getprofiledata']);
+      expect(box('Full Name').props.value).toBe(name);
+    },
+  );
+
+  it('sends the record as typed, with the creation timestamp, in the wire order', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    const api = await startSignedIn(STACK);
+    now.mockReturnValue(1_800_000_000_000);
+    await answerFetch(api, { email: 'a@b.c', mobileno: '98' });
+    fireEvent.changeText(box('Full Name'), '  Asha "R" & co  ');
+    fireEvent.changeText(box('Mobile'), ' +91 98 ');
+    await submit();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(bodiesOf(api, 'profile_update').map(jsonTextOf)).toEqual([
+      '{"DuzoviRI":{"key":"k-123","me_id":"17","fullname":"  Asha \\"R\\" & co  ","email":"a@b.c",' +
+        '"mobileno":" +91 98 ","timestamp":1700000000123,"login_type":"email",' +
+        '"last_login_ip":"","imei_number":""}}',
+    ]);
+  });
+
+  it('sends the stored name when the box was left as it was', async () => {
+    const api = await startSignedIn(STACK);
+    await answerFetch(api, { email: 'a@b.c', mobileno: '98' });
+    await submit();
+    expect(api.lastRecord('profile_update').DuzoviRI.fullname).toBe('asha rao');
+  });
+
+  it.each([
+    ['stack', STACK, ['Home', 'Root']],
+    ['drawer', ['Home', 'Root'] as StackRoute[], ['Home', 'Root']],
+  ])(
+    'from the %s, an accepted update goes to the dashboard without an alert and leaves the stored user',
+    async (way, stack, after) => {
+      const api = await startSignedIn(stack);
+      if (way === 'drawer') {
+        pressDrawerEntry('Profile');
+        await settle();
+      }
+      await answerFetch(api, { email: 'a@b.c', mobileno: '98' });
+      fireEvent.changeText(box('Full Name'), 'New Name');
+      await submit();
+      api.reply('profile_update', { success: 'true', message: 'Updated' });
+      await settle();
+      expect(stackRouteNames()).toEqual(after);
+      expect(frontRouteName()).toBe('Dashboard');
+      expect(alertTexts()).toEqual([]);
+      expect(sessionStore.get('user')).toBe('asha rao');
+      expect(debugLogText()).toContain('Updated');
+    },
+  );
+
+  it.each([
+    [{ success: 'false', message: 'Mobile already used' }, 'Mobile already used'],
+    [{ success: true, message: 'Not saved' }, 'Not saved'],
+    [{ success: 'false' }, NO_MESSAGE],
+  ])('a refused update (%j) alerts its message and keeps the form', async (reply, alert) => {
+    const api = await startSignedIn(STACK);
+    await answerFetch(api, { email: 'a@b.c', mobileno: '98' });
+    fireEvent.changeText(box('Mobile'), '99');
+    await submit();
+    api.reply('profile_update', reply);
+    await settle();
+    expect(alertTexts()).toEqual([alert]);
+    expect(frontRouteName()).toBe('Profile');
+    expect(box('Email').props.value).toBe('a@b.c');
+    expect(box('Mobile').props.value).toBe('99');
+  });
+
+  it('stays in the loading view when the update fails', async () => {
+    const api = await startSignedIn(STACK);
+    await answerFetch(api, { email: 'a@b.c', mobileno: '98' });
+    await submit();
+    api.fail('profile_update', 'timed out after 5000 ms');
+    await settle();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(alertTexts()).toEqual([]);
+    expect(debugLogText()).toContain('timed out after 5000 ms');
+  });
+});

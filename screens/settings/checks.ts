@@ -1,0 +1,24 @@
+// The form checks of the account screens. Each returns the alert text of the first check that
+// fails, or null when the form may be sent. Blankness is tested on the trimmed text; the values
+// themselves are sent as typed.
+import type { Profile } from '../../api';
+import { isBlank } from '../../theme/text';
+
+export function profileProblem({
+  fullname,
+  email,
+  mobileno,
+}: Pick<Profile, 'fullname' | 'email' | 'mobileno'>): string | null {
+  if (isBlank(fullname)) return 'Please Enter Full Name';
+  if (isBlank(email)) return 'Please Enter Email';
+  if (isBlank(mobileno)) return 'Please Enter Phone';
+  return null;
+}
+
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  if (isBlank(password)) return 'Please Enter Password';
+  if (isBlank(confirmation)) return 'Please Enter Password';
+  // Compared exactly: a trailing space makes two entries differ.
+  if (password !== confirmation) return 'Incorrect Confirm Password!';
+  return null;
+}

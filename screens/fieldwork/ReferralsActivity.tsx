@@ -1,10 +1,219 @@
-import { AppHeader, Main } from '../../theme';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-// Placeholder until this screen is built.
+import {
+  apiClient,
+  isSuccess,
+  readList,
+  readMessage,
+  referralsRecord,
+  sessionFields,
+} from '../../api';
+import { useAppNavigation } from '../../app/navigation';
+import { alerts } from '../../platform/alerts';
+import { sessionStore } from '../../session';
+import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
+import { Select } from '../../theme/controls';
+import {
+  allStatusPlaceholder,
+  buildOptions,
+  initialDoctorOptions,
+  initialFollowUpStatusOptions,
+  renameDocArray,
+  renameStatusArray,
+  selectDoctorPlaceholder,
+  type OptionItem,
+} from './options';
+import {
+  filterByDoctor,
+  filterByStatus,
+  statusFilterOptions,
+  toReferralItems,
+  type ReferralItem,
+} from './referrals/filters';
+import Listitem, { type ReferralRowState } from './referrals/Listitem';
+import { RowStates } from './rowStates';
+import { useAlive } from './useAlive';
+
+// Shown when a list reply has no `data` list to read.
+const NO_DOCTOR_LIST = 'The doctor list could not be read.';
+const NO_STATUS_LIST = 'The follow-up status list could not be read.';
+
+/** My Referrals: every referred patient, narrowed by doctor or by admission status. */
 export default function ReferralsActivity() {
+  const nav = useAppNavigation();
+  const alive = useAlive();
+
+  // One creation time and one reading of the session for every request of the screen.
+  const [requests] = useState(() => {
+    const list = sessionFields(
+      {
+        saltKey: sessionStore.get('saltKey'),
+        uid: sessionStore.get('uid'),
+        login_type: sessionStore.get('login_type'),
+      },
+      Date.now(),
+    );
+    return { referrals: referralsRecord(list), list };
+  });
+  const [rowStates] = useState(() => new RowStates<ReferralRowState>());
+
+  const [loading, setLoading] = useState(false);
+  const [allReferrals, setAllReferrals] = useState<readonly ReferralItem[]>([]);
+  const [shownReferrals, setShownReferrals] = useState<readonly ReferralItem[]>([]);
+  const [doctorOptions, setDoctorOptions] = useState(initialDoctorOptions);
+  const [chosenDoctor, setChosenDoctor] = useState<OptionItem['value']>(0);
+  const [statusOptions, setStatusOptions] = useState(initialFollowUpStatusOptions);
+  const [chosenAdmitStatus, setChosenAdmitStatus] = useState<OptionItem['value']>(null);
+
+  // Each request is posted once the previous reply has been handled. A reply that comes after
+  // the screen is gone still shows its alert and posts the next request, and changes nothing.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const whileAlive = (change: () => void) => {
+      if (alive.current) change();
+    };
+
+    const getScheduleStatus = () => {
+      void apiClient.post('followup_status', requests.list).then((outcome) => {
+        const rows = outcome.kind === 'reply' ? readList(outcome.reply, 'data') : null;
+        if (rows === null) {
+          alerts.show(outcome.kind === 'failure' ? outcome.error : NO_STATUS_LIST);
+          whileAlive(() => setLoading(false));
+          return;
+        }
+        // Every row is handed the new list and offers it from now on.
+        whileAlive(() => setStatusOptions(buildOptions(rows, renameStatusArray)));
+      });
+    };
+
+    const getDoctors = () => {
+      void apiClient.post('doctorslist', requests.list).then((outcome) => {
+        const rows = outcome.kind === 'reply' ? readList(outcome.reply, 'data') : null;
+        if (rows === null) {
+          alerts.show(outcome.kind === 'failure' ? outcome.error : NO_DOCTOR_LIST);
+          whileAlive(() => setLoading(false));
+          return;
+        }
+        whileAlive(() => {
+          setDoctorOptions(buildOptions(rows, renameDocArray));
+          setLoading(false);
+        });
+        getScheduleStatus();
+      });
+    };
+
+    const fetchingReferrals = () => {
+      setLoading(true);
+      void apiClient.post('getreferrals', requests.referrals).then((outcome) => {
+        if (outcome.kind === 'failure') {
+          alerts.show(outcome.error);
+          whileAlive(() => setLoading(false));
+          return;
+        }
+        const { reply } = outcome;
+        if (!isSuccess(reply)) {
+          alerts.showTitled('My Referrals', readMessage(reply));
+          // Applies to this screen only: nothing happens once it is gone.
+          nav.goBack();
+          return;
+        }
+        getDoctors();
+        // Loading stays on until the doctor list has been handled.
+        const items = toReferralItems(readList(reply, 'data') ?? []);
+        whileAlive(() => {
+          setAllReferrals(items);
+          setShownReferrals(items);
+        });
+      });
+    };
+
+    fetchingReferrals();
+  }, [alive, nav, requests]);
+
+  // Both filters start again from the full list; a choice in one leaves the other select
+  // holding its own choice although it no longer narrows the list.
+  const requestSortData = useCallback(
+    (value: OptionItem['value']) => {
+      setChosenAdmitStatus(value);
+      setShownReferrals(filterByStatus(allReferrals, value));
+    },
+    [allReferrals],
+  );
+  const requestDocData = useCallback(
+    (value: OptionItem['value'], position: number) => {
+      setChosenDoctor(value);
+      setShownReferrals(filterByDoctor(allReferrals, doctorOptions, value, position));
+    },
+    [allReferrals, doctorOptions],
+  );
+  // Opening the status select shows every referral again, before any choice.
+  const onStatusSelectOpen = useCallback(() => setShownReferrals(allReferrals), [allReferrals]);
+
+  const renderItem = useCallback<ListRenderItem<ReferralItem>>(
+    ({ item, index }) => (
+      <Listitem item={item} position={index} statusOptions={statusOptions} states={rowStates} />
+    ),
+    [statusOptions, rowStates],
+  );
+
+  const shownCount = shownReferrals.length;
+  const listHeader = useMemo(
+    () => (shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null),
+    [shownCount],
+  );
+
+  if (loading) return <LoadingView />;
+
   return (
     <Main>
-      <AppHeader title="My Referrals" />
+      <AppHeader
+        title="My Referrals"
+        onBack={nav.goBack}
+        subtitle={`Total referrals given: ${shownCount}`}
+      />
+      <View style={styles.filters}>
+        <Select
+          placeholder={selectDoctorPlaceholder}
+          options={doctorOptions}
+          selectedValue={chosenDoctor}
+          onSelect={requestDocData}
+          accessibilityLabel="Select Doctor"
+        />
+        <View style={styles.rule} />
+        <Select
+          placeholder={allStatusPlaceholder}
+          options={statusFilterOptions}
+          selectedValue={chosenAdmitStatus}
+          onSelect={requestSortData}
+          onOpen={onStatusSelectOpen}
+          accessibilityLabel="All Status"
+        />
+      </View>
+      <FlatList
+        data={shownReferrals}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={statusOptions}
+        ListHeaderComponent={listHeader}
+        initialNumToRender={8}
+        windowSize={11}
+        testID="referrals-list"
+      />
     </Main>
   );
 }
+
+const keyOf = (item: ReferralItem) => item.key;
+
+const styles = StyleSheet.create({
+  filters: {
+    margin: Theme.dimensions.defaultPadding,
+    borderWidth: 1,
+    borderColor: Theme.colors.colorPrimary,
+  },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.colors.colorPrimary },
+});

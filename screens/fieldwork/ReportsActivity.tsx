@@ -1,10 +1,159 @@
-import { AppHeader, Main } from '../../theme';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-// Placeholder until this screen is built.
+import { apiClient, isSuccess, readList, readMessage, sessionFields } from '../../api';
+import { useAppNavigation } from '../../app/navigation';
+import { alerts } from '../../platform/alerts';
+import { debugLog } from '../../platform/debugLog';
+import { sessionStore } from '../../session';
+import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
+import { DatePicker } from '../../theme/controls';
+import { filterByDates, rangeLabel, toCallItems, type CallItem } from './reports/callFilter';
+import Listitem from './reports/Listitem';
+import { useAlive } from './useAlive';
+
+/** The doctor follow-up call report, narrowed to a range of meeting days. */
 export default function ReportsActivity() {
+  const nav = useAppNavigation();
+  const alive = useAlive();
+  const [created] = useState(() => Date.now());
+  const [request] = useState(() =>
+    sessionFields(
+      {
+        saltKey: sessionStore.get('saltKey'),
+        uid: sessionStore.get('uid'),
+        login_type: sessionStore.get('login_type'),
+      },
+      created,
+    ),
+  );
+
+  const [from, setFrom] = useState(() => new Date(created));
+  const [to, setTo] = useState(() => new Date(created));
+  const [fromShown, setFromShown] = useState(false);
+  const [toShown, setToShown] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [allCalls, setAllCalls] = useState<readonly CallItem[]>([]);
+  const [shownCalls, setShownCalls] = useState<readonly CallItem[]>([]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // requestReportList
+    void apiClient.post('calls_list', request).then((outcome) => {
+      if (outcome.kind === 'failure') {
+        // The loading view stays until the user leaves.
+        debugLog.log('calls_list failed:', outcome.error);
+        return;
+      }
+      const { reply } = outcome;
+      if (!isSuccess(reply)) {
+        alerts.showTitled('Reports', readMessage(reply));
+        if (alive.current) setLoading(false);
+        return;
+      }
+      // The days are read once here, so each filter is one light pass over the list.
+      const calls = toCallItems(readList(reply, 'data') ?? []);
+      if (!alive.current) return;
+      setLoading(false);
+      setAllCalls(calls);
+      setShownCalls(calls);
+    });
+  }, [alive, request]);
+
+  // A confirmed From date takes effect at the next confirmed To date.
+  const onFromConfirm = useCallback((date: Date) => {
+    setFromShown(false);
+    setFrom(date);
+  }, []);
+  // requestUpdateData: always from all calls, with the From value held at this moment.
+  const onToConfirm = useCallback(
+    (date: Date) => {
+      setToShown(false);
+      setTo(date);
+      setShownCalls(filterByDates(allCalls, from, date));
+    },
+    [allCalls, from],
+  );
+
+  const renderItem = useCallback<ListRenderItem<CallItem>>(
+    ({ item, index }) => <Listitem item={item} position={index} />,
+    [],
+  );
+  const shownCount = shownCalls.length;
+  const listHeader = useMemo(
+    () => (shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null),
+    [shownCount],
+  );
+
+  if (loading) return <LoadingView />;
+
+  // Today's date is taken afresh each time the labels are drawn.
+  const now = new Date();
   return (
     <Main>
-      <AppHeader title="Reports" />
+      <AppHeader
+        title="Reports"
+        onBack={nav.goBack}
+        subtitle={`Total Doctor Follow Up Count: ${shownCount}`}
+      />
+      <View style={styles.range}>
+        <RangeLabel onPress={() => setFromShown(true)}>{rangeLabel('From', from, now)}</RangeLabel>
+        <RangeLabel onPress={() => setToShown(true)}>{rangeLabel('To', to, now)}</RangeLabel>
+      </View>
+      <DatePicker
+        visible={fromShown}
+        value={from}
+        onConfirm={onFromConfirm}
+        onCancel={() => setFromShown(false)}
+        accessibilityLabel="From date"
+      />
+      <DatePicker
+        visible={toShown}
+        value={to}
+        minimumDate={from}
+        onConfirm={onToConfirm}
+        onCancel={() => setToShown(false)}
+        accessibilityLabel="To date"
+      />
+      <FlatList
+        data={shownCalls}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={listHeader}
+        initialNumToRender={10}
+        windowSize={11}
+        testID="calls-list"
+      />
     </Main>
   );
 }
+
+const keyOf = (item: CallItem) => item.key;
+
+function RangeLabel({ onPress, children }: { onPress: () => void; children: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={children}
+      style={styles.label}
+    >
+      <Text style={styles.labelText}>{children as ReactNode}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  range: { flexDirection: 'row' },
+  label: {
+    flex: 1,
+    backgroundColor: Theme.colors.colorAccent,
+    padding: Theme.dimensions.defaultPadding,
+    alignItems: 'center',
+    borderRightWidth: 1,
+    borderRightColor: '#fff',
+  },
+  labelText: { color: '#fff', fontSize: Theme.fonts.mediumFontSize, fontWeight: 'bold' },
+});

@@ -1,10 +1,178 @@
-import { AppHeader, Main } from '../../theme';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import {
+  apiClient,
+  isSuccess,
+  readList,
+  readMessage,
+  readText,
+  sessionFields,
+  type ApiRow,
+} from '../../api';
+import { useAppNavigation } from '../../app/navigation';
+import { alerts } from '../../platform/alerts';
+import { debugLog } from '../../platform/debugLog';
+import { sessionStore } from '../../session';
+import { AppHeader, LoadingView, Main, Theme } from '../../theme';
+import { useAlive } from './useAlive';
+
+const doctorPicture = require('../../assets/fordoc.png');
+const patientPicture = require('../../assets/forpatient.png');
+
+type CallCounts = { calls_cnt: string; locations_covered: string };
+
+/** Reports: this month's doctor follow-ups, patient follow-ups and referrals by status. */
 export default function ReportsPreviewActivity() {
+  const nav = useAppNavigation();
+  const alive = useAlive();
+  const [request] = useState(() =>
+    sessionFields(
+      {
+        saltKey: sessionStore.get('saltKey'),
+        uid: sessionStore.get('uid'),
+        login_type: sessionStore.get('login_type'),
+      },
+      Date.now(),
+    ),
+  );
+
+  const [loading, setLoading] = useState(false);
+  const [callCounts, setCallCounts] = useState<CallCounts>({
+    calls_cnt: '0',
+    locations_covered: '0',
+  });
+  const [referralCounts, setReferralCounts] = useState<readonly ApiRow[]>([]);
+
+  // Both requests go out at once and may be answered in either order; only the `me_ref_cnt`
+  // reply ends the loading view.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const requestReportCount = () => {
+      setLoading(true);
+      void apiClient.post('calls_count', request).then((outcome) => {
+        if (outcome.kind === 'failure') {
+          debugLog.log('calls_count failed:', outcome.error);
+          return;
+        }
+        // A refusal leaves both figures at 0 and says nothing.
+        const { reply } = outcome;
+        if (isSuccess(reply) && alive.current) {
+          setCallCounts({
+            calls_cnt: readText(reply, 'calls_cnt'),
+            locations_covered: readText(reply, 'locations_covered'),
+          });
+        }
+      });
+    };
+
+    const requestReferralCount = () => {
+      void apiClient.post('me_ref_cnt', request).then((outcome) => {
+        if (outcome.kind === 'failure') {
+          // The loading view stays until the user leaves.
+          debugLog.log('me_ref_cnt failed:', outcome.error);
+          return;
+        }
+        const { reply } = outcome;
+        if (alive.current) setLoading(false);
+        if (isSuccess(reply)) {
+          const rows = readList(reply, 'data') ?? [];
+          if (alive.current) setReferralCounts(rows);
+        } else {
+          alerts.showTitled('Reports', readMessage(reply));
+        }
+      });
+    };
+
+    requestReportCount();
+    requestReferralCount();
+  }, [alive, request]);
+
+  if (loading) return <LoadingView />;
+
   return (
     <Main>
-      <AppHeader title="Reports" />
+      <AppHeader title="Reports" onBack={nav.pushRootOnDashboard} />
+      <Tile label="Doctor Follow Up" onPress={() => nav.navigate('Reports')}>
+        <Figure value={callCounts.calls_cnt} title="Doctor Follow Up" />
+        <Image source={doctorPicture} style={styles.picture} resizeMode="contain" />
+      </Tile>
+      <Tile label="Patient Follow Up" onPress={() => nav.navigate('Referrals')}>
+        <Image source={patientPicture} style={styles.picture} resizeMode="contain" />
+        <Figure value={callCounts.locations_covered} title="Patient Follow Up" />
+      </Tile>
+      <Tile label="Total Referrals" onPress={() => nav.navigate('Referrals')}>
+        <Figure value={String(referralCounts.length)} title="Total Referrals" accent />
+        <View style={styles.half}>
+          {referralCounts.map((row, index) => (
+            <Text key={index} style={styles.countLine}>
+              {`${readText(row, 'cnt')}-${readText(row, 'admit_status')}`}
+            </Text>
+          ))}
+        </View>
+      </Tile>
     </Main>
   );
 }
+
+function Tile({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: 'rgba(0,0,0,0.1)' }}
+      style={styles.tile}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** A large figure above its title and "During this month"; all in accent on the third tile. */
+function Figure({ value, title, accent }: { value: string; title: string; accent?: boolean }) {
+  return (
+    <View style={styles.half}>
+      <Text style={[styles.figure, accent && styles.accent]}>{value}</Text>
+      <Text style={[styles.tileTitle, accent && styles.accent]}>{title}</Text>
+      <Text style={[styles.subtitle, accent && styles.accent]}>During this month</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#e6e6e6',
+    paddingHorizontal: Theme.dimensions.mediumPadding,
+  },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { flex: 1, height: '70%' },
+  figure: { fontSize: 48, fontWeight: 'bold', color: Theme.colors.colorBlack, textAlign: 'center' },
+  tileTitle: {
+    fontSize: Theme.fonts.largeFontSize,
+    color: Theme.colors.colorBlack,
+    marginBottom: Theme.dimensions.largePadding / 3,
+  },
+  subtitle: { fontSize: Theme.fonts.mediumFontSize, color: Theme.colors.colorPrimary },
+  accent: { color: Theme.colors.colorAccent },
+  countLine: {
+    color: Theme.colors.colorPrimary,
+    fontSize: Theme.fonts.mediumFontSize,
+    textAlign: 'center',
+  },
+});

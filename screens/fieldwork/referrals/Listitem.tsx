@@ -1,0 +1,227 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  apiClient,
+  newFollowUpRecord,
+  readList,
+  readMessage,
+  readText,
+  type ApiRow,
+  type FollowUpRecord,
+} from '../../../api';
+import { alerts } from '../../../platform/alerts';
+import { debugLog } from '../../../platform/debugLog';
+import { urlOpener } from '../../../platform/urlOpener';
+import { sessionStore } from '../../../session';
+import {
+  ButtonColors,
+  ColorButton,
+  EmptyNotice,
+  LabelValue,
+  ModalSheet,
+  StatusLine,
+  StripedRow,
+  Theme,
+  capitalizeWords,
+} from '../../../theme';
+import { Select } from '../../../theme/controls';
+import { selectStatusPlaceholder, type OptionItem } from '../options';
+import { useRowState, type RowStates } from '../rowStates';
+import { chooseFollowUpStatus } from './followUp';
+import type { ReferralItem } from './filters';
+
+export type ReferralRowState = {
+  commentsShown: boolean;
+  /** which list the comments panel shows: hospital comments (true) or follow-up notes */
+  hospitalChosen: boolean;
+  sheetShown: boolean;
+  /** the value of the status chosen in the sheet; the select shows that entry */
+  chosenStatus: OptionItem['value'];
+  record: FollowUpRecord;
+};
+
+function newRowState(): ReferralRowState {
+  return {
+    commentsShown: false,
+    hospitalChosen: false,
+    sheetShown: false,
+    chosenStatus: null,
+    // Session values and timestamp are taken once, when the row is created.
+    record: newFollowUpRecord(sessionStore.get('saltKey'), sessionStore.get('uid'), Date.now()),
+  };
+}
+
+type Props = {
+  item: ReferralItem;
+  position: number;
+  statusOptions: readonly OptionItem[];
+  states: RowStates<ReferralRowState>;
+};
+
+/** One referred patient: its lines, the comments panel, the follow-up sheet and the dialer. */
+function Listitem({ item, position, statusOptions, states }: Props) {
+  const { referral } = item;
+  const [state, update] = useRowState(states, item.key, newRowState);
+
+  const toggleClick = useCallback(
+    () => update((s) => ({ ...s, commentsShown: !s.commentsShown })),
+    [update],
+  );
+  const toggleSheet = useCallback(
+    () => update((s) => ({ ...s, sheetShown: !s.sheetShown })),
+    [update],
+  );
+  const closeSheet = useCallback(() => update((s) => ({ ...s, sheetShown: false })), [update]);
+
+  const updateRemarks = useCallback(
+    (value: OptionItem['value'], position: number) =>
+      update((s) => ({
+        ...s,
+        record: chooseFollowUpStatus(s.record, referral, statusOptions, position),
+        chosenStatus: position >= 1 ? value : null,
+      })),
+    [update, referral, statusOptions],
+  );
+
+  const onSubmit = useCallback(() => {
+    // No loading view: the row stays usable, and each post is answered by its own alert.
+    void apiClient.post('followuppatient', state.record).then((outcome) => {
+      if (outcome.kind === 'failure') {
+        debugLog.log('followuppatient failed:', outcome.error);
+        return;
+      }
+      alerts.show(readMessage(outcome.reply));
+      update((s) => ({ ...s, sheetShown: false }));
+    });
+  }, [state.record, update]);
+
+  return (
+    <StripedRow position={position} testID={`referral-row-${position}`}>
+      <StatusLine text={readText(referral, 'admit_status')} />
+      <LabelValue label="Doctor:" value={readText(referral, 'doctor_name')} />
+      <LabelValue label="Patient:" value={readText(referral, 'patient_name')} />
+      <LabelValue label="Mobile:" value={readText(referral, 'mobileno')} />
+      <LabelValue label="Dr. Comments:" value={readText(referral, 'comment')} />
+      <View style={styles.buttons}>
+        <ColorButton
+          label="Comments"
+          color={ButtonColors.btnPrimary}
+          onPress={toggleClick}
+          style={styles.button}
+        />
+        <ColorButton
+          label="Follow Up"
+          color={ButtonColors.btnAccent}
+          onPress={toggleSheet}
+          style={styles.button}
+        />
+        <ColorButton
+          label="Call"
+          color={ButtonColors.btnBlack}
+          onPress={() => urlOpener.openDialer(readText(referral, 'mobileno'))}
+          style={styles.button}
+        />
+      </View>
+      {state.commentsShown && (
+        <CommentsPanel
+          referral={referral}
+          hospitalChosen={state.hospitalChosen}
+          choose={(hospitalChosen) => update((s) => ({ ...s, hospitalChosen }))}
+        />
+      )}
+      <ModalSheet
+        visible={state.sheetShown}
+        title="Follow Up"
+        onClose={closeSheet}
+        onSubmit={onSubmit}
+      >
+        <Select
+          placeholder={selectStatusPlaceholder}
+          options={statusOptions}
+          selectedValue={state.chosenStatus}
+          onSelect={updateRemarks}
+          accessibilityLabel="Select Status"
+        />
+      </ModalSheet>
+    </StripedRow>
+  );
+}
+
+export default memo(Listitem);
+
+type Comment = { text: string; date: string };
+
+function commentsOf(referral: ApiRow, hospital: boolean): Comment[] {
+  const entries = readList(referral, hospital ? 'hospcomments' : 'followupcomments') ?? [];
+  return entries.map((entry) =>
+    hospital
+      ? { text: readText(entry, 'hosp_comment'), date: readText(entry, 'created_timestamp') }
+      : { text: readText(entry, 'notes'), date: readText(entry, 'created_Timestamp') },
+  );
+}
+
+function CommentsPanel({
+  referral,
+  hospitalChosen,
+  choose,
+}: {
+  referral: ApiRow;
+  hospitalChosen: boolean;
+  choose: (hospital: boolean) => void;
+}) {
+  const comments = commentsOf(referral, hospitalChosen);
+  return (
+    <View style={styles.panel} testID="comments-panel">
+      <View style={styles.panelButtons}>
+        <ColorButton
+          label="Follow Up"
+          color={ButtonColors.btnAccent}
+          onPress={() => choose(false)}
+          style={styles.smallButton}
+          fontSize={Theme.fonts.smallFontSize}
+          testID="comments-followup"
+        />
+        <ColorButton
+          label="Hospital"
+          color={ButtonColors.btnPrimary}
+          onPress={() => choose(true)}
+          style={styles.smallButton}
+          fontSize={Theme.fonts.smallFontSize}
+          testID="comments-hospital"
+        />
+      </View>
+      {comments.length === 0 ? (
+        <EmptyNotice text="No Comments found!" plain />
+      ) : (
+        comments.map((comment, index) => (
+          <View key={index} style={styles.comment}>
+            <Text style={styles.number}>{`${index + 1}.`}</Text>
+            <View style={styles.commentBody}>
+              <Text style={styles.commentText}>{capitalizeWords(comment.text)}</Text>
+              <Text style={styles.commentDate}>{comment.date}</Text>
+            </View>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', marginTop: Theme.dimensions.defaultPadding, gap: 6 },
+  button: { flex: 1, borderRadius: 4 },
+  panel: {
+    marginTop: Theme.dimensions.defaultPadding,
+    borderWidth: 1,
+    borderColor: Theme.colors.colorPrimary,
+    padding: Theme.dimensions.defaultPadding,
+  },
+  panelButtons: { flexDirection: 'row', gap: 6, marginBottom: Theme.dimensions.defaultPadding },
+  smallButton: { flex: 1, paddingVertical: 6, borderRadius: 4 },
+  comment: { flexDirection: 'row', marginBottom: 8 },
+  number: { color: Theme.colors.colorGrey, fontSize: Theme.fonts.mediumFontSize, marginRight: 6 },
+  commentBody: { flex: 1 },
+  commentText: { color: Theme.colors.colorBlack, fontSize: Theme.fonts.mediumFontSize },
+  commentDate: { color: Theme.colors.colorPrimary, fontSize: Theme.fonts.smallFontSize },
+});

@@ -1,0 +1,153 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  apiClient,
+  newUpdateScheduleRecord,
+  readId,
+  readMessage,
+  readText,
+  type UpdateScheduleRecord,
+} from '../../../api';
+import { alerts } from '../../../platform/alerts';
+import { debugLog } from '../../../platform/debugLog';
+import { sessionStore } from '../../../session';
+import { ButtonColors, ColorButton, LabelValue, StripedRow, TextBox, Theme } from '../../../theme';
+import { Select } from '../../../theme/controls';
+import { dayPart } from '../dates';
+import { selectStatusPlaceholder, type OptionItem } from '../options';
+import { useRowState, type RowStates } from '../rowStates';
+import { CallAnswer, type CallAnswerPosition } from './CallAnswer';
+import type { MeetingItem } from './days';
+import { chooseMeetingStatus } from './meetingForm';
+import { scheduleToday } from './scheduleToday';
+
+export type ScheduleRowState = {
+  panelShown: boolean;
+  /**
+   * "Did you call/met to doctor?": shown and chosen, but carried by no record (`is_call_doctor`
+   * goes as "" whatever the answer), so it stays on the phone.
+   */
+  callAnswer: CallAnswerPosition;
+  record: UpdateScheduleRecord;
+};
+
+function newRowState(): ScheduleRowState {
+  return {
+    panelShown: false,
+    callAnswer: 0,
+    record: newUpdateScheduleRecord(
+      sessionStore.get('saltKey'),
+      sessionStore.get('uid'),
+      Date.now(),
+      scheduleToday,
+    ),
+  };
+}
+
+type Props = {
+  item: MeetingItem;
+  position: number;
+  statusOptions: readonly OptionItem[];
+  states: RowStates<ScheduleRowState>;
+};
+
+/** One meeting, with the "Update Schedule" panel behind "modify". */
+function Listitem({ item, position, statusOptions, states }: Props) {
+  const { meeting } = item;
+  const [state, update] = useRowState(states, item.key, newRowState);
+  const meetingDay = dayPart(readText(meeting, 'meeting_date'));
+
+  // toggleClick, then updateSId and updateDocId with the meeting's ids as received.
+  const toggleClick = useCallback(() => {
+    const schedule_id = readId(meeting, 'schedule_id') ?? '';
+    const doctor_id = readId(meeting, 'doctor_id') ?? '';
+    update((s) => ({
+      ...s,
+      panelShown: !s.panelShown,
+      record: { ...s.record, schedule_id, doctor_id },
+    }));
+  }, [meeting, update]);
+
+  const updateRemarks = useCallback(
+    (value: OptionItem['value'], position: number) =>
+      update((s) => ({
+        ...s,
+        record: chooseMeetingStatus(s.record, statusOptions, value, position),
+      })),
+    [statusOptions, update],
+  );
+
+  const onChooseAnswer = useCallback(
+    (answer: CallAnswerPosition, before: CallAnswerPosition) => {
+      debugLog.log(before);
+      update((s) => ({ ...s, callAnswer: answer }));
+    },
+    [update],
+  );
+
+  // onUpdate: no checks; the reply's message is shown whatever `success` holds.
+  const onUpdate = useCallback(() => {
+    void apiClient.post('update_schedule', state.record).then((outcome) => {
+      if (outcome.kind === 'failure') {
+        debugLog.log('update_schedule failed:', outcome.error);
+        return;
+      }
+      alerts.show(readMessage(outcome.reply));
+      update((s) => ({ ...s, panelShown: false }));
+    });
+  }, [state.record, update]);
+
+  return (
+    <StripedRow position={position} testID={`meeting-row-${position}`}>
+      <LabelValue label="Name:" value={readText(meeting, 'doctorname')} />
+      <LabelValue label="Status:" value={readText(meeting, 'remarks')} />
+      <LabelValue label="Meeting Date:" value={meetingDay} />
+      <ColorButton
+        label="modify"
+        color={ButtonColors.btnPrimary}
+        onPress={toggleClick}
+        style={styles.modify}
+      />
+      {state.panelShown && (
+        <View style={styles.panel}>
+          <Text style={styles.title} accessibilityRole="header">
+            UPDATE SCHEDULE
+          </Text>
+          <TextBox placeholder="Date" value={meetingDay} editable={false} />
+          <CallAnswer chosen={state.callAnswer} onChoose={onChooseAnswer} />
+          <Select
+            placeholder={selectStatusPlaceholder}
+            options={statusOptions}
+            selectedValue={state.record.remarksId}
+            onSelect={updateRemarks}
+            accessibilityLabel="Select Status"
+          />
+          <ColorButton
+            label="Submit"
+            color={ButtonColors.btnAccent}
+            onPress={onUpdate}
+            style={styles.submit}
+          />
+        </View>
+      )}
+    </StripedRow>
+  );
+}
+
+export default memo(Listitem);
+
+const styles = StyleSheet.create({
+  modify: { alignSelf: 'flex-start', marginTop: Theme.dimensions.defaultPadding, borderRadius: 4 },
+  panel: { marginTop: Theme.dimensions.defaultPadding, backgroundColor: '#fff', paddingBottom: 8 },
+  title: {
+    color: Theme.colors.colorPrimary,
+    fontSize: Theme.fonts.largeFontSize,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  submit: {
+    marginTop: Theme.dimensions.mediumPadding,
+    marginHorizontal: Theme.dimensions.mediumPadding,
+  },
+});

@@ -1,0 +1,92 @@
+import { createElement, useState, type ChangeEvent } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { ButtonColors, ColorButton } from '../elements/Buttons';
+import { FixedColors, Theme } from '../Theme';
+import type { DatePickerProps } from './datePickerTypes';
+import { localDateText, pickedDate } from './pickedDate';
+
+/**
+ * The browser's date picker: an <input type="date"> (with `min` for the earliest date) on a card
+ * over the dimmed window, with Cancel and OK. React Native Web draws the DOM input as it is.
+ */
+export function DatePicker(props: DatePickerProps) {
+  return (
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+      {/* Created afresh for each showing, so it starts on the value it is opened with. */}
+      {props.visible && <DateCard {...props} />}
+    </Modal>
+  );
+}
+
+function DateCard({
+  value,
+  minimumDate,
+  onConfirm,
+  onCancel,
+  accessibilityLabel,
+}: DatePickerProps) {
+  const [draft, setDraft] = useState(() => localDateText(value));
+  const picked = pickedDate(draft, value, minimumDate);
+  const min = minimumDate === undefined ? undefined : localDateText(minimumDate);
+
+  return (
+    <View style={styles.dim}>
+      <View style={styles.card} accessibilityViewIsModal>
+        {createElement('input', {
+          type: 'date',
+          value: draft,
+          min,
+          required: true,
+          'aria-label': accessibilityLabel,
+          onChange: (event: ChangeEvent<HTMLInputElement>) => setDraft(event.target.value),
+          style: inputStyle,
+        })}
+        {picked === null && (
+          <Text style={styles.hint}>
+            {min === undefined ? 'Choose a date.' : `Choose a date on or after ${min}.`}
+          </Text>
+        )}
+        <View style={styles.buttons}>
+          <ColorButton
+            label="Cancel"
+            color={ButtonColors.btnRed}
+            onPress={onCancel}
+            style={styles.button}
+          />
+          <ColorButton
+            label="OK"
+            color={ButtonColors.btnAccent}
+            onPress={() => {
+              if (picked !== null) onConfirm(picked);
+            }}
+            style={styles.button}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const inputStyle = {
+  fontSize: Theme.fonts.largeFontSize,
+  padding: Theme.dimensions.defaultPadding,
+  margin: Theme.dimensions.mediumPadding,
+};
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: FixedColors.dimmedWindow,
+    justifyContent: 'center',
+    padding: Theme.dimensions.mediumPadding,
+  },
+  card: { backgroundColor: '#fff', paddingTop: Theme.dimensions.mediumPadding },
+  hint: {
+    color: Theme.colors.colorRed,
+    fontSize: Theme.fonts.mediumFontSize,
+    marginHorizontal: Theme.dimensions.mediumPadding,
+  },
+  buttons: { flexDirection: 'row', marginTop: Theme.dimensions.mediumPadding },
+  button: { flex: 1 },
+});

@@ -1,0 +1,79 @@
+import { Picker } from '@react-native-picker/picker';
+import { memo, useCallback, useMemo } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+
+import { Theme } from '../Theme';
+import { entryAt, shownPosition, type SelectEntry } from './selectEntries';
+
+type Props<V> = {
+  /** Position 0. */
+  placeholder: SelectEntry<V>;
+  /** Positions 1 and on, in list order. */
+  options: readonly SelectEntry<V>[];
+  /** The value the screen holds; the select shows the first entry with an equal value. */
+  selectedValue: V;
+  /** A choice: the entry's value and its position (the placeholder being 0). */
+  onSelect: (value: V, position: number) => void;
+  /** The select was opened, before any choice. */
+  onOpen?: () => void;
+  accessibilityLabel: string;
+  testID?: string;
+};
+
+/**
+ * A drop-down select whose first entry is a placeholder. Each entry is drawn in its own colour.
+ * The platform picker is given the positions as item values, so what comes back (a number on
+ * Android, a text from a browser's <select>) is only ever used as a position into the entries.
+ *
+ * Opening is reported through the picker's focus event: Android's picker sends it as its dialog
+ * or drop-down opens. A browser focuses a <select> as it is pressed, and a press on one that is
+ * already focused opens it again, so there a pointer press reports too (the report can come
+ * twice for one opening, always before the choice).
+ */
+function SelectInner<V>({
+  placeholder,
+  options,
+  selectedValue,
+  onSelect,
+  onOpen,
+  accessibilityLabel,
+  testID,
+}: Props<V>) {
+  const entries = useMemo(() => [placeholder, ...options], [placeholder, options]);
+  const shown = shownPosition(entries, selectedValue);
+
+  const onValueChange = useCallback(
+    (_value: unknown, index: number) => {
+      const chosen = entryAt(entries, index);
+      if (chosen !== null) onSelect(chosen.entry.value, chosen.position);
+    },
+    [entries, onSelect],
+  );
+
+  // react-native-web hands unknown props on to the <select>; the native pickers ignore them.
+  const webOnly = Platform.OS === 'web' && onOpen ? ({ onMouseDown: onOpen } as object) : {};
+
+  return (
+    <Picker
+      selectedValue={shown}
+      onValueChange={onValueChange}
+      onFocus={onOpen}
+      mode="dropdown"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      // The closed select shows the chosen entry in that entry's colour too.
+      style={[styles.picker, { color: entries[shown].color ?? Theme.colors.colorBlack }]}
+      {...webOnly}
+    >
+      {entries.map((entry, position) => (
+        <Picker.Item key={position} label={entry.label} value={position} color={entry.color} />
+      ))}
+    </Picker>
+  );
+}
+
+export const Select = memo(SelectInner) as typeof SelectInner;
+
+const styles = StyleSheet.create({
+  picker: { fontSize: Theme.fonts.mediumFontSize },
+});

@@ -1,0 +1,5 @@
+export { Select } from './Select';
+export type { SelectEntry } from './selectEntries';
+export { DatePicker } from './DatePicker';
+export type { DatePickerProps } from './datePickerTypes';
+export { MonthCalendar, type DayMarks } from './MonthCalendar';

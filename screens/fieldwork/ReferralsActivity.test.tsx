@@ -1,0 +1,294 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { entries as debugEntries } from '../../platform/debugLog/fake';
+import { opened } from '../../platform/urlOpener/fake';
+import { stackRouteNames } from '../../testing/renderApp';
+import {
+  answer,
+  choose,
+  failWith,
+  isLoading,
+  leave,
+  openScreen,
+  operationsPosted,
+  shownPositionOf,
+  standingAlerts,
+} from './screenTesting';
+
+const referrals = [
+  {
+    referral_id: 101,
+    admit_status: 'OP',
+    doctor_name: 'dr rao',
+    patient_name: 'meena k',
+    mobileno: '+91 98450 00001',
+    comment: 'fever three days',
+    hospcomments: [{ hosp_comment: 'admitted to ward b', created_timestamp: '2024-03-01 10:00' }],
+    followupcomments: [
+      { notes: 'called family', created_Timestamp: '2024-03-02 09:00' },
+      { notes: 'visit planned', created_Timestamp: '2024-03-03 11:00' },
+    ],
+  },
+  { referral_id: '102', admit_status: 'InTransit', doctor_name: 'dr iyer', mobileno: '' },
+  { referral_id: 103, admit_status: 'OP', doctor_name: 'dr iyer' },
+  { referral_id: 104, admit_status: 'Awaiting Bed', doctor_name: 'dr rao' },
+];
+const doctors = [
+  { fullname: 'dr rao', doctor_id: '11', area: 'n', email: 'e', me_id: '17', mobileno: '1' },
+  { fullname: 'dr iyer', doctor_id: 12 },
+  { fullname: 'dr menon', doctor_id: '13' },
+];
+const statuses = [
+  { status_value: 'Reached', id: '5', created_timestamp: 'x' },
+  { status_value: 'Not Reachable', id: 6 },
+];
+
+async function openWithLists(): Promise<FakeApiClient> {
+  const fake = await openScreen('Referrals');
+  await answer(fake, 'getreferrals', { success: 'true', data: referrals });
+  await answer(fake, 'doctorslist', { data: doctors });
+  await answer(fake, 'followup_status', { data: statuses });
+  return fake;
+}
+
+const countLine = (n: number) => screen.getByText(`Total referrals given: ${n}`);
+const shownPatients = () =>
+  screen.queryAllByText(/^(OP|InTransit|Awaiting Bed)$/).map((el) => el.props.children);
+const row = (position: number) => within(screen.getByTestId(`referral-row-${position}`));
+
+describe('My Referrals', () => {
+  it('asks for referrals, doctors and statuses one after the other with one record', async () => {
+    const fake = await openScreen('Referrals');
+    expect(operationsPosted(fake)).toEqual(['getreferrals']);
+    expect(isLoading()).toBe(true);
+    const [getreferrals] = fake.recordsOf('getreferrals');
+    expect(getreferrals).toEqual({
+      timestamp: expect.any(Number),
+      key: 'k-123',
+      me_id: '17',
+      type: 'All',
+      doctor_id: '',
+      login_type: 'email',
+    });
+
+    await answer(fake, 'getreferrals', { success: 'true', data: referrals });
+    expect(operationsPosted(fake)).toEqual(['getreferrals', 'doctorslist']);
+    expect(isLoading()).toBe(true);
+
+    await answer(fake, 'doctorslist', { success: 'false', data: doctors });
+    expect(isLoading()).toBe(false);
+    expect(operationsPosted(fake)).toEqual(['getreferrals', 'doctorslist', 'followup_status']);
+    const list = {
+      timestamp: getreferrals.timestamp,
+      key: 'k-123',
+      me_id: '17',
+      login_type: 'email',
+    };
+    expect(fake.recordsOf('doctorslist')).toEqual([list]);
+    expect(fake.recordsOf('followup_status')).toEqual([list]);
+    countLine(4);
+
+    // followup_status is used without a success test, after the loading view has gone.
+    await answer(fake, 'followup_status', { success: 'false', data: statuses });
+    fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+    expect(
+      screen.getByLabelText('Select Status').props.items.map((i: { label: string }) => i.label),
+    ).toEqual(['Select Status', 'Reached', 'Not Reachable']);
+  });
+
+  it('a refusal is alerted under "My Referrals" and the screen goes back', async () => {
+    const fake = await openScreen('Referrals');
+    await answer(fake, 'getreferrals', { success: 'false', message: 'Session expired' });
+    expect(standingAlerts()).toEqual([['My Referrals', 'Session expired']]);
+    expect(stackRouteNames()).toEqual(['Home']);
+    expect(operationsPosted(fake)).toEqual(['getreferrals']);
+  });
+
+  it.each([
+    ['getreferrals fails', ['getreferrals'], 'Network request failed'],
+    ['doctorslist fails', ['getreferrals', 'doctorslist'], 'timed out'],
+    ['doctorslist has no data list', ['getreferrals', 'doctorslist'], null],
+    ['followup_status fails', ['getreferrals', 'doctorslist', 'followup_status'], 'offline'],
+  ])('%s: the error is alerted, loading ends, nothing more is asked', async (_, chain, error) => {
+    const fake = await openScreen('Referrals');
+    for (const [index, operation] of chain.entries()) {
+      const last = index === chain.length - 1;
+      if (!last) {
+        await answer(fake, operation as never, { success: 'true', data: referrals });
+      } else if (error === null) {
+        await answer(fake, operation as never, { success: 'true' });
+      } else {
+        await failWith(fake, operation as never, error);
+      }
+    }
+    expect(standingAlerts()).toEqual([error ?? 'The doctor list could not be read.']);
+    expect(isLoading()).toBe(false);
+    expect(operationsPosted(fake)).toEqual(chain);
+  });
+
+  it('without doctors the doctor select offers its initial entry, which shows everything', async () => {
+    const fake = await openScreen('Referrals');
+    await answer(fake, 'getreferrals', { success: 'true', data: referrals });
+    await failWith(fake, 'doctorslist', 'offline');
+    expect(screen.getByLabelText('Select Doctor').props.items).toHaveLength(2);
+    choose('Select Doctor', 1);
+    countLine(4);
+    fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+    expect(screen.getByLabelText('Select Status').props.items[1].label).toBe('Select Status');
+  });
+
+  it('filters always start again from the full list, and opening the status select resets', async () => {
+    await openWithLists();
+    choose('All Status', 2); // "OP"
+    countLine(2);
+    expect(shownPatients()).toEqual(['OP', 'OP']);
+
+    choose('Select Doctor', 2); // dr iyer, of every status
+    countLine(2);
+    expect(shownPatients()).toEqual(['InTransit', 'OP']);
+    expect(shownPositionOf('All Status')).toBe(2);
+
+    choose('Select Doctor', 3); // dr menon has none
+    countLine(0);
+    expect(screen.getByText('No Data found!')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('All Status'), 'focus');
+    countLine(4);
+    expect(shownPositionOf('All Status')).toBe(2);
+
+    choose('All Status', 10); // "No Show": nobody; "Awaiting Bed" is never a status choice
+    countLine(0);
+    choose('All Status', 0);
+    countLine(4);
+    choose('Select Doctor', 0);
+    countLine(4);
+  });
+
+  it('an accepted reply without data lists nothing, and every filter keeps it empty', async () => {
+    const fake = await openScreen('Referrals');
+    await answer(fake, 'getreferrals', { success: 'true' });
+    await answer(fake, 'doctorslist', { data: doctors });
+    countLine(0);
+    expect(screen.getByText('No Data found!')).toBeTruthy();
+    choose('Select Doctor', 1);
+    choose('All Status', 0);
+    countLine(0);
+    expect(operationsPosted(fake)).toContain('followup_status');
+  });
+
+  it('a row shows its comments, numbered, and switches between the two lists', async () => {
+    await openWithLists();
+    expect(row(0).getByText('Dr Rao')).toBeTruthy();
+    expect(row(0).getByText('Fever Three Days')).toBeTruthy();
+    fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
+    const panel = () => within(screen.getByTestId('comments-panel'));
+    expect(panel().getByText('1.')).toBeTruthy();
+    expect(panel().getByText('Called Family')).toBeTruthy();
+    expect(panel().getByText('2.')).toBeTruthy();
+    expect(panel().getByText('2024-03-03 11:00')).toBeTruthy();
+
+    fireEvent.press(panel().getByTestId('comments-hospital'));
+    expect(panel().getByText('Admitted To Ward B')).toBeTruthy();
+    expect(panel().queryByText('2.')).toBeNull();
+    // The choice of list survives hiding the panel.
+    fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
+    fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
+    expect(panel().getByText('Admitted To Ward B')).toBeTruthy();
+
+    fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
+    fireEvent.press(row(1).getByRole('button', { name: 'Comments' }));
+    expect(panel().getByText('No Comments found!')).toBeTruthy();
+    fireEvent.press(panel().getByTestId('comments-hospital'));
+    expect(panel().getByText('No Comments found!')).toBeTruthy();
+  });
+
+  it('"Call" dials the number as received', async () => {
+    await openWithLists();
+    fireEvent.press(row(0).getByRole('button', { name: 'Call' }));
+    fireEvent.press(row(1).getByRole('button', { name: 'Call' }));
+    expect(opened).toEqual(['tel:+91 98450 00001', 'tel:']);
+  });
+
+  it('follow-up: the record before and after choices, Cancel keeping the choice', async () => {
+    const fake = await openWithLists();
+    const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+    submit();
+    choose('Select Status', 2);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByLabelText('Select Status')).toBeNull();
+    fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+    expect(shownPositionOf('Select Status')).toBe(2);
+    submit();
+    submit();
+    choose('Select Status', 0);
+    expect(shownPositionOf('Select Status')).toBe(0);
+    submit();
+
+    const records = fake.recordsOf('followuppatient');
+    const first = {
+      key: 'k-123',
+      timestamp: expect.any(Number),
+      me_id: '17',
+      followup_status: '',
+      remarks: '',
+      ref_id: '',
+    };
+    expect(records).toEqual([
+      first,
+      { ...first, followup_status: 'Not Reachable', ref_id: 101 },
+      { ...first, followup_status: 'Not Reachable', ref_id: 101 },
+      first,
+    ]);
+    expect(new Set(records.map((r) => r.timestamp)).size).toBe(1);
+
+    // A transport failure is logged and leaves the sheet open; a reply is alerted and closes it.
+    await failWith(fake, 'followuppatient', 'offline');
+    expect(screen.getByLabelText('Select Status')).toBeTruthy();
+    expect(standingAlerts()).toEqual([]);
+    expect(debugEntries.flat().join(' ')).toContain('offline');
+    await answer(fake, 'followuppatient', { success: 'false', message: 'Not allowed' });
+    expect(standingAlerts()).toEqual(['Not allowed']);
+    expect(screen.queryByLabelText('Select Status')).toBeNull();
+  });
+
+  it("a row's choice stays with its referral when a filter moves it, with the row's own id", async () => {
+    const fake = await openWithLists();
+    // dr iyer's OP referral is third in the full list and first once filtered.
+    choose('All Status', 2);
+    fireEvent.press(row(1).getByRole('button', { name: 'Follow Up' }));
+    choose('Select Status', 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    choose('Select Doctor', 2);
+    expect(row(1).getByText('OP')).toBeTruthy();
+    fireEvent.press(row(1).getByRole('button', { name: 'Follow Up' }));
+    expect(shownPositionOf('Select Status')).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+    expect(shownPositionOf('Select Status')).toBe(0);
+    expect(fake.lastRecord('followuppatient')).toMatchObject({
+      followup_status: 'Reached',
+      ref_id: 103,
+    });
+  });
+
+  it('replies after the screen is gone still alert and go on, and change nothing', async () => {
+    const fake = await openScreen('Referrals');
+    await leave();
+    await answer(fake, 'getreferrals', { success: 'true', data: referrals });
+    expect(operationsPosted(fake)).toEqual(['getreferrals', 'doctorslist']);
+    await failWith(fake, 'doctorslist', 'offline');
+    expect(standingAlerts()).toEqual(['offline']);
+    expect(stackRouteNames()).toEqual(['Home']);
+  });
+
+  it('a refusal after the screen is gone is alerted but moves nothing', async () => {
+    const fake = await openScreen('Referrals');
+    await leave();
+    await answer(fake, 'getreferrals', { success: 'false', message: 'No access' });
+    expect(standingAlerts()).toEqual([['My Referrals', 'No access']]);
+    expect(stackRouteNames()).toEqual(['Home']);
+  });
+});

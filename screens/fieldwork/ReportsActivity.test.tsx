@@ -1,0 +1,104 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { debugLogText } from '../../platform/debugLog/fake';
+import {
+  answer,
+  failWith,
+  isLoading,
+  leave,
+  openScreen,
+  operationsPosted,
+  standingAlerts,
+} from './screenTesting';
+
+const calls = [
+  { is_call_doctor: '2', doctorname: 'dr rao', meeting_date: '2024-03-03 10:15:00' },
+  { is_call_doctor: 1, doctorname: 'dr iyer', meeting_date: '2024-03-07' },
+  { is_call_doctor: '4', doctorname: 'dr menon', meeting_date: '2024-03-11' },
+  { is_call_doctor: '1', doctorname: 'dr das', meeting_date: 'pending' },
+];
+
+const countLine = (n: number) => screen.getByText(`Total Doctor Follow Up Count: ${n}`);
+const doctorsShown = () => screen.queryAllByText(/^Dr /).map((el) => el.props.children);
+
+/** Opens a picker by its label, types a date into it and confirms. */
+function pick(label: RegExp, inputLabel: string, date: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent(screen.getByLabelText(inputLabel), 'change', { target: { value: date } });
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+}
+
+describe('Doctor follow-up call report', () => {
+  it('starts in the loading view, posts calls_list once, then lists every call', async () => {
+    const fake = await openScreen('Reports');
+    expect(isLoading()).toBe(true);
+    expect(operationsPosted(fake)).toEqual(['calls_list']);
+    expect(fake.recordsOf('calls_list')).toEqual([
+      { timestamp: expect.any(Number), key: 'k-123', me_id: '17', login_type: 'email' },
+    ]);
+    await answer(fake, 'calls_list', { success: 'true', data: calls });
+    expect(isLoading()).toBe(false);
+    countLine(4);
+    expect(screen.getByText('From Date')).toBeTruthy();
+    expect(screen.getByText('To Date')).toBeTruthy();
+    expect(screen.getAllByText('Call Count: 1')).toHaveLength(2);
+    expect(screen.getByText('2024-03-03 10:15:00')).toBeTruthy();
+    expect(doctorsShown()).toEqual(['Dr Rao', 'Dr Iyer', 'Dr Menon', 'Dr Das']);
+  });
+
+  it('From alone changes only its label; each To filters all calls again by meeting day', async () => {
+    const fake = await openScreen('Reports');
+    await answer(fake, 'calls_list', { success: 'true', data: calls });
+
+    pick(/^From/, 'From date', '2024-03-05');
+    expect(screen.getByText(/^From: 2024-03-0[456]$/)).toBeTruthy();
+    countLine(4);
+
+    fireEvent.press(screen.getByRole('button', { name: 'To Date' }));
+    // The To picker's earliest date is the From value.
+    expect(screen.getByLabelText('To date').props.min).toBe('2024-03-05');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    countLine(4);
+
+    pick(/^To/, 'To date', '2024-03-09');
+    countLine(1);
+    expect(doctorsShown()).toEqual(['Dr Iyer']);
+    expect(screen.getByText(/^To: 2024-03-(08|09|10)$/)).toBeTruthy();
+
+    pick(/^To/, 'To date', '2024-03-06');
+    countLine(0);
+    expect(screen.getByText('No Data found!')).toBeTruthy();
+
+    pick(/^From/, 'From date', '2024-03-01');
+    pick(/^To/, 'To date', '2024-03-30');
+    // The call that names no date is never kept by a filter.
+    expect(doctorsShown()).toEqual(['Dr Rao', 'Dr Iyer', 'Dr Menon']);
+  });
+
+  it('a refusal is alerted under "Reports"; the empty list stays empty', async () => {
+    const fake = await openScreen('Reports');
+    await answer(fake, 'calls_list', { success: 'false', message: 'No calls' });
+    expect(standingAlerts()).toEqual([['Reports', 'No calls']]);
+    expect(isLoading()).toBe(false);
+    countLine(0);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' })); // closes the alert
+    pick(/^To/, 'To date', '2030-01-01');
+    countLine(0);
+    expect(screen.getByText('To: 2030-01-01')).toBeTruthy();
+  });
+
+  it('a transport failure is logged and the loading view stays', async () => {
+    const fake = await openScreen('Reports');
+    await failWith(fake, 'calls_list', 'timed out');
+    expect(isLoading()).toBe(true);
+    expect(standingAlerts()).toEqual([]);
+    expect(debugLogText()).toContain('timed out');
+  });
+
+  it('a refusal after the screen is gone is still alerted', async () => {
+    const fake = await openScreen('Reports');
+    await leave();
+    await answer(fake, 'calls_list', { success: 'false', message: 'No calls' });
+    expect(standingAlerts()).toEqual([['Reports', 'No calls']]);
+  });
+});

@@ -1,0 +1,103 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import {
+  answer,
+  failWith,
+  isLoading,
+  leave,
+  openScreen,
+  operationsPosted,
+  standingAlerts,
+} from './screenTesting';
+
+const counts = {
+  success: 'true',
+  data: [
+    { cnt: 3, admit_status: 'OP' },
+    { cnt: '5', admit_status: 'InTransit' },
+  ],
+};
+
+describe('Reports summary', () => {
+  it('asks for both figures at once with one record; only me_ref_cnt ends the loading view', async () => {
+    const fake = await openScreen('ReportsPreview');
+    expect(operationsPosted(fake)).toEqual(['calls_count', 'me_ref_cnt']);
+    const [record] = fake.recordsOf('calls_count');
+    expect(record).toEqual({
+      timestamp: expect.any(Number),
+      key: 'k-123',
+      me_id: '17',
+      login_type: 'email',
+    });
+    expect(fake.recordsOf('me_ref_cnt')).toEqual([record]);
+
+    await answer(fake, 'calls_count', { success: 'true', calls_cnt: '07', locations_covered: 12 });
+    expect(isLoading()).toBe(true);
+    await answer(fake, 'me_ref_cnt', counts);
+    expect(isLoading()).toBe(false);
+    expect(screen.getByText('07')).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    // The number of rows, not the sum of their counts.
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('3-OP')).toBeTruthy();
+    expect(screen.getByText('5-InTransit')).toBeTruthy();
+    expect(standingAlerts()).toEqual([]);
+  });
+
+  it('replies in the other order; refusals leave zeros, only me_ref_cnt alerts', async () => {
+    const fake = await openScreen('ReportsPreview');
+    await answer(fake, 'me_ref_cnt', { success: 'false', message: 'No figures yet' });
+    expect(isLoading()).toBe(false);
+    expect(standingAlerts()).toEqual([['Reports', 'No figures yet']]);
+    await answer(fake, 'calls_count', { success: 'false', calls_cnt: 9, locations_covered: 9 });
+    expect(screen.getAllByText('0')).toHaveLength(3);
+    expect(standingAlerts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty list', { success: 'true', data: [] }],
+    ['no list', { success: 'true' }],
+  ])('me_ref_cnt with %s shows 0 and no lines', async (_, reply) => {
+    const fake = await openScreen('ReportsPreview');
+    await answer(fake, 'me_ref_cnt', reply);
+    expect(screen.getAllByText('0')).toHaveLength(3);
+    expect(screen.queryByText(/-/)).toBeNull();
+  });
+
+  it('a transport failure of me_ref_cnt leaves the loading view; calls_count only logs', async () => {
+    const fake = await openScreen('ReportsPreview');
+    await failWith(fake, 'calls_count', 'offline');
+    await failWith(fake, 'me_ref_cnt', 'timed out');
+    expect(isLoading()).toBe(true);
+    expect(standingAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['Doctor Follow Up', 'Reports'],
+    ['Patient Follow Up', 'Referrals'],
+    ['Total Referrals', 'Referrals'],
+  ])('the "%s" tile opens %s', async (tile, route) => {
+    const fake = await openScreen('ReportsPreview');
+    await answer(fake, 'me_ref_cnt', counts);
+    fireEvent.press(screen.getByRole('button', { name: tile }));
+    expect(stackRouteNames()).toEqual(['Home', 'ReportsPreview', route]);
+  });
+
+  it('the back picture lays a new dashboard over the screen', async () => {
+    const fake = await openScreen('ReportsPreview');
+    await answer(fake, 'me_ref_cnt', counts);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stackRouteNames()).toEqual(['Home', 'ReportsPreview', 'Root']);
+    expect(frontRouteName()).toBe('Dashboard');
+  });
+
+  it('a refusal after the screen is gone is still alerted', async () => {
+    const fake = await openScreen('ReportsPreview');
+    await leave();
+    await answer(fake, 'calls_count', { success: 'true', calls_cnt: 1, locations_covered: 1 });
+    await answer(fake, 'me_ref_cnt', { success: 'false', message: 'Try later' });
+    expect(standingAlerts()).toEqual([['Reports', 'Try later']]);
+    expect(stackRouteNames()).toEqual(['Home']);
+  });
+});

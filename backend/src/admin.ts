@@ -43,7 +43,11 @@ function table(rows: Record<string, unknown>[], columns: string[]): void {
   }
   const cell = (v: unknown) => (typeof v === 'boolean' ? (v ? 'yes' : 'no') : String(v ?? ''));
   const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => cell(r[c]).length)));
-  const line = (values: string[]) => values.map((v, i) => v.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (values: string[]) =>
+    values
+      .map((v, i) => v.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   print(line(columns));
   for (const row of rows) print(line(columns.map((c) => cell(row[c]))));
 }
@@ -74,7 +78,14 @@ async function main(): Promise<void> {
   try {
     switch (command) {
       case 'pending':
-        table(admin.pending(db), ['me_id', 'fullname', 'email', 'mobileno', 'verified', 'created_at']);
+        table(admin.pending(db), [
+          'me_id',
+          'fullname',
+          'email',
+          'mobileno',
+          'verified',
+          'created_at',
+        ]);
         break;
       case 'accounts':
         table(admin.accounts(db), ['me_id', 'fullname', 'email', 'mobileno', 'verified', 'active']);
@@ -87,7 +98,9 @@ async function main(): Promise<void> {
             ? admin.activate(db, args[0], { force: flags.get('force') === true })
             : admin.deactivate(db, args[0]);
         if (typeof result === 'string') fail(result);
-        print(`${command === 'activate' ? 'Activated' : 'Deactivated'}: ${result.fullname} (me_id ${result.me_id}, ${result.mobileno})`);
+        print(
+          `${command === 'activate' ? 'Activated' : 'Deactivated'}: ${result.fullname} (me_id ${result.me_id}, ${result.mobileno})`,
+        );
         break;
       }
       case 'outbox': {
@@ -95,7 +108,8 @@ async function main(): Promise<void> {
         if (!Number.isInteger(limit) || limit < 1) fail('--limit takes a whole number above 0.');
         const messages = admin.outbox(db, { recipient: flag('to'), limit });
         if (messages.length === 0) print('(the outbox is empty)');
-        for (const m of messages) print(`#${m.id} ${m.created_at} to ${m.recipient} [${m.kind}]\n    ${m.body}`);
+        for (const m of messages)
+          print(`#${m.id} ${m.created_at} to ${m.recipient} [${m.kind}]\n    ${m.body}`);
         break;
       }
       case 'reset': {
@@ -115,7 +129,8 @@ async function main(): Promise<void> {
           if (faults.length === 0) print('(no faults set)');
           for (const f of faults) print(describeFault(f));
         } else if (action === 'set') {
-          if (!operation || !kind) fail('Usage: npm run admin -- fault set OPERATION KIND [MS] [--times N]');
+          if (!operation || !kind)
+            fail('Usage: npm run admin -- fault set OPERATION KIND [MS] [--times N]');
           const times = flag('times');
           const result = admin.setFaultFrom(db, {
             operation,

@@ -2,7 +2,14 @@
 // operation works on the database, so it takes effect in a running server at once.
 
 import type { Db } from './db';
-import { clearFaults, listFaults, setFault, validateFault, type Fault, type FaultInput } from './faults';
+import {
+  clearFaults,
+  listFaults,
+  setFault,
+  validateFault,
+  type Fault,
+  type FaultInput,
+} from './faults';
 import { accountByLogin } from './operations';
 import { seed, type SeedKind } from './seed';
 
@@ -41,7 +48,9 @@ const COLUMNS = 'id, fullname, email, mobileno, verified, active, created_at';
 /** Accounts waiting for activation, oldest first. */
 export function pending(db: Db): AccountSummary[] {
   return (
-    db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE active = 0 ORDER BY created_at, id`).all() as AccountRow[]
+    db
+      .prepare(`SELECT ${COLUMNS} FROM accounts WHERE active = 0 ORDER BY created_at, id`)
+      .all() as AccountRow[]
   ).map(summary);
 }
 
@@ -59,8 +68,7 @@ export function findAccount(db: Db, who: string): AccountSummary | undefined {
   if (byLogin) return summary(byLogin.account as unknown as AccountRow);
   if (/^\d{1,15}$/.test(value)) {
     const row = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE id = ?`).get(Number(value)) as
-      | AccountRow
-      | undefined;
+      AccountRow | undefined;
     return row && summary(row);
   }
   return undefined;
@@ -80,7 +88,9 @@ export function activate(
   if (!account.verified && !options.force) {
     return `${account.fullname} has not confirmed the mobile number yet; use --force to activate anyway.`;
   }
-  db.prepare('UPDATE accounts SET active = 1, verified = 1 WHERE id = ?').run(Number(account.me_id));
+  db.prepare('UPDATE accounts SET active = 1, verified = 1 WHERE id = ?').run(
+    Number(account.me_id),
+  );
   return { ...account, active: true, verified: true };
 }
 

@@ -317,7 +317,8 @@ function checkField(name: string, rule: FieldRule, value: unknown): string | nul
     case 'receivedId': {
       if (value === '') return null;
       if (rule.extra?.some((extra) => extra === value)) return null;
-      const issuedOk = rule.issued === 'text' ? typeof value === 'string' : typeof value === 'number';
+      const issuedOk =
+        rule.issued === 'text' ? typeof value === 'string' : typeof value === 'number';
       if (issuedOk) return null;
       const allowed = [
         '""',
@@ -404,7 +405,10 @@ export function decodeForm(
   expectedFields: readonly string[],
 ): CheckResult<URLSearchParams> {
   if (body.length === 0) {
-    return { ok: false, faults: [`the body is empty; expected the form field ${expectedFields.join(', ')}`] };
+    return {
+      ok: false,
+      faults: [`the body is empty; expected the form field ${expectedFields.join(', ')}`],
+    };
   }
   const params = new URLSearchParams(body);
   const names = [...params.keys()];
@@ -421,7 +425,9 @@ export function decodeForm(
   if (params.toString() !== normalised) {
     return {
       ok: false,
-      faults: ['the body is not encoded as application/x-www-form-urlencoded by the standard serializer'],
+      faults: [
+        'the body is not encoded as application/x-www-form-urlencoded by the standard serializer',
+      ],
     };
   }
   return { ok: true, value: params };

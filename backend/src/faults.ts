@@ -41,7 +41,10 @@ export function validateFault(input: FaultInput): Fault | string {
     return `Unknown fault "${input.kind}"; use one of ${FAULT_KINDS.join(', ')}.`;
   }
   const delayMs = input.delayMs ?? 0;
-  if (input.kind === 'delay' && !(Number.isInteger(delayMs) && delayMs > 0 && delayMs <= MAX_DELAY_MS)) {
+  if (
+    input.kind === 'delay' &&
+    !(Number.isInteger(delayMs) && delayMs > 0 && delayMs <= MAX_DELAY_MS)
+  ) {
     return `A delay needs a whole number of milliseconds between 1 and ${MAX_DELAY_MS}.`;
   }
   const times = input.times ?? null;
@@ -93,25 +96,27 @@ export function listFaults(db: Db): Fault[] {
  * one for every operation. A fault set for a number of times is used up one request at a time.
  */
 export function takeFault(db: Db, operation: string): Fault | null {
-  return db.transaction(() => {
-    const row = db
-      .prepare(
-        `SELECT * FROM faults WHERE operation IN (?, ?)
+  return db
+    .transaction(() => {
+      const row = db
+        .prepare(
+          `SELECT * FROM faults WHERE operation IN (?, ?)
          ORDER BY CASE operation WHEN ? THEN 0 ELSE 1 END LIMIT 1`,
-      )
-      .get(operation, ALL_OPERATIONS, operation) as FaultRow | undefined;
-    if (!row || !isFaultKind(row.kind)) return null;
-    if (row.remaining !== null) {
-      if (row.remaining <= 1) {
-        db.prepare('DELETE FROM faults WHERE operation = ?').run(row.operation);
-      } else {
-        db.prepare('UPDATE faults SET remaining = remaining - 1 WHERE operation = ?').run(
-          row.operation,
-        );
+        )
+        .get(operation, ALL_OPERATIONS, operation) as FaultRow | undefined;
+      if (!row || !isFaultKind(row.kind)) return null;
+      if (row.remaining !== null) {
+        if (row.remaining <= 1) {
+          db.prepare('DELETE FROM faults WHERE operation = ?').run(row.operation);
+        } else {
+          db.prepare('UPDATE faults SET remaining = remaining - 1 WHERE operation = ?').run(
+            row.operation,
+          );
+        }
       }
-    }
-    return fromRow(row);
-  }).immediate();
+      return fromRow(row);
+    })
+    .immediate();
 }
 
 /**
@@ -121,8 +126,11 @@ export function takeFault(db: Db, operation: string): Fault | null {
  */
 export function parseFaultSetting(text: string): Fault[] | string {
   const faults: Fault[] = [];
-  for (const entry of text.split(',').map((e) => e.trim()).filter(Boolean)) {
-    const match = /^([^=]+)=([a-z0-9-]+)(?::(\d+))?(?:x(\d+))?$/.exec(entry);
+  for (const entry of text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)) {
+    const match = /^([^=]+)=([a-z0-9-]+?)(?::(\d+))?(?:x(\d+))?$/.exec(entry);
     if (!match) return `Cannot read the fault "${entry}"; write operation=kind[:ms][xN].`;
     const fault = validateFault({
       operation: match[1].trim(),

@@ -14,13 +14,10 @@ const shown = (dir: string) => {
   return relative === '' ? '.' : relative.startsWith('..') ? dir : relative;
 };
 
-async function demoSignInLines(
-  db: import('./db').Db,
-  password: string,
-): Promise<string[]> {
-  const row = db.prepare('SELECT password_hash, active FROM accounts WHERE id = ?').get(
-    DEMO_ACCOUNT.id,
-  ) as { password_hash: string; active: number } | undefined;
+async function demoSignInLines(db: import('./db').Db, password: string): Promise<string[]> {
+  const row = db
+    .prepare('SELECT password_hash, active FROM accounts WHERE id = ?')
+    .get(DEMO_ACCOUNT.id) as { password_hash: string; active: number } | undefined;
   if (!row) {
     return ['The demo executive has been deleted; start with --fresh to seed the data again.'];
   }
@@ -104,6 +101,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`The stand-in back-end could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.stderr.write(
+    `The stand-in back-end could not start: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
   process.exit(1);
 });

@@ -104,8 +104,7 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 function accountById(db: Db, meId: string): AccountRow | undefined {
   if (!/^\d{1,15}$/.test(meId)) return undefined;
   return db.prepare('SELECT * FROM accounts WHERE id = ?').get(Number(meId)) as
-    | AccountRow
-    | undefined;
+    AccountRow | undefined;
 }
 
 /** The account that an e-mail address or mobile number names, and which of the two it was. */
@@ -305,14 +304,12 @@ async function createMe(ctx: OperationContext, record: JsonRecord): Promise<Repl
   const { db } = ctx;
   return db.transaction((): Reply => {
     const sameMobile = db.prepare('SELECT * FROM accounts WHERE mobileno = ?').get(mobileno) as
-      | AccountRow
-      | undefined;
+      AccountRow | undefined;
     const sameEmail =
       email === ''
         ? undefined
         : (db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(email.toLowerCase()) as
-            | AccountRow
-            | undefined);
+            AccountRow | undefined);
     if (sameMobile?.verified) return refuse('This mobile number is already registered.');
     if (sameEmail?.verified) return refuse('This e-mail address is already registered.');
     // A registration that was never confirmed is replaced by the new one.
@@ -383,9 +380,7 @@ function resendOtp(ctx: OperationContext, record: JsonRecord): Reply {
   if (sessionFault) return sessionFault;
   const [latest] = pendingFromClient(ctx);
   if (!latest) {
-    return refuse(
-      'No registration from this device is waiting for a code. Please sign up again.',
-    );
+    return refuse('No registration from this device is waiting for a code. Please sign up again.');
   }
   if (latest.sends >= ctx.otp.maxSends) {
     return refuse('Too many codes have been sent for this registration. Please sign up again.');
@@ -404,7 +399,9 @@ function meOtpVerify(ctx: OperationContext, record: JsonRecord): Reply {
   const live = pending.filter((p) => p.expires_at > now && p.attempts < ctx.otp.maxAttempts);
   if (live.length === 0) {
     if (pending.length === 0) {
-      return refuse('No registration from this device is waiting for a code. Please sign up again.');
+      return refuse(
+        'No registration from this device is waiting for a code. Please sign up again.',
+      );
     }
     return pending[0].attempts >= ctx.otp.maxAttempts
       ? refuse('Too many wrong codes. Please ask for a new code.')
@@ -514,7 +511,9 @@ async function changePassword(ctx: OperationContext, record: JsonRecord): Promis
   if (password.trim() === '') return refuse('Please enter a new password.');
   const hash = await hashPassword(password);
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, signed.account.id);
+    ctx.db
+      .prepare('UPDATE accounts SET password_hash = ? WHERE id = ?')
+      .run(hash, signed.account.id);
     ctx.db.prepare('DELETE FROM recovery_passwords WHERE account_id = ?').run(signed.account.id);
   })();
   return ok('Your password has been changed.');
@@ -605,7 +604,9 @@ function doctorsList(ctx: OperationContext, account: AccountRow): Reply {
 
 function followupStatus(ctx: OperationContext): Reply {
   const data = ctx.db
-    .prepare('SELECT id, status_value, created_timestamp, created_by FROM followup_statuses ORDER BY id')
+    .prepare(
+      'SELECT id, status_value, created_timestamp, created_by FROM followup_statuses ORDER BY id',
+    )
     .all();
   return ok('Follow-up statuses.', { data });
 }
@@ -682,7 +683,12 @@ function callsList(ctx: OperationContext, account: AccountRow): Reply {
        WHERE c.account_id = ?
        GROUP BY c.doctor_id, day ORDER BY day DESC, last_call DESC`,
     )
-    .all(account.id) as { doctor_id: number; doctorname: string; calls: number; last_call: string }[];
+    .all(account.id) as {
+    doctor_id: number;
+    doctorname: string;
+    calls: number;
+    last_call: string;
+  }[];
   const data = rows.map((r) => ({
     is_call_doctor: r.calls,
     doctorname: r.doctorname,
@@ -749,9 +755,9 @@ function schedule(ctx: OperationContext, account: AccountRow, record: JsonRecord
   }
   const doctor =
     typeof doctorId === 'string' && asIdNumber(doctorId) !== undefined
-      ? (ctx.db.prepare('SELECT id, fullname FROM doctors WHERE id = ?').get(asIdNumber(doctorId)) as
-          | { id: number; fullname: string }
-          | undefined)
+      ? (ctx.db
+          .prepare('SELECT id, fullname FROM doctors WHERE id = ?')
+          .get(asIdNumber(doctorId)) as { id: number; fullname: string } | undefined)
       : undefined;
   if (!doctor) return refuse('This doctor was not found.');
   const meetingDate = text(record, 'meeting_date');
@@ -796,9 +802,13 @@ function updateSchedule(ctx: OperationContext, account: AccountRow, record: Json
   // as a call on the day the app sent, at the server's time of day.
   const calledAt = `${meetingDate} ${dateTimeText(ctx.now()).slice(11)}`;
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE meetings SET status_id = ? WHERE id = ?').run(chosen.status.id, meeting.id);
     ctx.db
-      .prepare('INSERT INTO calls (account_id, doctor_id, meeting_id, called_at) VALUES (?, ?, ?, ?)')
+      .prepare('UPDATE meetings SET status_id = ? WHERE id = ?')
+      .run(chosen.status.id, meeting.id);
+    ctx.db
+      .prepare(
+        'INSERT INTO calls (account_id, doctor_id, meeting_id, called_at) VALUES (?, ?, ?, ?)',
+      )
       .run(account.id, meeting.doctor_id, meeting.id, calledAt);
   })();
   return ok('Schedule updated successfully.');

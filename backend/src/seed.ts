@@ -82,13 +82,58 @@ const DOCTORS = [
 ] as const;
 
 const FIRST_NAMES = [
-  'aarav', 'vivaan', 'aditya', 'sai', 'arnav', 'ishaan', 'reyansh', 'kabir', 'ananya', 'diya',
-  'saanvi', 'aadhya', 'pari', 'myra', 'kiara', 'riya', 'mohan', 'geeta', 'ramesh', 'sunil',
-  'farida', 'joseph', 'mary', 'harpreet', 'gurdeep', 'nandini', 'prakash', 'shobha', 'vinod', 'usha',
+  'aarav',
+  'vivaan',
+  'aditya',
+  'sai',
+  'arnav',
+  'ishaan',
+  'reyansh',
+  'kabir',
+  'ananya',
+  'diya',
+  'saanvi',
+  'aadhya',
+  'pari',
+  'myra',
+  'kiara',
+  'riya',
+  'mohan',
+  'geeta',
+  'ramesh',
+  'sunil',
+  'farida',
+  'joseph',
+  'mary',
+  'harpreet',
+  'gurdeep',
+  'nandini',
+  'prakash',
+  'shobha',
+  'vinod',
+  'usha',
 ];
 const LAST_NAMES = [
-  'patil', 'deshmukh', 'shah', 'gupta', 'singh', 'fernandes', "d'souza", 'khan', 'more', 'jadhav',
-  'pawar', 'naik', 'bose', 'das', 'kumar', 'verma', 'chavan', 'shetty', 'kamath', 'sawant',
+  'patil',
+  'deshmukh',
+  'shah',
+  'gupta',
+  'singh',
+  'fernandes',
+  "d'souza",
+  'khan',
+  'more',
+  'jadhav',
+  'pawar',
+  'naik',
+  'bose',
+  'das',
+  'kumar',
+  'verma',
+  'chavan',
+  'shetty',
+  'kamath',
+  'sawant',
 ];
 const DOCTOR_COMMENTS = [
   'chest pain since two days, ECG advised',
@@ -116,7 +161,16 @@ const HOSPITAL_COMMENTS = [
   'shifted to ICU for observation',
   'OPD consultation done, medicines prescribed',
 ];
-const AREA_EXTRA = ['Ghatkopar', 'Malad', 'Santacruz', 'Worli', 'Sion', 'Kandivali', 'Byculla', 'Juhu'];
+const AREA_EXTRA = [
+  'Ghatkopar',
+  'Malad',
+  'Santacruz',
+  'Worli',
+  'Sion',
+  'Kandivali',
+  'Byculla',
+  'Juhu',
+];
 
 /** A small deterministic random source, so that a seed looks the same every time. */
 function randomSource(seed: number) {

@@ -1,6 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import * as admin from './adminOps';
 import {
@@ -12,7 +11,13 @@ import {
 } from './contracts';
 import { deleteDatabase, openDatabase, readMeta, type Db } from './db';
 import { parseFaultSetting, setFault, takeFault, validateFault, type Fault } from './faults';
-import { DEFAULT_OTP_SETTINGS, runOperation, type OperationInput, type OtpSettings, type Reply } from './operations';
+import {
+  DEFAULT_OTP_SETTINGS,
+  runOperation,
+  type OperationInput,
+  type OtpSettings,
+  type Reply,
+} from './operations';
 import { serveStatic } from './pages';
 import { DEFAULT_DEMO_PASSWORD, seed, type SeedKind } from './seed';
 import { systemClock, type Clock } from './time';
@@ -227,7 +232,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sendJson(
         res,
         200,
-        refusal(`The request does not match the ${operation} contract: ${checked.faults.join('; ')}.`),
+        refusal(
+          `The request does not match the ${operation} contract: ${checked.faults.join('; ')}.`,
+        ),
       );
       return;
     }
@@ -266,7 +273,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         req.socket.destroy();
         return true;
       case 'not-json': {
-        const html = '<html><body><b>Warning</b>: mysqli_connect(): Too many connections</body></html>';
+        const html =
+          '<html><body><b>Warning</b>: mysqli_connect(): Too many connections</body></html>';
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         res.end(html);
         return true;
@@ -386,7 +394,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const started = Date.now();
     let pathname = '/';
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.on('finish', () => log(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`));
+    res.on('finish', () =>
+      log(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`),
+    );
     const work = async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
       pathname = url.pathname;
@@ -403,7 +413,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
     };
     work().catch((err: unknown) => {
-      warn(`PELORA_STANDIN_ERROR ${req.method} ${pathname}: ${err instanceof Error ? err.stack : String(err)}`);
+      warn(
+        `PELORA_STANDIN_ERROR ${req.method} ${pathname}: ${err instanceof Error ? err.stack : String(err)}`,
+      );
       if (!res.headersSent && !res.destroyed) {
         sendJson(res, 500, refusal('The server could not complete the request.'));
       } else {

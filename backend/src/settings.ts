@@ -80,7 +80,7 @@ export function parseFlags(argv: readonly string[], booleans: readonly string[])
 
 export function readServerSettings(
   argv: readonly string[],
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
   cwd = process.cwd(),
 ): CliSettings | 'help' {
   const booleans = ['fresh', 'strict', 'quiet', 'help'];

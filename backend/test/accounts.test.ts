@@ -33,17 +33,28 @@ const login = (email: string, password: string) =>
   });
 const register = (fullname: string, email: string, mobileno: string, password: string) =>
   t.client.post('create_me', {
-    DuzoviRI: { fullname, email, mobileno, password, imei_number: '', last_login_ip: '', timestamp: TS },
+    DuzoviRI: {
+      fullname,
+      email,
+      mobileno,
+      password,
+      imei_number: '',
+      last_login_ip: '',
+      timestamp: TS,
+    },
   });
 const verify = (code: string, key: string | null = null, id: string | null = null) =>
   t.client.post('me_otpverify', { data: { key, doctor_id: id, timestamp: TS, otptoverify: code } });
-const resend = () => t.client.post('resendotp', { resend: { key: null, doctor_id: null, timestamp: TS } });
+const resend = () =>
+  t.client.post('resendotp', { resend: { key: null, doctor_id: null, timestamp: TS } });
 const code = (mobile: string) => admin.latestOtp(t.server.db, mobile) as string;
 const wrongCode = (right: string) => (right === '111111' ? '222222' : '111111');
 
 /** Registers, verifies and activates a new executive, and signs in. */
 async function newExecutive(mobile: string, email = ''): Promise<Session> {
-  expect(await register('Test Executive', email, mobile, 'pw-1')).toMatchObject({ success: 'true' });
+  expect(await register('Test Executive', email, mobile, 'pw-1')).toMatchObject({
+    success: 'true',
+  });
   expect(await verify(code(mobile))).toMatchObject({ success: 'true' });
   expect(admin.activate(t.server.db, mobile)).toMatchObject({ active: true });
   return t.client.signIn(mobile, 'pw-1');
@@ -52,7 +63,11 @@ async function newExecutive(mobile: string, email = ''): Promise<Session> {
 describe('me_login', () => {
   it.each([
     ['the e-mail address', DEMO_ACCOUNT.email, 'email'],
-    ['the e-mail in capitals with spaces around it', `  ${DEMO_ACCOUNT.email.toUpperCase()} `, 'email'],
+    [
+      'the e-mail in capitals with spaces around it',
+      `  ${DEMO_ACCOUNT.email.toUpperCase()} `,
+      'email',
+    ],
     ['the mobile number', DEMO_ACCOUNT.mobileno, 'mobile'],
   ])('signs in with %s', async (_label, email, loginType) => {
     const reply = await login(email, DEMO_PASSWORD);
@@ -71,16 +86,33 @@ describe('me_login', () => {
     const second = await t.client.signIn();
     expect(first.key).not.toBe(second.key);
     for (const s of [first, second]) {
-      expect(await t.client.post('calls_count', sessionFields(s))).toMatchObject({ success: 'true' });
+      expect(await t.client.post('calls_count', sessionFields(s))).toMatchObject({
+        success: 'true',
+      });
     }
   });
 
   it.each([
     ['a wrong password', DEMO_ACCOUNT.email, 'wrong', MESSAGES.invalidLogin],
-    ['the password with a space added', DEMO_ACCOUNT.email, DEMO_PASSWORD + ' ', MESSAGES.invalidLogin],
+    [
+      'the password with a space added',
+      DEMO_ACCOUNT.email,
+      DEMO_PASSWORD + ' ',
+      MESSAGES.invalidLogin,
+    ],
     ['an unknown e-mail address', 'nobody@pelora.example', DEMO_PASSWORD, MESSAGES.invalidLogin],
-    ['a blank e-mail box', '   ', DEMO_PASSWORD, 'Please enter your e-mail address or mobile number.'],
-    ['an account waiting for activation', PENDING_ACCOUNT.email, DEMO_PASSWORD, MESSAGES.notActivated],
+    [
+      'a blank e-mail box',
+      '   ',
+      DEMO_PASSWORD,
+      'Please enter your e-mail address or mobile number.',
+    ],
+    [
+      'an account waiting for activation',
+      PENDING_ACCOUNT.email,
+      DEMO_PASSWORD,
+      MESSAGES.notActivated,
+    ],
   ])('refuses %s', async (_label, email, password, message) => {
     expect(await login(email, password)).toEqual({ success: 'false', message });
   });
@@ -130,11 +162,35 @@ describe('registration and the one-time password', () => {
   });
 
   it.each([
-    ['the mobile number of an account', 'New Person', '', DEMO_ACCOUNT.mobileno, 'This mobile number is already registered.'],
-    ['the e-mail address of an account', 'New Person', DEMO_ACCOUNT.email.toUpperCase(), '9000000102', 'This e-mail address is already registered.'],
+    [
+      'the mobile number of an account',
+      'New Person',
+      '',
+      DEMO_ACCOUNT.mobileno,
+      'This mobile number is already registered.',
+    ],
+    [
+      'the e-mail address of an account',
+      'New Person',
+      DEMO_ACCOUNT.email.toUpperCase(),
+      '9000000102',
+      'This e-mail address is already registered.',
+    ],
     ['a blank name', ' ', '', '9000000103', 'Please enter your full name.'],
-    ['a mobile number with letters', 'New Person', '', '98765abc', 'Please enter a valid mobile number (7 to 15 digits).'],
-    ['an e-mail address without a domain', 'New Person', 'someone@', '9000000104', 'Please enter a valid e-mail address.'],
+    [
+      'a mobile number with letters',
+      'New Person',
+      '',
+      '98765abc',
+      'Please enter a valid mobile number (7 to 15 digits).',
+    ],
+    [
+      'an e-mail address without a domain',
+      'New Person',
+      'someone@',
+      '9000000104',
+      'Please enter a valid e-mail address.',
+    ],
   ])('refuses a registration with %s', async (_label, name, email, mobile, message) => {
     expect(await register(name, email, mobile, 'pw')).toEqual({ success: 'false', message });
   });
@@ -176,7 +232,10 @@ describe('registration and the one-time password', () => {
   });
 
   it('refuses a code that is not six digits, and a session that is present but wrong', async () => {
-    expect(await verify('12345')).toEqual({ success: 'false', message: 'Please enter the 6-digit code.' });
+    expect(await verify('12345')).toEqual({
+      success: 'false',
+      message: 'Please enter the 6-digit code.',
+    });
     expect(await verify('123456', 'forged-key', String(DEMO_ACCOUNT.id))).toEqual({
       success: 'false',
       message: MESSAGES.sessionInvalid,
@@ -194,7 +253,9 @@ describe('registration and the one-time password', () => {
 describe('recovery', () => {
   it('sends a one-use temporary password and keeps the old one', async () => {
     expect(
-      await t.client.post('recovery', { recovery: { email: DEMO_ACCOUNT.mobileno, timestamp: TS } }),
+      await t.client.post('recovery', {
+        recovery: { email: DEMO_ACCOUNT.mobileno, timestamp: TS },
+      }),
     ).toMatchObject({ success: 'true' });
     const [message] = admin.outbox(t.server.db, { recipient: DEMO_ACCOUNT.mobileno });
     expect(message.kind).toBe('recovery');
@@ -228,7 +289,12 @@ describe('device, profile, password and deletion', () => {
       Ref_Code: `PEL-${s.me_id}`,
       me_device_type: '',
     });
-    const token = { me_id: s.me_id, type: 'android', devicetoken: 'fcm:abc', login_type: s.login_type };
+    const token = {
+      me_id: s.me_id,
+      type: 'android',
+      devicetoken: 'fcm:abc',
+      login_type: s.login_type,
+    };
     expect(await t.client.post('devicetoken', token)).toMatchObject({ success: 'true' });
     expect(await profile()).toMatchObject({ me_device_type: 'android' });
 
@@ -245,7 +311,9 @@ describe('device, profile, password and deletion', () => {
     expect(await position(19.076, 72.8777)).toMatchObject({ success: 'true' });
     expect(await position(91, 0)).toMatchObject({ success: 'false' });
     expect(
-      t.server.db.prepare('SELECT last_lat, last_lng FROM accounts WHERE id = ?').get(Number(s.me_id)),
+      t.server.db
+        .prepare('SELECT last_lat, last_lng FROM accounts WHERE id = ?')
+        .get(Number(s.me_id)),
     ).toEqual({ last_lat: 19.076, last_lng: 72.8777 });
   });
 
@@ -275,7 +343,10 @@ describe('device, profile, password and deletion', () => {
     });
     for (const [fields, message] of [
       [{ email: 'other@pelora.example' }, 'The e-mail address cannot be changed.'],
-      [{ mobileno: DEMO_ACCOUNT.mobileno }, 'This mobile number is already registered to another account.'],
+      [
+        { mobileno: DEMO_ACCOUNT.mobileno },
+        'This mobile number is already registered to another account.',
+      ],
       [{ fullname: '  ' }, 'Please enter your full name.'],
       [{ key: 'stolen' }, MESSAGES.sessionInvalid],
     ] as const) {
@@ -305,10 +376,19 @@ describe('device, profile, password and deletion', () => {
       delete_confirm: '1',
     });
     expect(reply).toMatchObject({ success: 'true', message: 'Your account has been deleted.' });
-    expect(await login('9000000204', 'pw-1')).toEqual({ success: 'false', message: MESSAGES.invalidLogin });
+    expect(await login('9000000204', 'pw-1')).toEqual({
+      success: 'false',
+      message: MESSAGES.invalidLogin,
+    });
     expect(await t.client.profile(s.login_type, s.me_id)).toMatchObject({ success: 'false' });
-    expect(await t.client.post('calls_count', sessionFields(s))).toMatchObject({ success: 'false' });
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?').get(Number(s.me_id))).toEqual({ n: 0 });
+    expect(await t.client.post('calls_count', sessionFields(s))).toMatchObject({
+      success: 'false',
+    });
+    expect(
+      t.server.db
+        .prepare('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?')
+        .get(Number(s.me_id)),
+    ).toEqual({ n: 0 });
   });
 });
 
@@ -321,7 +401,11 @@ describe('who may call what', () => {
   });
 
   it.each([
-    ['no session at all', () => ({ ...demo, key: null, me_id: null, login_type: null }), MESSAGES.notSignedIn],
+    [
+      'no session at all',
+      () => ({ ...demo, key: null, me_id: null, login_type: null }),
+      MESSAGES.notSignedIn,
+    ],
     ['a made-up key', () => ({ ...demo, key: 'made-up' }), MESSAGES.sessionInvalid],
     ["another executive's key", () => ({ ...demo, key: other.key }), MESSAGES.sessionInvalid],
     ['another kind of sign-in', () => ({ ...demo, login_type: 'mobile' }), MESSAGES.sessionInvalid],
@@ -335,7 +419,10 @@ describe('who may call what', () => {
     // The pending executive exists but has never signed in.
     const reply = await t.client.profile('email', String(PENDING_ACCOUNT.id));
     expect(reply).toEqual({ success: 'false', message: MESSAGES.sessionInvalid });
-    expect(await t.client.profile(null, null)).toEqual({ success: 'false', message: MESSAGES.notSignedIn });
+    expect(await t.client.profile(null, null)).toEqual({
+      success: 'false',
+      message: MESSAGES.notSignedIn,
+    });
   });
 
   it('deactivating an account ends its sign-ins', async () => {
@@ -344,6 +431,9 @@ describe('who may call what', () => {
       success: 'false',
       message: MESSAGES.sessionInvalid,
     });
-    expect(await login('9000000301', 'pw-1')).toEqual({ success: 'false', message: MESSAGES.notActivated });
+    expect(await login('9000000301', 'pw-1')).toEqual({
+      success: 'false',
+      message: MESSAGES.notActivated,
+    });
   });
 });

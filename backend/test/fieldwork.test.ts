@@ -1,7 +1,13 @@
 import * as admin from '../src/adminOps';
 import { ADMIT_STATUSES, FOLLOWUP_STATUSES, MEETING_STATUSES } from '../src/seed';
 import { dateText, dateTimeText, monthStart } from '../src/time';
-import { sessionFields, startTestServer, type Json, type Session, type TestServer } from './harness';
+import {
+  sessionFields,
+  startTestServer,
+  type Json,
+  type Session,
+  type TestServer,
+} from './harness';
 
 const TS = 1_700_000_000_000;
 let t: TestServer;
@@ -68,10 +74,23 @@ const updateSchedule = (fields: Json, s: Session = demo) =>
 
 async function newExecutive(mobile: string): Promise<Session> {
   await t.client.post('create_me', {
-    DuzoviRI: { fullname: 'Field Tester', email: '', mobileno: mobile, password: 'pw', imei_number: '', last_login_ip: '', timestamp: TS },
+    DuzoviRI: {
+      fullname: 'Field Tester',
+      email: '',
+      mobileno: mobile,
+      password: 'pw',
+      imei_number: '',
+      last_login_ip: '',
+      timestamp: TS,
+    },
   });
   await t.client.post('me_otpverify', {
-    data: { key: null, doctor_id: null, timestamp: TS, otptoverify: admin.latestOtp(t.server.db, mobile) },
+    data: {
+      key: null,
+      doctor_id: null,
+      timestamp: TS,
+      otptoverify: admin.latestOtp(t.server.db, mobile),
+    },
   });
   admin.activate(t.server.db, mobile);
   return t.client.signIn(mobile, 'pw');
@@ -108,7 +127,14 @@ describe('the demo data through the list operations', () => {
   it('lists the doctors and both kinds of status with their ids', async () => {
     const doctors = await list('doctorslist');
     expect(doctors).toHaveLength(12);
-    expect(Object.keys(doctors[0])).toEqual(['doctor_id', 'fullname', 'area', 'email', 'me_id', 'mobileno']);
+    expect(Object.keys(doctors[0])).toEqual([
+      'doctor_id',
+      'fullname',
+      'area',
+      'email',
+      'me_id',
+      'mobileno',
+    ]);
     expect(doctors.every((d) => typeof d.doctor_id === 'string')).toBe(true);
     const followUps = await list('followup_status');
     expect(followUps.map((s) => s.status_value)).toEqual([...FOLLOWUP_STATUSES]);
@@ -123,7 +149,11 @@ describe('the demo data through the list operations', () => {
     const thisMonth = dateText(now).slice(0, 7);
     const nextMonth = dateText(monthStart(now, 1)).slice(0, 7);
     const days = (month: string) =>
-      new Set(meetings.map((m) => (m.meeting_date as string).slice(0, 10)).filter((d) => d.startsWith(month)));
+      new Set(
+        meetings
+          .map((m) => (m.meeting_date as string).slice(0, 10))
+          .filter((d) => d.startsWith(month)),
+      );
     expect(days(thisMonth).size).toBeGreaterThanOrEqual(3);
     expect(days(nextMonth).size).toBeGreaterThanOrEqual(2);
     expect(meetings[0]).toEqual({
@@ -189,7 +219,9 @@ describe('counts are this month', () => {
     insertReferral.run(id, 'OP', thisMonth);
     insertReferral.run(id, 'InTransit', thisMonth);
     insertReferral.run(id, 'No Show', lastMonth);
-    const insertCall = t.server.db.prepare('INSERT INTO calls (account_id, doctor_id, called_at) VALUES (?, 201, ?)');
+    const insertCall = t.server.db.prepare(
+      'INSERT INTO calls (account_id, doctor_id, called_at) VALUES (?, 201, ?)',
+    );
     insertCall.run(id, thisMonth);
     insertCall.run(id, lastMonth);
 
@@ -203,10 +235,9 @@ describe('counts are this month', () => {
       locations_covered: 0,
     });
     // The call list is not limited to the month: the app narrows it itself.
-    expect((await list('calls_list', s)).map((c) => (c.meeting_date as string).slice(0, 7))).toEqual([
-      thisMonth.slice(0, 7),
-      lastMonth.slice(0, 7),
-    ]);
+    expect(
+      (await list('calls_list', s)).map((c) => (c.meeting_date as string).slice(0, 7)),
+    ).toEqual([thisMonth.slice(0, 7), lastMonth.slice(0, 7)]);
   });
 });
 
@@ -238,10 +269,22 @@ describe('meetings', () => {
     ['the doctor placeholder', { doctor_id: null }, 'Please select a doctor.'],
     ['the initial doctor entry', { doctor_id: 0 }, 'Please select a doctor.'],
     ['an unknown doctor', { doctor_id: '999' }, 'This doctor was not found.'],
-    ['a day that does not exist', { doctor_id: '201', meeting_date: '2031-02-30' }, 'Please choose a valid meeting date.'],
+    [
+      'a day that does not exist',
+      { doctor_id: '201', meeting_date: '2031-02-30' },
+      'Please choose a valid meeting date.',
+    ],
     ['no status', { doctor_id: '201' }, 'Please select a meeting status.'],
-    ['the initial status entry', { doctor_id: '201', remarks: 'Select Status', remarksId: '0' }, 'Please select a meeting status.'],
-    ['an unknown status', { doctor_id: '201', remarks: 'Scheduled', remarksId: 99 }, 'This meeting status was not found.'],
+    [
+      'the initial status entry',
+      { doctor_id: '201', remarks: 'Select Status', remarksId: '0' },
+      'Please select a meeting status.',
+    ],
+    [
+      'an unknown status',
+      { doctor_id: '201', remarks: 'Scheduled', remarksId: 99 },
+      'This meeting status was not found.',
+    ],
   ])('schedule refuses %s', async (_label, fields, message) => {
     expect(await schedule(fields)).toEqual({ success: 'false', message });
     expect(t.server.contractFaults.count).toBe(0);
@@ -251,7 +294,10 @@ describe('meetings', () => {
     const reply = await schedule({ doctor_id: '201', remarks: 'Met Doctor', remarksId: 51 });
     expect(reply).toMatchObject({ success: 'false' });
     expect(t.server.contractFaults.entries).toEqual([
-      expect.objectContaining({ operation: 'schedule', faults: [expect.stringContaining('remarksId')] }),
+      expect.objectContaining({
+        operation: 'schedule',
+        faults: [expect.stringContaining('remarksId')],
+      }),
     ]);
   });
 
@@ -274,7 +320,11 @@ describe('meetings', () => {
     const after = await t.client.post('calls_count', sessionFields(demo));
     expect(after.calls_cnt).toBe((before.calls_cnt as number) + 1);
     const calls = await list('calls_list');
-    expect(calls.find((c) => c.doctor_id === meeting.doctor_id && (c.meeting_date as string).startsWith(today))).toMatchObject({
+    expect(
+      calls.find(
+        (c) => c.doctor_id === meeting.doctor_id && (c.meeting_date as string).startsWith(today),
+      ),
+    ).toMatchObject({
       doctorname: meeting.doctorname,
       is_call_doctor: expect.any(Number),
     });
@@ -283,10 +333,16 @@ describe('meetings', () => {
   it('update_schedule refuses a meeting that is not there or a doctor that is not its own', async () => {
     const [meeting] = await list('meetings_list');
     const base = { remarks: 'Scheduled', remarksId: 51 };
-    expect(await updateSchedule(base)).toEqual({ success: 'false', message: 'Please choose the meeting to update.' });
+    expect(await updateSchedule(base)).toEqual({
+      success: 'false',
+      message: 'Please choose the meeting to update.',
+    });
     const other = await newExecutive('9000000403');
     expect(
-      await updateSchedule({ ...base, doctor_id: meeting.doctor_id, schedule_id: meeting.schedule_id }, other),
+      await updateSchedule(
+        { ...base, doctor_id: meeting.doctor_id, schedule_id: meeting.schedule_id },
+        other,
+      ),
     ).toEqual({ success: 'false', message: 'This meeting was not found.' });
     expect(t.server.contractFaults.count).toBe(0);
     const wrongDoctor = meeting.doctor_id === '201' ? '202' : '201';
@@ -296,4 +352,3 @@ describe('meetings', () => {
     expect(t.server.contractFaults.count).toBe(1);
   });
 });
-

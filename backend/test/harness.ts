@@ -27,7 +27,7 @@ export class Client {
 
   async raw(
     operation: string,
-    body: string,
+    body: string | Uint8Array,
     init: { method?: string; contentType?: string | null } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = {};
@@ -38,7 +38,7 @@ export class Client {
     const res = await fetch(`${this.base}/index.php/meAPI/${operation}`, {
       method,
       headers,
-      body: method === 'GET' || method === 'HEAD' ? undefined : body,
+      body: method === 'GET' || method === 'HEAD' ? undefined : (body as BodyInit),
     });
     const text = await res.text();
     let json: Json = {};
@@ -67,7 +67,7 @@ export class Client {
     return (await this.raw('getprofiledata', body)).json;
   }
 
-  async signIn(email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<Session> {
+  async signIn(email: string = DEMO_EMAIL, password: string = DEMO_PASSWORD): Promise<Session> {
     const reply = await this.post('me_login', {
       data: { imei_number: '', last_login_ip: '', timestamp: Date.now(), email, password },
     });
@@ -99,7 +99,12 @@ export function asSession(reply: Json): Session {
   };
 }
 
-export type TestServer = { server: RunningServer; client: Client; dir: string; stop(): Promise<void> };
+export type TestServer = {
+  server: RunningServer;
+  client: Client;
+  dir: string;
+  stop(): Promise<void>;
+};
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = options.dataDir ?? tempDir();

@@ -15,7 +15,13 @@ export function validRecords(
   const fields = sessionFields(s, TS);
   return {
     me_login: {
-      data: { imei_number: '', last_login_ip: '', timestamp: TS, email: `${MARKER}@x.example`, password: MARKER },
+      data: {
+        imei_number: '',
+        last_login_ip: '',
+        timestamp: TS,
+        email: `${MARKER}@x.example`,
+        password: MARKER,
+      },
     },
     create_me: {
       DuzoviRI: {
@@ -35,7 +41,7 @@ export function validRecords(
     lastlocation: {
       me_id: s.me_id,
       login_type: s.login_type,
-      me_last_location_lat: 19.0760,
+      me_last_location_lat: 19.076,
       me_last_location_lang: 72.8777,
       me_last_location_zipcode: '',
       me_last_location_city: '',

@@ -1,0 +1,335 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Calendar } from 'react-native-calendars';
+
+import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { entries as debugEntries } from '../../platform/debugLog/fake';
+import { stackRouteNames } from '../../testing/renderApp';
+import { utcDateText } from './dates';
+import { scheduleToday } from './schedule/scheduleToday';
+import {
+  answer,
+  choose,
+  failWith,
+  isLoading,
+  leave,
+  openScreen,
+  operationsPosted,
+  shownPositionOf,
+  standingAlerts,
+} from './screenTesting';
+
+const DAY = 86_400_000;
+const dayFromToday = (days: number) => utcDateText(Date.parse(scheduleToday) + days * DAY);
+const [earlier, later, muchLater] = [dayFromToday(-3), dayFromToday(4), dayFromToday(9)];
+
+const meetings = [
+  {
+    meeting_date: earlier,
+    doctorname: 'dr rao',
+    remarks: 'planned',
+    schedule_id: 501,
+    doctor_id: '11',
+  },
+  {
+    meeting_date: `${later} 10:30:00`,
+    doctorname: 'dr iyer',
+    remarks: 'met',
+    schedule_id: '502',
+    doctor_id: 12,
+  },
+  {
+    meeting_date: later,
+    doctorname: 'dr menon',
+    remarks: 'planned',
+    schedule_id: 503,
+    doctor_id: '13',
+  },
+];
+const statuses = [
+  { status_value: 'Met', id: '1', created_timestamp: 'x', created_by: 'y' },
+  { status_value: 'Not Met', id: 2 },
+];
+const doctors = [
+  { fullname: 'dr rao', doctor_id: '11' },
+  { fullname: 'dr iyer', doctor_id: 12 },
+];
+
+async function openWithLists(): Promise<FakeApiClient> {
+  const fake = await openScreen('Schedule');
+  await answer(fake, 'meetings_list', { data: meetings });
+  await answer(fake, 'meeting_status', { success: 'true', data: statuses });
+  await answer(fake, 'doctorslist', { success: 'true', data: doctors });
+  return fake;
+}
+
+const calendar = () => screen.UNSAFE_getByType(Calendar);
+async function pressDay(dateString: string) {
+  await act(async () => calendar().props.onDayPress({ dateString }));
+}
+const namesShown = () => screen.queryAllByText(/^Dr /).map((el) => el.props.children);
+const sheetShown = () => screen.queryByText('CREATE SCHEDULE') !== null;
+const row = (position: number) => within(screen.getByTestId(`meeting-row-${position}`));
+
+describe('My Schedule', () => {
+  it('fetches meetings, statuses and doctors in turn with one record; marks each day once', async () => {
+    const fake = await openScreen('Schedule');
+    expect(operationsPosted(fake)).toEqual(['meetings_list']);
+    expect(isLoading()).toBe(true);
+    const [list] = fake.recordsOf('meetings_list');
+    expect(list).toEqual({
+      timestamp: expect.any(Number),
+      key: 'k-123',
+      me_id: '17',
+      login_type: 'email',
+    });
+
+    // A missing success counts as success for meetings_list only.
+    await answer(fake, 'meetings_list', { data: meetings });
+    expect(isLoading()).toBe(false);
+    expect(calendar().props.markedDates).toEqual({
+      [earlier]: { marked: true, dotColor: 'red' },
+      [later]: { marked: true, dotColor: 'red' },
+    });
+    expect(namesShown()).toEqual(['Dr Rao', 'Dr Iyer', 'Dr Menon']);
+    expect(operationsPosted(fake)).toEqual(['meetings_list', 'meeting_status']);
+
+    await answer(fake, 'meeting_status', { success: 'true', data: statuses });
+    await answer(fake, 'doctorslist', { success: 'true', data: doctors });
+    expect(operationsPosted(fake)).toEqual(['meetings_list', 'meeting_status', 'doctorslist']);
+    expect(fake.recordsOf('meeting_status')).toEqual([list]);
+    expect(fake.recordsOf('doctorslist')).toEqual([list]);
+    expect(standingAlerts()).toEqual([]);
+  });
+
+  it('a meetings_list "false" keeps the loading view until meeting_status answers', async () => {
+    const fake = await openScreen('Schedule');
+    await answer(fake, 'meetings_list', { success: 'false', data: meetings });
+    expect(isLoading()).toBe(true);
+    expect(operationsPosted(fake)).toEqual(['meetings_list', 'meeting_status']);
+    await answer(fake, 'meeting_status', { success: 'true', data: statuses });
+    expect(isLoading()).toBe(false);
+    expect(calendar().props.markedDates).toEqual({});
+    expect(screen.getByText(`No Data Found for ${scheduleToday}`)).toBeTruthy();
+    // With no full list a day press narrows nothing.
+    await pressDay(earlier);
+    expect(screen.getByText(`No Data Found for ${earlier}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['meeting_status', ['meetings_list', 'meeting_status']],
+    ['doctorslist', ['meetings_list', 'meeting_status', 'doctorslist']],
+  ] as const)('a %s refusal alerts "No Details Found" under "Schedule"', async (refused, chain) => {
+    const fake = await openScreen('Schedule');
+    await answer(fake, 'meetings_list', { data: meetings });
+    if (refused === 'doctorslist') {
+      await answer(fake, 'meeting_status', { success: 'true', data: statuses });
+    }
+    await answer(fake, refused, { success: 'false', data: doctors });
+    expect(standingAlerts()).toEqual([['Schedule', 'No Details Found']]);
+    expect(operationsPosted(fake)).toEqual(chain);
+  });
+
+  it.each([
+    ['meetings_list fails', ['meetings_list'], 'fail', true],
+    ['meetings_list has no data list', ['meetings_list'], { success: 'true' }, true],
+    ['meeting_status fails', ['meetings_list', 'meeting_status'], 'fail', false],
+    [
+      'meeting_status has no data list',
+      ['meetings_list', 'meeting_status'],
+      { success: 'true' },
+      false,
+    ],
+    ['doctorslist fails', ['meetings_list', 'meeting_status', 'doctorslist'], 'fail', false],
+  ] as const)('%s: logged, and the chain stops there', async (_, chain, last, loading) => {
+    const fake = await openScreen('Schedule');
+    for (const [index, operation] of chain.entries()) {
+      if (index < chain.length - 1) {
+        await answer(fake, operation, { success: 'true', data: index === 0 ? meetings : statuses });
+      } else if (last === 'fail') {
+        await failWith(fake, operation, 'offline');
+      } else {
+        await answer(fake, operation, last);
+      }
+    }
+    expect(operationsPosted(fake)).toEqual(chain);
+    expect(isLoading()).toBe(loading);
+    expect(standingAlerts()).toEqual([]);
+    expect(debugEntries.length).toBeGreaterThan(0);
+  });
+
+  it('a day press narrows to that day; only today or later opens the sheet', async () => {
+    await openWithLists();
+    await pressDay(earlier);
+    expect(sheetShown()).toBe(false);
+    expect(namesShown()).toEqual(['Dr Rao']);
+
+    await pressDay(later);
+    expect(sheetShown()).toBe(true);
+    expect(screen.getByLabelText('Date').props.value).toBe(later);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(namesShown()).toEqual(['Dr Iyer', 'Dr Menon']);
+
+    await pressDay(scheduleToday);
+    expect(sheetShown()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText(`No Data Found for ${scheduleToday}`)).toBeTruthy();
+  });
+
+  it('a press on a calendar day reports its date text', async () => {
+    await openWithLists();
+    const [year, month, day] = scheduleToday.split('-').map(Number);
+    const monthName = new Date(Date.UTC(year, month - 1, 1)).toLocaleString('en-US', {
+      month: 'long',
+      timeZone: 'UTC',
+    });
+    const label = new RegExp(` ${day} ${monthName} ${year}`);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(sheetShown()).toBe(true);
+  });
+
+  it('Create Schedule keeps its choices across Cancel and sends them with the pressed day', async () => {
+    const fake = await openWithLists();
+    await pressDay(later);
+    choose('Select Doctor', 2);
+    fireEvent.press(screen.getByRole('radio', { name: 'No' }));
+    choose('Select Status', 2);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    await pressDay(muchLater);
+    expect(shownPositionOf('Select Doctor')).toBe(2);
+    expect(shownPositionOf('Select Status')).toBe(2);
+    expect(screen.getByRole('radio', { name: 'No' }).props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+    expect(isLoading()).toBe(true);
+    const list = fake.recordsOf('meetings_list')[0];
+    expect(fake.lastRecord('schedule')).toEqual({
+      key: 'k-123',
+      timestamp: list.timestamp,
+      me_id: '17',
+      doctor_id: 12,
+      meeting_date: muchLater,
+      remarks: 'Not Met',
+      remarksId: 2,
+    });
+
+    await answer(fake, 'schedule', { success: 'false', message: 'Slot taken' });
+    expect(stackRouteNames()).toEqual(['Home', 'Schedule', 'Schedule']);
+    expect(standingAlerts()).toEqual(['Slot taken']);
+    expect(operationsPosted(fake).filter((op) => op === 'meetings_list')).toHaveLength(2);
+  });
+
+  it.each([
+    ['nothing chosen', [], { doctor_id: '', remarks: '', remarksId: '' }],
+    [
+      'a doctor, then the doctor placeholder',
+      [
+        ['Select Doctor', 1],
+        ['Select Doctor', 0],
+      ],
+      { doctor_id: null },
+    ],
+    [
+      'a status, then the status placeholder',
+      [
+        ['Select Status', 1],
+        ['Select Status', 0],
+      ],
+      { remarks: '', remarksId: '' },
+    ],
+    [
+      'a doctor and a status',
+      [
+        ['Select Doctor', 1],
+        ['Select Status', 1],
+      ],
+      { doctor_id: '11', remarks: 'Met', remarksId: '1' },
+    ],
+  ] as const)('Submit with %s', async (_, choices, expected) => {
+    const fake = await openWithLists();
+    await pressDay(scheduleToday);
+    for (const [label, position] of choices) choose(label, position);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(fake.lastRecord('schedule')).toMatchObject({ meeting_date: scheduleToday, ...expected });
+  });
+
+  it('without the lists, the initial entries are choices like any other', async () => {
+    const fake = await openScreen('Schedule');
+    await answer(fake, 'meetings_list', { data: [] });
+    await answer(fake, 'meeting_status', { success: 'false' });
+    await pressDay(later);
+    choose('Select Doctor', 1);
+    choose('Select Status', 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(fake.lastRecord('schedule')).toMatchObject({
+      doctor_id: 0,
+      remarks: 'Select Status',
+      remarksId: '0',
+    });
+  });
+
+  it("a row's update sends the meeting's ids with the start-up day, then closes its panel", async () => {
+    const fake = await openWithLists();
+    fireEvent.press(row(0).getByRole('button', { name: 'modify' }));
+    fireEvent.press(row(1).getByRole('button', { name: 'modify' }));
+    expect(row(1).getByLabelText('Date').props.value).toBe(later);
+
+    fireEvent.press(row(0).getByRole('button', { name: 'Submit' }));
+    choose('Select Status', 2, row(1).getByLabelText('Select Status'));
+    fireEvent.press(row(1).getByRole('button', { name: 'Submit' }));
+
+    const base = {
+      key: 'k-123',
+      timestamp: expect.any(Number),
+      me_id: '17',
+      meeting_date: scheduleToday,
+      remarks: '',
+      remarksId: '',
+      is_call_doctor: '',
+    };
+    expect(fake.recordsOf('update_schedule')).toEqual([
+      { ...base, doctor_id: '11', schedule_id: 501 },
+      { ...base, doctor_id: 12, schedule_id: '502', remarks: 'Not Met', remarksId: 2 },
+    ]);
+
+    await failWith(fake, 'update_schedule', 'offline');
+    expect(row(0).queryByText('UPDATE SCHEDULE')).not.toBeNull();
+    expect(standingAlerts()).toEqual([]);
+    await answer(fake, 'update_schedule', { success: 'true', message: 'Updated' });
+    expect(standingAlerts()).toEqual(['Updated']);
+    expect(row(1).queryByText('UPDATE SCHEDULE')).toBeNull();
+    // The list is not changed by an update.
+    expect(row(1).getByText('Met')).toBeTruthy();
+  });
+
+  it('the call answer logs the answer chosen so far; is_call_doctor stays ""', async () => {
+    const fake = await openWithLists();
+    fireEvent.press(row(0).getByRole('button', { name: 'modify' }));
+    fireEvent.press(row(0).getByRole('radio', { name: 'Yes' }));
+    fireEvent.press(row(0).getByRole('radio', { name: 'No' }));
+    fireEvent.press(row(0).getByRole('radio', { name: 'No' }));
+    fireEvent.press(row(0).getByRole('radio', { name: 'Yes' }));
+    expect(debugEntries).toEqual([[0], [1]]);
+    fireEvent.press(row(0).getByRole('radio', { name: 'No' }));
+    fireEvent.press(row(0).getByRole('button', { name: 'Submit' }));
+    expect(fake.lastRecord('update_schedule').is_call_doctor).toBe('');
+  });
+
+  it('replies after the screen is gone still go on and alert, and move nothing', async () => {
+    const fake = await openScreen('Schedule');
+    await leave();
+    await answer(fake, 'meetings_list', { data: meetings });
+    await answer(fake, 'meeting_status', { success: 'false' });
+    expect(standingAlerts()).toEqual([['Schedule', 'No Details Found']]);
+  });
+
+  it('a schedule reply after the screen is gone is alerted without pushing a screen', async () => {
+    const fake = await openWithLists();
+    await pressDay(later);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await leave();
+    await answer(fake, 'schedule', { success: 'true', message: 'Meeting created' });
+    expect(standingAlerts()).toEqual(['Meeting created']);
+    expect(stackRouteNames()).toEqual(['Home']);
+  });
+});

@@ -16,3 +16,14 @@ afterEach(() => {
   require('./platform/urlOpener/fake').resetUrlOpener();
   require('./platform/backButton/fake').resetBackButton();
 });
+
+// Device registration's services: push token, location permission, position.
+jest.mock('./platform/pushToken', () => require('./platform/pushToken/fake'));
+jest.mock('./platform/locationPermission', () => require('./platform/locationPermission/fake'));
+jest.mock('./platform/position', () => require('./platform/position/fake'));
+
+afterEach(() => {
+  require('./platform/pushToken/fake').resetPushToken();
+  require('./platform/locationPermission/fake').resetLocationPermission();
+  require('./platform/position/fake').resetPosition();
+});

@@ -23,6 +23,8 @@ describe('navigation graph', () => {
   });
 
   it('a stack screen navigates to the dashboard of the newest Root, removing what is above', async () => {
+    // Signed in, so the dashboards do not send the visitor to a new welcome screen.
+    await setSession(signedInSession);
     renderApp(['Home', 'Root', 'Referrals']);
     await act(async () => pushRootOnDashboard(navigationRef as never));
     await act(async () => pushRoute(navigationRef as never, 'DeleteProfile'));
@@ -37,7 +39,8 @@ describe('navigation graph', () => {
     renderApp(['Home', 'Root']);
     expect(screen.getByRole('button', { name: 'Update Password' })).toBeTruthy();
     expect(screen.queryByText('ChangePassword')).toBeNull();
-    expect(screen.getByText('ASHA RAO')).toBeTruthy();
+    // In the drawer and in the dashboard's header.
+    expect(screen.getAllByText('ASHA RAO')).toHaveLength(2);
   });
 
   it('sign-out clears the store and lays a new welcome screen over the stack', async () => {

@@ -1,10 +1,104 @@
-import { AppHeader, Main } from '../../theme';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
-export default function OTPActivity() {
+import {
+  apiClient,
+  isSuccess,
+  otpFields,
+  otpVerifyRecord,
+  readMessage,
+  resendOtpRecord,
+} from '../../api';
+import { useAppNavigation } from '../../app/navigation';
+import { settings } from '../../app/settings';
+import { alerts } from '../../platform/alerts';
+import { debugLog } from '../../platform/debugLog';
+import { sessionStore } from '../../session';
+import {
+  AppHeader,
+  FooterButton,
+  FormPage,
+  isBlank,
+  LoadingView,
+  Spacer,
+  TextBox,
+  TextLink,
+  Theme,
+} from '../../theme';
+
+/** The confirmation shown once the mobile number is verified. */
+export function thankYouText(supportEmail: string): string {
   return (
-    <Main>
-      <AppHeader title="OTP" />
-    </Main>
+    'Thank you for verifying your mobile number. In next 24 hours the admin will contact you ' +
+    'and your account will be activated by the admin. In case your account is not activated ' +
+    `please send an email to ${supportEmail} with your mobile number.`
   );
 }
+
+/** Confirming the mobile number with the one-time password, or asking for it again. */
+export default function OTPActivity() {
+  const nav = useAppNavigation();
+  // Read once; every request from this screen carries the same three values. Straight after a
+  // registration nobody is signed in, so `key` and `doctor_id` hold no value.
+  const [fields] = useState(() =>
+    otpFields({ saltKey: sessionStore.get('saltKey'), uid: sessionStore.get('uid') }, Date.now()),
+  );
+  const [loading, setLoading] = useState(false);
+  const [code, setCode] = useState('');
+
+  async function onResend() {
+    setLoading(true);
+    const outcome = await apiClient.post('resendotp', resendOtpRecord(fields));
+    if (outcome.kind === 'failure') {
+      debugLog.log('resendotp failed:', outcome.error);
+      return;
+    }
+    // The code typed before stays held, although the box comes back empty.
+    setLoading(false);
+    alerts.show(readMessage(outcome.reply));
+  }
+
+  async function onVerify() {
+    if (isBlank(code)) {
+      alerts.show('Please Enter OTP');
+      return;
+    }
+    setLoading(true);
+    const outcome = await apiClient.post('me_otpverify', otpVerifyRecord(fields, code));
+    if (outcome.kind === 'failure') {
+      debugLog.log('me_otpverify failed:', outcome.error);
+      return;
+    }
+    setLoading(false);
+    setCode('');
+    if (isSuccess(outcome.reply)) {
+      alerts.show(thankYouText(settings.supportEmail));
+      nav.pushRootOnDashboard();
+    } else {
+      alerts.show(readMessage(outcome.reply));
+    }
+  }
+
+  if (loading) return <LoadingView />;
+
+  return (
+    <FormPage>
+      <AppHeader title="OTP" onBack={nav.goBack} />
+      <TextBox
+        placeholder="Enter 6 Digit OTP"
+        keyboardType="number-pad"
+        maxLength={6}
+        onChangeText={setCode}
+      />
+      <View style={styles.link}>
+        <TextLink label="Resend OTP" onPress={onResend} />
+      </View>
+      <Spacer />
+      <FooterButton label="Verify" onPress={onVerify} />
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { padding: Theme.dimensions.mediumPadding },
+});

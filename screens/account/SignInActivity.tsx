@@ -1,10 +1,90 @@
-import { AppHeader, Main } from '../../theme';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { apiClient, isSuccess, meLoginRecord, readMessage } from '../../api';
+import { useAppNavigation } from '../../app/navigation';
+import { alerts } from '../../platform/alerts';
+import { debugLog } from '../../platform/debugLog';
+import { sessionStore } from '../../session';
+import {
+  AppHeader,
+  FooterButton,
+  FormPage,
+  isBlank,
+  LoadingView,
+  PasswordBox,
+  Spacer,
+  TextBox,
+  TextLink,
+  Theme,
+  useTogglePasswordVisibility,
+} from '../../theme';
+import { storeSignIn } from './signIn/storeSignIn';
+
+/** Signing in with an e-mail address or mobile number and a password. */
 export default function SignInActivity() {
+  const nav = useAppNavigation();
+  const [timestamp] = useState(() => Date.now());
+  const [loading, setLoading] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const { passwordVisibility, rightIcon, handlePasswordVisibility } = useTogglePasswordVisibility();
+
+  async function onSubmit() {
+    if (isBlank(email)) {
+      alerts.show('Please Enter Email/Mobile');
+      return;
+    }
+    if (isBlank(password)) {
+      alerts.show('Please Enter Password');
+      return;
+    }
+    setLoading(true);
+    const outcome = await apiClient.post('me_login', meLoginRecord({ timestamp, email, password }));
+    if (outcome.kind === 'failure') {
+      // The loading view stays; the session is not touched.
+      debugLog.log('me_login failed:', outcome.error);
+      return;
+    }
+    setLoading(false);
+    setEmail('');
+    setPassword('');
+    if (isSuccess(outcome.reply)) {
+      storeSignIn(outcome.reply, sessionStore);
+      nav.pushRootOnDashboard();
+    } else {
+      alerts.show(readMessage(outcome.reply));
+    }
+  }
+
+  if (loading) return <LoadingView />;
+
   return (
-    <Main>
+    <FormPage>
       <AppHeader title="Sign In" />
-    </Main>
+      <TextBox placeholder="Email / Mobile" onChangeText={setEmail} />
+      <PasswordBox
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        hidden={passwordVisibility}
+        icon={rightIcon}
+        onToggle={handlePasswordVisibility}
+      />
+      <View style={styles.links}>
+        <TextLink label="Forgot Password?" onPress={() => nav.navigate('ForgotPassword')} />
+        <TextLink label="Sign Up instead" onPress={() => nav.navigate('SignUp')} />
+      </View>
+      <Spacer />
+      <FooterButton label="Sign In" onPress={onSubmit} />
+    </FormPage>
   );
 }
+
+const styles = StyleSheet.create({
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    padding: Theme.dimensions.mediumPadding,
+  },
+});

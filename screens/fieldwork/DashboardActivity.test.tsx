@@ -60,7 +60,7 @@ const LOCATION_RECORD =
 
 describe('dashboard view', () => {
   it('shows the user in capitals, four tiles, and opens the drawer from the menu glyph', async () => {
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     expect(screen.getByRole('header', { name: 'ASHA RAO' })).toBeTruthy();
     for (const title of ['MY REFERRALS', 'REPORTS', 'MY SCHEDULE', 'SETTINGS']) {
       expect(screen.getByText(title)).toBeTruthy();
@@ -77,7 +77,7 @@ describe('dashboard view', () => {
     ['MY SCHEDULE', 'Schedule'],
     ['SETTINGS', 'Settings'],
   ])('the tile "%s" leads to %s', async (tile, route) => {
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     // By its drawn title: the drawer's own "Settings" entry is a button of that name too.
     fireEvent.press(screen.getByText(tile));
     await settle();
@@ -87,7 +87,7 @@ describe('dashboard view', () => {
 
 describe('device registration', () => {
   it('registers the token, then asks for the permission, reads the position and reports it', async () => {
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     await settle();
     expect(registration()).toEqual({ posted: ['devicetoken'], permissions: 0, positions: 0 });
     expect(JSON.stringify(api.lastRecord('devicetoken'))).toBe(TOKEN_RECORD);
@@ -110,7 +110,7 @@ describe('device registration', () => {
     { case: 'an empty token', token: '' },
   ])('$case: nothing is posted and no permission is asked for', async ({ token }) => {
     setPushToken(token);
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     await settle();
     expect(pushTokenRequests()).toBe(1);
     expect(registration()).toEqual({ posted: [], permissions: 0, positions: 0 });
@@ -123,7 +123,7 @@ describe('device registration', () => {
   ])(
     'devicetoken refused ($case): no permission, no position, nothing shown',
     async ({ reply }) => {
-      renderApp(['Home', 'Root']);
+      renderApp(['Root']);
       await settle();
       await act(async () => api.reply('devicetoken', reply));
       expect(registration()).toEqual({ posted: ['devicetoken'], permissions: 0, positions: 0 });
@@ -132,7 +132,7 @@ describe('device registration', () => {
   );
 
   it('a devicetoken transport failure is logged and ends the registration', async () => {
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     await settle();
     await act(async () => api.fail('devicetoken', 'no answer within 5000 ms'));
     expect(debugLogText()).toContain('devicetoken failed: no answer within 5000 ms');
@@ -154,7 +154,7 @@ describe('device registration', () => {
   ])('permission $case: the position is still read and reported', async ({ asks, outcome }) => {
     setPermissionAsks(asks);
     setPermissionOutcome(outcome);
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     await settle();
     await act(async () => api.reply('devicetoken', { success: 'true' }));
     expect(registration()).toEqual({
@@ -166,7 +166,7 @@ describe('device registration', () => {
 
   it('a permission request that ends without an answer ends the registration', async () => {
     setPermissionOutcome({ kind: 'failure', error: 'no activity' });
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     await settle();
     await act(async () => api.reply('devicetoken', { success: 'true' }));
     expect(registration()).toEqual({ posted: ['devicetoken'], permissions: 1, positions: 0 });
@@ -178,7 +178,7 @@ describe('device registration', () => {
       kind: 'error',
       error: { code: 3, message: 'Location request timed out' },
     });
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     await settle();
     await act(async () => api.reply('devicetoken', { success: 'true' }));
     expect(registration()).toEqual({ posted: ['devicetoken'], permissions: 1, positions: 1 });
@@ -187,7 +187,7 @@ describe('device registration', () => {
   });
 
   it('a lastlocation transport failure is logged', async () => {
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     await settle();
     await act(async () => api.reply('devicetoken', { success: 'true' }));
     await act(async () => api.fail('lastlocation', 'Network request failed'));
@@ -196,7 +196,7 @@ describe('device registration', () => {
 
   it('reads uid and login_type when the token arrives, not when the screen is created', async () => {
     holdPushToken();
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     await settle();
     sessionStore.set('uid', '99');
     sessionStore.set('login_type', 'mobile');
@@ -214,7 +214,7 @@ describe('device registration', () => {
   });
 
   it('runs again for every new dashboard, not when going back to an existing one', async () => {
-    const { navigationRef } = renderApp(['Home', 'Root', 'Referrals']);
+    const { navigationRef } = renderApp(['Root', 'Referrals']);
     await settle();
     expect(api.recordsOf('devicetoken')).toHaveLength(1);
     await act(async () => navigationRef.goBack());
@@ -257,24 +257,24 @@ describe('signed out on creation', () => {
   });
 
   it('a signed-in dashboard stays', async () => {
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(stackRouteNames()).toEqual(['Home', 'Root']);
+    expect(stackRouteNames()).toEqual(['Root']);
   });
 });
 
 describe("the dashboard's back button claim", () => {
   it('keeps the dashboard in front and does not leave the app', async () => {
-    renderApp(['Home', 'Root']);
+    renderApp(['Root']);
     expect(pressBack()).toBe(true);
     await settle();
     expect(frontRouteName()).toBe('Dashboard');
-    expect(stackRouteNames()).toEqual(['Home', 'Root']);
+    expect(stackRouteNames()).toEqual(['Root']);
     expect(exitCount()).toBe(0);
   });
 
   it('consumes a press on a screen over it that does not handle it', async () => {
-    renderApp(['Home', 'Root', 'Referrals']);
+    renderApp(['Root', 'Referrals']);
     expect(pressBack()).toBe(true);
     await settle();
     expect(exitCount()).toBe(0);

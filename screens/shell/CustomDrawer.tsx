@@ -10,7 +10,7 @@ import { signOut } from '../../app/navigation';
 import { DRAWER_ENTRIES } from '../../app/routes';
 import { urlOpener } from '../../platform/urlOpener';
 import { sessionStore } from '../../session';
-import { Theme } from '../../theme';
+import { Theme, toCapitals } from '../../theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -24,11 +24,11 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
   const current = state.routes[state.index]?.name;
 
   return (
-    <View style={styles.panel}>
-      <DrawerContentScrollView contentContainerStyle={styles.scroll}>
+    <View style={styles.panel} testID="drawer-content">
+      <DrawerContentScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ImageBackground source={menuBackground} style={styles.header}>
           <Image source={userPicture} style={styles.avatar} />
-          <Text style={styles.userName}>{user.toUpperCase()}</Text>
+          <Text style={styles.userName}>{toCapitals(user)}</Text>
         </ImageBackground>
         <View style={styles.entries}>
           {DRAWER_ENTRIES.map((entry) => {
@@ -41,7 +41,11 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
                 accessibilityLabel={entry.label}
                 accessibilityState={{ selected: focused }}
                 onPress={() => navigation.navigate(entry.route)}
-                style={[styles.entry, focused && styles.entryFocused]}
+                style={({ pressed }) => [
+                  styles.entry,
+                  focused && styles.entryFocused,
+                  pressed && styles.pressed,
+                ]}
               >
                 <Ionicons name={entry.icon as Glyph} size={22} color={color} />
                 <Text style={[styles.entryLabel, { color }]}>{entry.label}</Text>
@@ -52,7 +56,7 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
             accessibilityRole="link"
             accessibilityLabel="Privacy Policy"
             onPress={() => urlOpener.openWebPage('/privacy-policy.php')}
-            style={styles.entry}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
             <Ionicons name="shield-checkmark-outline" size={22} color="#333333" />
             <Text style={[styles.entryLabel, styles.bold, { color: '#333333' }]}>
@@ -69,7 +73,7 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
             navigation.closeDrawer();
             signOut();
           }}
-          style={styles.entry}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >
           <Ionicons name="exit-outline" size={22} color="#000" />
           <Text style={[styles.entryLabel, styles.bold, { color: '#000' }]}>Logout</Text>
@@ -81,7 +85,9 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#fff' },
-  scroll: { backgroundColor: Theme.colors.colorAccent, paddingTop: 0 },
+  scroll: { backgroundColor: Theme.colors.colorAccent },
+  // The white area of entries fills whatever the header leaves.
+  scrollContent: { flexGrow: 1, paddingTop: 0 },
   header: { padding: 20, alignItems: 'flex-start' },
   avatar: { width: 80, height: 80, borderRadius: 40, marginBottom: 10 },
   userName: { color: '#fff', fontSize: Theme.fonts.largeFontSize, fontWeight: 'bold' },
@@ -97,5 +103,6 @@ const styles = StyleSheet.create({
   entryFocused: { backgroundColor: Theme.colors.colorPrimary },
   entryLabel: { marginLeft: 16, fontSize: Theme.fonts.mediumFontSize },
   bold: { fontWeight: 'bold' },
+  pressed: { opacity: 0.6 },
   footer: { borderTopWidth: 1, borderTopColor: '#ccc', padding: 12 },
 });

@@ -1,0 +1,123 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { installFakeApi } from '../../api/testing/install';
+import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { settings } from '../../app/settings';
+import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+import { setSession, signedInSession } from '../../testing/session';
+import { thankYouText } from './OTPActivity';
+import { alertTexts, atCreationTime, box, CREATED_AT, press, settle, type } from './testing/forms';
+
+let api: FakeApiClient;
+
+beforeEach(async () => {
+  await setSession({});
+  api = installFakeApi();
+});
+
+function openOtp() {
+  atCreationTime(() => renderApp(['Home', 'SignUp', 'OTP']));
+}
+
+describe('OTP verification', () => {
+  it.each(['', '      '])(
+    'a blank code (%j) shows "Please Enter OTP" and sends nothing',
+    (code) => {
+      openOtp();
+      type('Enter 6 Digit OTP', code);
+      press('Verify');
+      expect(alertTexts()).toEqual(['Please Enter OTP']);
+      expect(api.posts).toEqual([]);
+    },
+  );
+
+  it('the code box takes six characters at most, on the number pad', () => {
+    openOtp();
+    expect(box('Enter 6 Digit OTP').input.props).toMatchObject({
+      maxLength: 6,
+      keyboardType: 'number-pad',
+    });
+  });
+
+  it.each(['true', 'false'])(
+    'a resend (success "%s") shows the message; the held code is still sent by Verify',
+    async (success) => {
+      openOtp();
+      type('Enter 6 Digit OTP', '12 34');
+      press('Resend OTP', 'link');
+      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      // Straight after a registration nobody is signed in: key and doctor_id hold no value.
+      expect(JSON.stringify(api.lastRecord('resendotp'))).toBe(
+        `{"resend":{"key":null,"doctor_id":null,"timestamp":${CREATED_AT}}}`,
+      );
+      await act(async () => api.reply('resendotp', { success, message: 'OTP sent again' }));
+      expect(alertTexts()).toEqual(['OTP sent again']);
+      expect(box('Enter 6 Digit OTP').shown).toBe('');
+
+      press('Verify');
+      expect(JSON.stringify(api.lastRecord('me_otpverify'))).toBe(
+        `{"data":{"key":null,"doctor_id":null,"timestamp":${CREATED_AT},"otptoverify":"12 34"}}`,
+      );
+    },
+  );
+
+  it('sends the session read at creation, and a new code replaces the held one', async () => {
+    await setSession(signedInSession);
+    openOtp();
+    press('Resend OTP', 'link');
+    await act(async () => api.reply('resendotp', { message: 'sent' }));
+    type('Enter 6 Digit OTP', '654321');
+    press('Verify');
+    expect(api.recordsOf('resendotp')[0].resend).toEqual({
+      key: 'k-123',
+      doctor_id: '17',
+      timestamp: CREATED_AT,
+    });
+    expect(api.lastRecord('me_otpverify').data).toEqual({
+      key: 'k-123',
+      doctor_id: '17',
+      timestamp: CREATED_AT,
+      otptoverify: '654321',
+    });
+  });
+
+  it('a refused code empties the box and the held code', async () => {
+    openOtp();
+    type('Enter 6 Digit OTP', '111111');
+    press('Verify');
+    await act(async () => api.reply('me_otpverify', { success: 'false', message: 'Wrong OTP' }));
+    expect(alertTexts()).toEqual(['Wrong OTP']);
+    press('Verify');
+    expect(alertTexts()).toEqual(['Wrong OTP', 'Please Enter OTP']);
+    expect(api.recordsOf('me_otpverify')).toHaveLength(1);
+    expect(stackRouteNames()).toEqual(['Home', 'SignUp', 'OTP']);
+  });
+
+  it('a verified code thanks the user over the welcome screen the signed-out dashboard pushes', async () => {
+    openOtp();
+    type('Enter 6 Digit OTP', '123456');
+    press('Verify');
+    await act(async () => api.reply('me_otpverify', { success: 'true', message: 'ok' }));
+    // The pushed dashboard finds nobody signed in and sends the visitor to a new welcome screen.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(stackRouteNames()).toEqual(['Home', 'SignUp', 'OTP', 'Root', 'Home']);
+    expect(frontRouteName()).toBe('Home');
+    expect(alertTexts()).toEqual([thankYouText(settings.supportEmail)]);
+    expect(screen.getByText(thankYouText(settings.supportEmail))).toBeTruthy();
+  });
+
+  it('the thank-you text names the support address between its two fixed pieces', () => {
+    expect(thankYouText('help@pelora.example')).toBe(
+      'Thank you for verifying your mobile number. In next 24 hours the admin will contact you ' +
+        'and your account will be activated by the admin. In case your account is not ' +
+        'activated please send an email to help@pelora.example with your mobile number.',
+    );
+  });
+
+  it('the back picture goes back', async () => {
+    openOtp();
+    press('Back');
+    await settle();
+    expect(stackRouteNames()).toEqual(['Home', 'SignUp']);
+  });
+});

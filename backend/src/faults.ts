@@ -96,6 +96,11 @@ export function listFaults(db: Db): Fault[] {
  * one for every operation. A fault set for a number of times is used up one request at a time.
  */
 export function takeFault(db: Db, operation: string): Fault | null {
+  // Most requests find no fault: look before taking the write lock.
+  const any = db
+    .prepare('SELECT 1 FROM faults WHERE operation IN (?, ?) LIMIT 1')
+    .get(operation, ALL_OPERATIONS);
+  if (!any) return null;
   return db
     .transaction(() => {
       const row = db

@@ -99,9 +99,13 @@ export type RunningServer = {
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 class BodyTooLarge extends Error {}
+class ClientGone extends Error {}
 
 function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    req.on('close', () => {
+      if (!req.complete) reject(new ClientGone());
+    });
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       reject(new BodyTooLarge());
@@ -176,6 +180,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const contractFaults = new ContractFaultLog();
+  let closed = false;
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
 
@@ -223,6 +228,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         });
         return;
       }
+      if (err instanceof ClientGone) return;
       throw err;
     }
 
@@ -413,6 +419,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
     };
     work().catch((err: unknown) => {
+      // Requests still running when the server closes lose their database; nobody waits for them.
+      if (closed) return;
       warn(
         `PELORA_STANDIN_ERROR ${req.method} ${pathname}: ${err instanceof Error ? err.stack : String(err)}`,
       );
@@ -456,6 +464,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     contractFaults,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        closed = true;
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         server.close(() => {

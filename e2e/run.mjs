@@ -1,0 +1,120 @@
+// npm run test:e2e [-- FILE... | node --test options]: builds (or reuses) the web export, starts
+// the stand-in on a free port with a fresh database in strict mode, runs the browser tests
+// against it and stops it. Fails as well when the stand-in logged any contract fault.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { startStandin } from '../scripts/lib/standin.mjs';
+import { DIST, ensureWebExport, ROOT } from '../scripts/lib/webExport.mjs';
+
+const TESTS_DIR = path.join(ROOT, 'e2e', 'tests');
+const OUT_DIR = path.join(ROOT, 'e2e', 'out');
+
+const browser = findChromium();
+if (!browser.path) {
+  console.error(`Browser tests cannot run: ${browser.reason}.`);
+  process.exit(1);
+}
+
+// Arguments that name files pick those tests; the others go to node's test runner.
+const args = process.argv.slice(2);
+const chosen = args.filter((a) => !a.startsWith('-'));
+const runnerOptions = args.filter((a) => a.startsWith('-'));
+const files =
+  chosen.length > 0
+    ? chosen.map((f) => path.resolve(f))
+    : fs
+        .readdirSync(TESTS_DIR)
+        .filter((f) => /\.test\.tsx?$/.test(f))
+        .sort()
+        .map((f) => path.join(TESTS_DIR, f));
+const missing = files.filter((f) => !fs.existsSync(f));
+if (missing.length > 0) {
+  console.error(`No such test file: ${missing.join(', ')}`);
+  process.exit(2);
+}
+
+const started = Date.now();
+try {
+  await ensureWebExport();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+fs.mkdirSync(OUT_DIR, { recursive: true });
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-e2e-'));
+const serverLog = path.join(OUT_DIR, 'standin.log');
+fs.rmSync(serverLog, { force: true });
+
+let server;
+try {
+  server = await startStandin({
+    port: 0,
+    dataDir,
+    fresh: true,
+    strict: true,
+    seed: 'demo',
+    staticDir: DIST,
+    logFile: serverLog,
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  process.exit(1);
+}
+console.log(
+  `Stand-in at ${server.url} (data in ${dataDir}, log in ${path.relative(ROOT, serverLog)})`,
+);
+
+let stopping = false;
+const stopAll = async () => {
+  if (stopping) return;
+  stopping = true;
+  await server.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+};
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => stopAll().then(() => process.exit(130)));
+}
+
+// Test files share the one server and its data, so they run one after another.
+const runner = spawn(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...runnerOptions, ...files],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      PELORA_E2E_URL: server.url,
+      PELORA_E2E_DATA_DIR: dataDir,
+      PELORA_CHROMIUM: browser.path,
+    },
+  },
+);
+const code = await new Promise((resolve) =>
+  runner.on('close', (c, signal) => resolve(c ?? (signal ? 1 : 0))),
+);
+
+let faultsOk = true;
+try {
+  const reply = await fetch(`${server.url}/__standin/contract-faults`);
+  const body = await reply.json();
+  const faults = Array.isArray(body) ? body : (body.faults ?? []);
+  if (faults.length > 0) {
+    faultsOk = false;
+    console.error(`\nThe stand-in logged ${faults.length} contract fault(s) during the run:`);
+    for (const fault of faults) console.error(`  ${JSON.stringify(fault)}`);
+  }
+} catch (error) {
+  faultsOk = false;
+  console.error(`Could not read the stand-in's contract faults: ${error}`);
+}
+
+await stopAll();
+console.log(`Browser tests finished in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+process.exit(code === 0 && faultsOk ? 0 : 1);

@@ -1,0 +1,23 @@
+import assert from 'node:assert/strict';
+
+import { browserSuite } from '../harness';
+
+const suite = browserSuite();
+
+suite.test('a visitor sees the welcome screen with Sign In and Sign Up', async (app) => {
+  await app.expectText('PELORA');
+  await app.button('Sign In').waitFor();
+  await app.button('Sign Up').waitFor();
+  // The buttons draw their labels in capitals.
+  assert.equal((await app.button('Sign In').innerText()).trim(), 'SIGN IN');
+  assert.equal((await app.button('Sign Up').innerText()).trim(), 'SIGN UP');
+});
+
+suite.test('the back button on the welcome screen leaves the app', async (app) => {
+  await app.expectText('PELORA');
+  await app.pressBack();
+  await app.page.waitForFunction(
+    () => (window as unknown as { __peloraExits: number }).__peloraExits === 1,
+  );
+  await app.expectText('PELORA');
+});

@@ -1,0 +1,120 @@
+// npm test: type check, lint, unit and server tests, then the browser tests when a Chromium is
+// found. Every step runs even after one has failed, so that one run shows every problem.
+// PELORA_REQUIRE_BROWSER=1 turns a missing browser into a failure (CI sets it).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from './lib/chromium.mjs';
+import { ROOT } from './lib/webExport.mjs';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+/** Runs a command with its output passed through and kept, for the counts in the summary. */
+function run(command, args, env = process.env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      output += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      process.stderr.write(chunk);
+      output += chunk;
+    });
+    child.on('error', (error) => resolve({ code: 127, output: String(error) }));
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 128 : 1), output }));
+  });
+}
+
+function banner(lines) {
+  const width = Math.max(...lines.map((l) => l.length)) + 4;
+  const edge = '#'.repeat(width + 2);
+  return [edge, ...lines.map((l) => `#  ${l.padEnd(width - 4)}  #`), edge].join('\n');
+}
+
+const counts = { passed: 0, failed: 0, skipped: 0 };
+
+function addJestCounts(file) {
+  try {
+    const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+    counts.passed += report.numPassedTests;
+    counts.failed += report.numFailedTests;
+    counts.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The closing lines of node's test runner: "# pass N", "# fail N", "# skipped N". */
+function addNodeTestCounts(output) {
+  const last = (name) => {
+    const all = [...output.matchAll(new RegExp(`^[#ℹ] ${name} (\\d+)$`, 'gm'))];
+    return all.length === 0 ? null : Number(all[all.length - 1][1]);
+  };
+  const pass = last('pass');
+  if (pass === null) return false;
+  counts.passed += pass;
+  counts.failed += last('fail') ?? 0;
+  counts.skipped += (last('skipped') ?? 0) + (last('todo') ?? 0);
+  return true;
+}
+
+const results = [];
+async function step(name, command, args, afterwards) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}\n`);
+  const started = Date.now();
+  const { code, output } = await run(command, args);
+  afterwards?.(output);
+  const seconds = (Date.now() - started) / 1000;
+  results.push({ name, status: code === 0 ? 'passed' : `FAILED (exit code ${code})`, seconds });
+  return code === 0;
+}
+
+const jestReport = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-jest-')), 'report.json');
+
+await step('typecheck', npm, ['run', '--silent', 'typecheck']);
+await step('lint', npm, ['run', '--silent', 'lint']);
+await step('jest', npx, ['jest', '--json', `--outputFile=${jestReport}`], () => {
+  if (!addJestCounts(jestReport)) console.log('(jest wrote no report; its tests are not counted)');
+});
+
+const browser = findChromium();
+const requireBrowser = process.env.PELORA_REQUIRE_BROWSER === '1';
+let skipBanner = null;
+if (browser.path) {
+  await step('browser tests', process.execPath, [path.join('e2e', 'run.mjs')], (output) => {
+    if (!addNodeTestCounts(output)) console.log('(no test counts found in the browser run)');
+  });
+} else if (requireBrowser) {
+  console.error(
+    `\n${banner([`BROWSER TESTS CANNOT RUN: ${browser.reason}.`, 'PELORA_REQUIRE_BROWSER=1 makes this a failure.'])}\n`,
+  );
+  results.push({ name: 'browser tests', status: 'FAILED (no browser)', seconds: 0 });
+} else {
+  skipBanner = banner([
+    `BROWSER TESTS SKIPPED: ${browser.reason}.`,
+    'The app itself was NOT tested in a browser.',
+    'Set PELORA_REQUIRE_BROWSER=1 to make a missing browser a failure.',
+  ]);
+  console.log(`\n${skipBanner}\n`);
+  results.push({ name: 'browser tests', status: 'SKIPPED (no browser)', seconds: 0 });
+}
+
+fs.rmSync(path.dirname(jestReport), { recursive: true, force: true });
+
+const failed = results.some((r) => r.status.startsWith('FAILED'));
+console.log('\n=== Summary');
+for (const r of results) {
+  console.log(
+    `  ${r.name.padEnd(14)} ${r.status.padEnd(28)} ${r.seconds.toFixed(1).padStart(6)} s`,
+  );
+}
+if (skipBanner) console.log(`\n${skipBanner}`);
+console.log(`\n${failed ? 'npm test FAILED' : 'npm test passed'}`);
+console.log(`tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+process.exit(failed ? 1 : 0);

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import * as admin from '../src/adminOps';
 import { openDatabase, type Db } from '../src/db';
 import { parseFaultSetting } from '../src/faults';
@@ -162,5 +164,6 @@ describe('faults from the setting at start', () => {
     await expect(startServer({ dataDir: dir, port: 0, faults: 'me_login=boom' })).rejects.toThrow(
       'Unknown fault',
     );
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

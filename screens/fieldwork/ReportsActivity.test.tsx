@@ -50,27 +50,27 @@ describe('Doctor follow-up call report', () => {
     const fake = await openScreen('Reports');
     await answer(fake, 'calls_list', { success: 'true', data: calls });
 
-    pick(/^From/, 'From date', '2024-03-05');
+    pick(/^From/, 'Choose the From date', '2024-03-05');
     expect(screen.getByText(/^From: 2024-03-0[456]$/)).toBeTruthy();
     countLine(4);
 
     fireEvent.press(screen.getByRole('button', { name: 'To Date' }));
     // The To picker's earliest date is the From value.
-    expect(screen.getByLabelText('To date').props.min).toBe('2024-03-05');
+    expect(screen.getByLabelText('Choose the To date').props.min).toBe('2024-03-05');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     countLine(4);
 
-    pick(/^To/, 'To date', '2024-03-09');
+    pick(/^To/, 'Choose the To date', '2024-03-09');
     countLine(1);
     expect(doctorsShown()).toEqual(['Dr Iyer']);
     expect(screen.getByText(/^To: 2024-03-(08|09|10)$/)).toBeTruthy();
 
-    pick(/^To/, 'To date', '2024-03-06');
+    pick(/^To/, 'Choose the To date', '2024-03-06');
     countLine(0);
     expect(screen.getByText('No Data found!')).toBeTruthy();
 
-    pick(/^From/, 'From date', '2024-03-01');
-    pick(/^To/, 'To date', '2024-03-30');
+    pick(/^From/, 'Choose the From date', '2024-03-01');
+    pick(/^To/, 'Choose the To date', '2024-03-30');
     // The call that names no date is never kept by a filter.
     expect(doctorsShown()).toEqual(['Dr Rao', 'Dr Iyer', 'Dr Menon']);
   });
@@ -82,7 +82,7 @@ describe('Doctor follow-up call report', () => {
     expect(isLoading()).toBe(false);
     countLine(0);
     fireEvent.press(screen.getByRole('button', { name: 'OK' })); // closes the alert
-    pick(/^To/, 'To date', '2030-01-01');
+    pick(/^To/, 'Choose the To date', '2030-01-01');
     countLine(0);
     expect(screen.getByText('To: 2030-01-01')).toBeTruthy();
   });

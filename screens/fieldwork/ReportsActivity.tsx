@@ -107,7 +107,7 @@ export default function ReportsActivity() {
         value={from}
         onConfirm={onFromConfirm}
         onCancel={() => setFromShown(false)}
-        accessibilityLabel="From date"
+        accessibilityLabel="Choose the From date"
       />
       <DatePicker
         visible={toShown}
@@ -115,7 +115,7 @@ export default function ReportsActivity() {
         minimumDate={from}
         onConfirm={onToConfirm}
         onCancel={() => setToShown(false)}
-        accessibilityLabel="To date"
+        accessibilityLabel="Choose the To date"
       />
       <FlatList
         data={shownCalls}

@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DatePicker } from './DatePicker';
 import { localDateText, pickedDate } from './pickedDate';
 import { Select } from './Select';
-import { entryAt, shownPosition } from './selectEntries';
+import { entryAt, shownPosition, type SelectEntry } from './selectEntries';
 
-const entries = [
+const entries: SelectEntry<string | number | null>[] = [
   { label: 'Select Status', value: null, color: '#989898' },
   { label: 'Select Status', value: '0' },
   { label: 'Met', value: 0 },

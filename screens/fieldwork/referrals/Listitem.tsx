@@ -136,13 +136,15 @@ function Listitem({ item, position, statusOptions, states }: Props) {
         onClose={closeSheet}
         onSubmit={onSubmit}
       >
-        <Select
-          placeholder={selectStatusPlaceholder}
-          options={statusOptions}
-          selectedValue={state.chosenStatus}
-          onSelect={updateRemarks}
-          accessibilityLabel="Select Status"
-        />
+        <View style={styles.sheetSelect}>
+          <Select
+            placeholder={selectStatusPlaceholder}
+            options={statusOptions}
+            selectedValue={state.chosenStatus}
+            onSelect={updateRemarks}
+            accessibilityLabel="Select Status"
+          />
+        </View>
       </ModalSheet>
     </StripedRow>
   );
@@ -211,6 +213,7 @@ function CommentsPanel({
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: Theme.dimensions.defaultPadding, gap: 6 },
   button: { flex: 1, borderRadius: 4 },
+  sheetSelect: { marginHorizontal: Theme.dimensions.mediumPadding },
   panel: {
     marginTop: Theme.dimensions.defaultPadding,
     borderWidth: 1,

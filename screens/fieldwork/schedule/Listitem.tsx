@@ -116,13 +116,15 @@ function Listitem({ item, position, statusOptions, states }: Props) {
           </Text>
           <TextBox placeholder="Date" value={meetingDay} editable={false} />
           <CallAnswer chosen={state.callAnswer} onChoose={onChooseAnswer} />
-          <Select
-            placeholder={selectStatusPlaceholder}
-            options={statusOptions}
-            selectedValue={state.record.remarksId}
-            onSelect={updateRemarks}
-            accessibilityLabel="Select Status"
-          />
+          <View style={styles.select}>
+            <Select
+              placeholder={selectStatusPlaceholder}
+              options={statusOptions}
+              selectedValue={state.record.remarksId}
+              onSelect={updateRemarks}
+              accessibilityLabel="Select Status"
+            />
+          </View>
           <ColorButton
             label="Submit"
             color={ButtonColors.btnAccent}
@@ -146,6 +148,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 8,
   },
+  select: { marginHorizontal: Theme.dimensions.mediumPadding, marginTop: 8 },
   submit: {
     marginTop: Theme.dimensions.mediumPadding,
     marginHorizontal: Theme.dimensions.mediumPadding,

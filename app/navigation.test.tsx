@@ -9,7 +9,12 @@ import { navigateTo, pushRoute, pushRootOnDashboard, signOut } from './navigatio
 import { navigationRef } from './navigationRef';
 
 describe('navigation graph', () => {
-  beforeEach(() => setSession({}));
+  // A signed-in welcome screen starts its 3000 ms timer, which is never cancelled.
+  beforeEach(() => {
+    jest.useFakeTimers();
+    return setSession({});
+  });
+  afterEach(() => jest.useRealTimers());
 
   it('starts on the welcome screen', () => {
     renderApp();
@@ -68,6 +73,19 @@ describe('navigation graph', () => {
 });
 
 describe('hardware back button claims', () => {
+  it('are held by the screens that make them and given up when those screens go', async () => {
+    await setSession({});
+    renderApp(['Home']);
+    expect(claimCount()).toBe(1); // the welcome screen's
+    await act(async () => pushRoute(navigationRef as never, 'Home'));
+    expect(claimCount()).toBe(2);
+    await act(async () => navigationRef.goBack());
+    expect(stackRouteNames()).toEqual(['Home']);
+    expect(claimCount()).toBe(1);
+    pressBack();
+    expect(exitCount()).toBe(1);
+  });
+
   it('are asked newest first, and the first that consumes ends the press', () => {
     const order: string[] = [];
     const releaseOld = backButton.claim(() => {

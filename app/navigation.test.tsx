@@ -73,6 +73,9 @@ describe('navigation graph', () => {
 });
 
 describe('hardware back button claims', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('are held by the screens that make them and given up when those screens go', async () => {
     await setSession({});
     renderApp(['Home']);
@@ -84,6 +87,17 @@ describe('hardware back button claims', () => {
     expect(claimCount()).toBe(1);
     pressBack();
     expect(exitCount()).toBe(1);
+  });
+
+  it('a press on a screen over the dashboard is taken by its claim and shows the dashboard', async () => {
+    await setSession(signedInSession);
+    renderApp(['Home', 'Root', 'Referrals']);
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    expect(stackRouteNames()).toEqual(['Home', 'Root']);
+    expect(frontRouteName()).toBe('Dashboard');
+    expect(exitCount()).toBe(0);
   });
 
   it('are asked newest first, and the first that consumes ends the press', () => {

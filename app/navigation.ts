@@ -28,6 +28,7 @@ type AnyNavigation = NavigationProp<ParamListBase>;
 export function navigateTo(navigation: AnyNavigation, route: AppRoute) {
   const own = navigation.getState()?.routeNames ?? [];
   if (own.includes(route)) {
+    if (isDrawerRoute(route)) bringOwnRootToFront(navigation);
     navigation.navigate(route, undefined, { pop: true });
   } else if (isDrawerRoute(route)) {
     navigation.navigate('Root', { screen: route }, { pop: true });
@@ -35,6 +36,22 @@ export function navigateTo(navigation: AnyNavigation, route: AppRoute) {
     // A stack route asked for from inside the drawer: the stack above the drawer serves it.
     navigation.navigate(route, undefined, { pop: true });
   }
+}
+
+/**
+ * A drawer screen showing one of its drawer's routes also brings that drawer's "Root" to the
+ * front of the stack: the dashboard's back-button claim, asked while a stack screen covers it,
+ * then shows the dashboard rather than changing the hidden drawer alone.
+ */
+function bringOwnRootToFront(navigation: AnyNavigation) {
+  const drawerKey = navigation.getState()?.key;
+  const stack = navigation.getParent();
+  const stackState = stack?.getState();
+  if (!stack || !stackState || drawerKey === undefined) return;
+  const index = stackState.routes.findIndex((r) => r.state?.key === drawerKey);
+  const above = stackState.routes.length - 1 - index;
+  if (index >= 0 && above > 0)
+    stack.dispatch({ ...StackActions.pop(above), target: stackState.key });
 }
 
 export function navigateToRootDashboard(navigation: AnyNavigation) {

@@ -38,15 +38,31 @@ export const PENDING = { ...PENDING_ACCOUNT, password };
 // ---------------------------------------------------------------------------------------------
 // The stand-in
 
-let ownServer: Promise<{ server: RunningStandin; dataDir: string }> | null = null;
+let ownServer: Promise<{ server: RunningStandin; dataDir: string; logFile: string }> | null = null;
+/** Set when a test left evidence: the own stand-in's log is then kept too. */
+let keepLog = false;
 
 async function baseUrl(): Promise<string> {
   const given = process.env.PELORA_E2E_URL;
   if (given) return given.replace(/\/$/, '');
+  return (await startOwnServer()).server.url;
+}
+
+async function dataDir(): Promise<string> {
+  const given = process.env.PELORA_E2E_DATA_DIR;
+  if (process.env.PELORA_E2E_URL) {
+    if (!given) throw new Error('PELORA_E2E_URL is set without PELORA_E2E_DATA_DIR.');
+    return given;
+  }
+  return (await startOwnServer()).dataDir;
+}
+
+function startOwnServer() {
   ownServer ??= (async () => {
     await ensureWebExport({ log: () => {} });
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-e2e-'));
     fs.mkdirSync(OUT_DIR, { recursive: true });
+    const logFile = path.join(OUT_DIR, `standin-${process.pid}.log`);
     const server = await startStandin({
       port: 0,
       dataDir,
@@ -54,7 +70,7 @@ async function baseUrl(): Promise<string> {
       strict: true,
       seed: 'demo',
       staticDir: DIST,
-      logFile: path.join(OUT_DIR, `standin-${process.pid}.log`),
+      logFile,
     });
     // A file that uses the stand-in without a browser suite still ends; the server goes with it.
     server.child.unref();
@@ -62,17 +78,19 @@ async function baseUrl(): Promise<string> {
       (stream as unknown as { unref?: () => void } | null)?.unref?.();
     }
     process.once('exit', () => server.child.kill());
-    return { server, dataDir };
+    return { server, dataDir, logFile };
   })();
-  return (await ownServer).server.url;
+  return ownServer;
 }
 
 async function stopOwnServer() {
   if (!ownServer) return;
-  const { server, dataDir } = await ownServer;
+  const own = await ownServer;
   ownServer = null;
-  await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await own.server.stop();
+  fs.rmSync(own.dataDir, { recursive: true, force: true });
+  if (keepLog) console.log(`The stand-in's log: ${path.relative(ROOT, own.logFile)}`);
+  else fs.rmSync(own.logFile, { force: true });
 }
 
 export type FaultKind = 'delay' | 'hang' | 'drop' | 'not-json' | 'http500' | 'json-true';
@@ -108,6 +126,18 @@ async function call<T>(method: string, route: string, query: Record<string, stri
 /** What an administrator does, and what the stand-in saw, for the tests. */
 export const standin = {
   url: baseUrl,
+
+  /** The stand-in's data folder, for tests that read its database. */
+  async dataDir(): Promise<string> {
+    const given = process.env.PELORA_E2E_DATA_DIR;
+    if (given) return given;
+    await baseUrl();
+    if (!ownServer) throw new Error('Set PELORA_E2E_DATA_DIR along with PELORA_E2E_URL.');
+    return (await ownServer).dataDir;
+  },
+
+  /** The stand-in's data folder (its SQLite database), for tests that read what it stored. */
+  dataDir,
 
   /** Messages sent to phones (one-time passwords, recovery notices), newest first. */
   async outbox(recipient?: string): Promise<OutboxMessage[]> {
@@ -291,7 +321,7 @@ export class App {
   async screenshot(name: string): Promise<string> {
     fs.mkdirSync(OUT_DIR, { recursive: true });
     const file = path.join(OUT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
-    await this.page.screenshot({ path: file, fullPage: true });
+    await this.page.screenshot({ path: file });
     return file;
   }
 
@@ -331,7 +361,12 @@ export function browserSuite(options: { seed?: 'demo' | 'large' } = {}): Browser
 
   before(async () => {
     browser = await launch();
-    await standin.reset(options.seed ?? 'demo');
+    try {
+      await standin.reset(options.seed ?? 'demo');
+    } catch (error) {
+      // Faults an earlier file left: they must not vanish in the reset.
+      throw new Error(`Before this file: ${error instanceof Error ? error.message : error}`);
+    }
   });
   after(async () => {
     await browser?.close();
@@ -384,6 +419,7 @@ export function browserSuite(options: { seed?: 'demo' | 'large' } = {}): Browser
 }
 
 async function keepEvidence(name: string, apps: App[]) {
+  keepLog = true;
   for (const [index, app] of apps.entries()) {
     const base = `${name}${apps.length > 1 ? `-${index + 1}` : ''}`;
     try {

@@ -32,6 +32,10 @@ const files =
         .sort()
         .map((f) => path.join(TESTS_DIR, f));
 const missing = files.filter((f) => !fs.existsSync(f));
+if (files.length === 0) {
+  console.error(`No browser tests in ${path.relative(ROOT, TESTS_DIR)}.`);
+  process.exit(1);
+}
 if (missing.length > 0) {
   console.error(`No such test file: ${missing.join(', ')}`);
   process.exit(2);
@@ -47,8 +51,8 @@ try {
 
 fs.mkdirSync(OUT_DIR, { recursive: true });
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-e2e-'));
-const serverLog = path.join(OUT_DIR, 'standin.log');
-fs.rmSync(serverLog, { force: true });
+// One log per run: several runs may share this checkout. Kept only when the run fails.
+const serverLog = path.join(OUT_DIR, `standin-run-${process.pid}.log`);
 
 let server;
 try {
@@ -116,5 +120,8 @@ try {
 }
 
 await stopAll();
+const passed = code === 0 && faultsOk;
+if (passed) fs.rmSync(serverLog, { force: true });
+else console.error(`The stand-in's log: ${path.relative(ROOT, serverLog)}`);
 console.log(`Browser tests finished in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-process.exit(code === 0 && faultsOk ? 0 : 1);
+process.exit(passed ? 0 : 1);

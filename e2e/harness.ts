@@ -127,15 +127,6 @@ async function call<T>(method: string, route: string, query: Record<string, stri
 export const standin = {
   url: baseUrl,
 
-  /** The stand-in's data folder, for tests that read its database. */
-  async dataDir(): Promise<string> {
-    const given = process.env.PELORA_E2E_DATA_DIR;
-    if (given) return given;
-    await baseUrl();
-    if (!ownServer) throw new Error('Set PELORA_E2E_DATA_DIR along with PELORA_E2E_URL.');
-    return (await ownServer).dataDir;
-  },
-
   /** The stand-in's data folder (its SQLite database), for tests that read what it stored. */
   dataDir,
 

@@ -1,5 +1,6 @@
-// npm test: type check, lint, unit and server tests, then the browser tests when a Chromium is
-// found. Every step runs even after one has failed, so that one run shows every problem.
+// npm test: type check, lint, unit and server tests, the scripts' own tests, then the browser
+// tests when a Chromium is found. Every step runs even after one has failed, so that one run
+// shows every problem.
 // PELORA_REQUIRE_BROWSER=1 turns a missing browser into a failure (CI sets it).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -82,6 +83,20 @@ await step('lint', npm, ['run', '--silent', 'lint']);
 await step('jest', npx, ['jest', '--json', `--outputFile=${jestReport}`], () => {
   if (!addJestCounts(jestReport)) console.log('(jest wrote no report; its tests are not counted)');
 });
+
+const toolingDir = path.join('e2e', 'tooling');
+const toolingTests = fs
+  .readdirSync(path.join(ROOT, toolingDir))
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => path.join(toolingDir, f));
+await step(
+  'script tests',
+  process.execPath,
+  ['--import', 'tsx', '--test', ...toolingTests],
+  (output) => {
+    if (!addNodeTestCounts(output)) console.log('(no test counts found in the script tests)');
+  },
+);
 
 const browser = findChromium();
 const requireBrowser = process.env.PELORA_REQUIRE_BROWSER === '1';

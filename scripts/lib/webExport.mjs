@@ -10,7 +10,7 @@ export const DIST = path.join(ROOT, 'dist');
 /** Written into the export: which settings it was built with and when the build began. */
 export const STAMP_FILE = '.pelora-export.json';
 
-/** Everything the web bundle is made from. Tests next to the code are left out. */
+/** Everything the web bundle is made from (some may not exist); tests beside the code are not. */
 export const SOURCES = [
   'app',
   'api',
@@ -21,6 +21,8 @@ export const SOURCES = [
   'assets',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
+  'public',
   'package.json',
   'package-lock.json',
 ];

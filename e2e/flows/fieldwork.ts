@@ -1,0 +1,343 @@
+// What the field-work browser tests share: signing in as the demo executive, reaching rows of the
+// virtualised lists, reading selects and the calendar, and the stand-in's own data, read from its
+// database at test time so that the expectations follow whatever other tests have added.
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
+import type { Locator } from 'playwright-core';
+
+import { databasePath } from '../../backend/src/db';
+import { DEMO, standin, type App } from '../harness';
+
+// ---------------------------------------------------------------------------------------------
+// Getting there
+
+/** From the welcome screen to the dashboard, signed in as the demo executive. */
+export async function signInAsDemo(app: App): Promise<void> {
+  await app.button('Sign In').click();
+  await app.fill('Email / Mobile', DEMO.email);
+  await app.fill('Password', DEMO.password);
+  await app.button('Sign In').click();
+  await app.byRole('heading', DEMO.fullname.toUpperCase()).waitFor();
+}
+
+/** Presses a dashboard tile ("My Referrals", "Reports", "My Schedule"). */
+export async function openTile(app: App, title: string, heading: string): Promise<void> {
+  await app.button(title).click();
+  await app.byRole('heading', heading).waitFor();
+}
+
+/**
+ * Makes the browser's local time UTC, so that the days picked in a date input are the UTC days
+ * that the expectations use, whatever the machine's own zone.
+ */
+export async function pinUtc(app: App): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'UTC' });
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the app shows
+
+/** The lines of an element's drawn text, trimmed, without empty ones. */
+export async function linesOf(locator: Locator): Promise<string[]> {
+  return (await locator.innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+/**
+ * Waits until an element draws exactly these lines (checking at each animation frame), and
+ * fails with the difference when it does not within 10 s.
+ */
+export async function expectLines(
+  app: App,
+  locator: Locator,
+  expected: string[],
+  what?: string,
+): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const lines = (await locator.count()) > 0 ? await linesOf(locator) : [];
+    if (isDeepStrictEqual(lines, expected)) return;
+    if (Date.now() > deadline) assert.deepEqual(lines, expected, what);
+    await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  }
+}
+
+/** The text of the entry that a select shows. */
+export async function shownEntry(select: Locator): Promise<string> {
+  return select.evaluate((el: HTMLSelectElement) => el.options[el.selectedIndex]?.label ?? '');
+}
+
+/** The first letter of every word in capitals, as rows draw their values. */
+export function capitalised(text: string): string {
+  return text.replace(
+    /(^|\s)(\S)/gu,
+    (_, space: string, first: string) => space + first.toUpperCase(),
+  );
+}
+
+const renderedIndices = (app: App, prefix: string) =>
+  app.page.evaluate((prefix) => {
+    const found = Array.from(document.querySelectorAll(`[data-testid^="${prefix}-"]`)).map((el) =>
+      Number(el.getAttribute('data-testid')!.slice(prefix.length + 1)),
+    );
+    return found.filter((n) => Number.isInteger(n));
+  }, prefix);
+
+/**
+ * Row `index` of a virtualised list (rows with testIDs `${prefix}-${index}`), scrolling the list
+ * until the row has been drawn. Fails when the list ends before it.
+ */
+export async function listRow(
+  app: App,
+  list: string,
+  prefix: string,
+  index: number,
+): Promise<Locator> {
+  const row = app.byTestId(`${prefix}-${index}`);
+  const scroller = app.byTestId(list);
+  for (let turn = 0; turn < 200; turn++) {
+    if ((await row.count()) > 0) {
+      await row.scrollIntoViewIfNeeded();
+      return row;
+    }
+    const drawn = await renderedIndices(app, prefix);
+    const down = drawn.length === 0 || index > Math.max(...drawn);
+    const moved = await scroller.evaluate((el, down) => {
+      const before = el.scrollTop;
+      el.scrollTop = before + (down ? 1 : -1) * el.clientHeight;
+      return el.scrollTop !== before;
+    }, down);
+    if (!moved) break;
+    // The list draws the rows of its new window a moment later; when nothing changes, the list
+    // has drawn all its rows on that side.
+    const changed = await app.page
+      .waitForFunction(
+        ({ prefix, index, before }) => {
+          if (document.querySelector(`[data-testid="${prefix}-${index}"]`)) return true;
+          const now = Array.from(document.querySelectorAll(`[data-testid^="${prefix}-"]`)).map(
+            (el) => el.getAttribute('data-testid'),
+          );
+          return now.join() !== before;
+        },
+        { prefix, index, before: drawn.map((n) => `${prefix}-${n}`).join() },
+        { timeout: 5_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!changed) break;
+  }
+  assert.fail(`The list ${list} has no row ${index}.`);
+}
+
+/** Row `count` does not exist and row `count - 1` does: the list holds exactly `count` rows. */
+export async function assertRowCount(
+  app: App,
+  list: string,
+  prefix: string,
+  count: number,
+): Promise<void> {
+  if (count > 0) await listRow(app, list, prefix, count - 1);
+  // At the end of the list, after the frames that draw its last window, no further row.
+  await app.byTestId(list).evaluate(async (el) => {
+    el.scrollTop = el.scrollHeight;
+    for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+  });
+  assert.equal(await app.byTestId(`${prefix}-${count}`).count(), 0, `more than ${count} rows`);
+}
+
+export type CalendarDay = { date: string; marked: boolean; dotColor: string };
+
+/** The days of the month that the calendar shows, with their marks. */
+export async function calendarDays(app: App): Promise<CalendarDay[]> {
+  await app.page.locator('[data-testid$=".header.title"]').waitFor();
+  return app.page.evaluate(() =>
+    Array.from(document.querySelectorAll('button[data-testid*="day_"]'))
+      .map((button) => {
+        const date = /day_(\d{4}-\d{2}-\d{2})$/.exec(button.getAttribute('data-testid') ?? '');
+        const dot = button.lastElementChild as HTMLElement | null;
+        return {
+          date: date?.[1] ?? '',
+          marked: (button.getAttribute('aria-label') ?? '').includes('You have entries'),
+          dotColor: dot ? getComputedStyle(dot).backgroundColor : '',
+        };
+      })
+      .filter((day) => day.date !== ''),
+  );
+}
+
+/** The calendar's button for a day, moving on to later months until it is shown. */
+export async function calendarDay(app: App, date: string): Promise<Locator> {
+  const day = app.page.locator(`button[data-testid$="day_${date}"]`);
+  for (let month = 0; month < 3 && (await day.count()) === 0; month++) {
+    const title = await app.page.locator('[data-testid$=".header.title"]').innerText();
+    await app.page.locator('[data-testid$=".header.rightArrow"]').click();
+    await app.page.waitForFunction(
+      (title) => document.querySelector('[data-testid$=".header.title"]')?.textContent !== title,
+      title,
+    );
+  }
+  await day.waitFor();
+  return day;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stand-in's data
+
+/** "YYYY-MM-DD" of a moment in UTC. */
+export const utcDay = (at: number | Date = Date.now()) => new Date(at).toISOString().slice(0, 10);
+
+/** The UTC day `days` after a "YYYY-MM-DD" day. */
+export const addDays = (day: string, days: number) =>
+  utcDay(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000);
+
+export type Comment = { text: string; at: string };
+export type Referral = {
+  id: number;
+  doctor: string;
+  patient: string;
+  mobileno: string;
+  comment: string;
+  status: string;
+  notes: Comment[];
+  hospital: Comment[];
+};
+export type CallRow = { doctor: string; day: string; last: string; calls: number };
+export type Meeting = {
+  id: number;
+  doctorId: number;
+  doctor: string;
+  date: string;
+  status: string;
+};
+
+let db: Database.Database | null = null;
+after(() => {
+  db?.close();
+  db = null;
+});
+
+async function database(): Promise<Database.Database> {
+  db ??= new Database(databasePath(await standin.dataDir()), { fileMustExist: true });
+  return db;
+}
+
+const me = DEMO.id;
+
+/** The stand-in's data of the demo executive, as it stands now. */
+export const standinData = {
+  /** Referrals in the order of the list: newest first; comments oldest first. */
+  async referrals(): Promise<Referral[]> {
+    const d = await database();
+    const rows = d
+      .prepare(
+        `SELECT r.id, d.fullname AS doctor, r.patient_name AS patient, r.mobileno, r.comment,
+           r.admit_status AS status
+         FROM referrals r JOIN doctors d ON d.id = r.doctor_id
+         WHERE r.account_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+      )
+      .all(me) as Omit<Referral, 'notes' | 'hospital'>[];
+    const notes = d.prepare(
+      'SELECT notes AS text, created_at AS at FROM followup_notes WHERE referral_id = ? ORDER BY created_at, id',
+    );
+    const hospital = d.prepare(
+      'SELECT hosp_comment AS text, created_at AS at FROM hospital_comments WHERE referral_id = ? ORDER BY created_at, id',
+    );
+    return rows.map((r) => ({
+      ...r,
+      notes: notes.all(r.id) as Comment[],
+      hospital: hospital.all(r.id) as Comment[],
+    }));
+  },
+
+  async followUpNotes(referralId: number): Promise<Comment[]> {
+    return (await database())
+      .prepare(
+        'SELECT notes AS text, created_at AS at FROM followup_notes WHERE referral_id = ? ORDER BY created_at, id',
+      )
+      .all(referralId) as Comment[];
+  },
+
+  /** This UTC month's figures: calls, follow-up notes, and referrals by admission status. */
+  async monthFigures(now = new Date()) {
+    const d = await database();
+    const start = `${utcDay(now).slice(0, 7)}-01`;
+    const next = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 1));
+    const end = utcDay(next);
+    const count = (sql: string) => (d.prepare(sql).get(me, start, end) as { n: number }).n;
+    return {
+      calls: count(
+        'SELECT COUNT(*) AS n FROM calls WHERE account_id = ? AND called_at >= ? AND called_at < ?',
+      ),
+      followUps: count(
+        'SELECT COUNT(*) AS n FROM followup_notes WHERE account_id = ? AND created_at >= ? AND created_at < ?',
+      ),
+      referralsByStatus: d
+        .prepare(
+          `SELECT admit_status AS status, COUNT(*) AS n FROM referrals
+           WHERE account_id = ? AND created_at >= ? AND created_at < ? GROUP BY admit_status`,
+        )
+        .all(me, start, end) as { status: string; n: number }[],
+    };
+  },
+
+  /** The call report's rows: one per doctor and day, newest first. */
+  async callRows(): Promise<CallRow[]> {
+    return (await database())
+      .prepare(
+        `SELECT d.fullname AS doctor, substr(c.called_at, 1, 10) AS day,
+           MAX(c.called_at) AS last, COUNT(*) AS calls
+         FROM calls c JOIN doctors d ON d.id = c.doctor_id WHERE c.account_id = ?
+         GROUP BY c.doctor_id, day ORDER BY day DESC, last DESC`,
+      )
+      .all(me) as CallRow[];
+  },
+
+  /** Calls recorded for a meeting, oldest first. */
+  async callsOfMeeting(meetingId: number): Promise<string[]> {
+    const rows = (await database())
+      .prepare('SELECT called_at FROM calls WHERE meeting_id = ? ORDER BY called_at, id')
+      .all(meetingId) as { called_at: string }[];
+    return rows.map((r) => r.called_at);
+  },
+
+  /** Meetings in the order of the schedule list. */
+  async meetings(): Promise<Meeting[]> {
+    return (await database())
+      .prepare(
+        `SELECT m.id, m.doctor_id AS doctorId, d.fullname AS doctor, m.meeting_date AS date,
+           s.status_value AS status
+         FROM meetings m JOIN doctors d ON d.id = m.doctor_id
+         JOIN meeting_statuses s ON s.id = m.status_id
+         WHERE m.account_id = ? ORDER BY m.meeting_date, m.id`,
+      )
+      .all(me) as Meeting[];
+  },
+
+  async doctors(): Promise<{ id: number; fullname: string }[]> {
+    return (await database()).prepare('SELECT id, fullname FROM doctors ORDER BY id').all() as {
+      id: number;
+      fullname: string;
+    }[];
+  },
+
+  async meetingStatuses(): Promise<string[]> {
+    const rows = (await database())
+      .prepare('SELECT status_value FROM meeting_statuses ORDER BY id')
+      .all() as { status_value: string }[];
+    return rows.map((r) => r.status_value);
+  },
+
+  async followUpStatuses(): Promise<string[]> {
+    const rows = (await database())
+      .prepare('SELECT status_value FROM followup_statuses ORDER BY id')
+      .all() as { status_value: string }[];
+    return rows.map((r) => r.status_value);
+  },
+};

@@ -35,6 +35,8 @@ export function CallAnswer({
               accessibilityRole="radio"
               accessibilityLabel={label}
               accessibilityState={{ checked: isChosen }}
+              // react-native-web reads the ARIA prop only.
+              aria-checked={isChosen}
               style={styles.answer}
             >
               <Image source={isChosen ? checked : unchecked} style={styles.radio} />

@@ -2,6 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { setUnconsumedBackPress } from '../platform/backButton';
 import { navigationRef } from './navigationRef';
@@ -25,23 +26,28 @@ const drawerUnits: Record<keyof DrawerParamList, ComponentType> = {
 
 /** "Root": the side drawer, opening from the right, with the app's own content. */
 function Root() {
+  // The closed panel waits just off the right edge; it must not widen the page on the web.
   return (
-    <Drawer.Navigator
-      initialRouteName="Dashboard"
-      drawerContent={(props) => <s.CustomDrawer {...props} />}
-      screenOptions={{ headerShown: false, drawerPosition: 'right' }}
-    >
-      {DRAWER_ENTRIES.map((entry) => (
-        <Drawer.Screen
-          key={entry.route}
-          name={entry.route}
-          component={drawerUnits[entry.route]}
-          options={entry.label !== entry.route ? { title: entry.label } : undefined}
-        />
-      ))}
-    </Drawer.Navigator>
+    <View style={styles.root}>
+      <Drawer.Navigator
+        initialRouteName="Dashboard"
+        drawerContent={(props) => <s.CustomDrawer {...props} />}
+        screenOptions={{ headerShown: false, drawerPosition: 'right' }}
+      >
+        {DRAWER_ENTRIES.map((entry) => (
+          <Drawer.Screen
+            key={entry.route}
+            name={entry.route}
+            component={drawerUnits[entry.route]}
+            options={entry.label !== entry.route ? { title: entry.label } : undefined}
+          />
+        ))}
+      </Drawer.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
 
 const stackUnits: Record<StackRoute, ComponentType> = {
   Root,

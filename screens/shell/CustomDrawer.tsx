@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import {
   DrawerContentScrollView,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { signOut } from '../../app/navigation';
 import { DRAWER_ENTRIES } from '../../app/routes';
@@ -22,9 +23,13 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
   // Read each time the drawer is drawn.
   const user = sessionStore.get('user') ?? '';
   const current = state.routes[state.index]?.name;
+  // A browser keeps the closed panel in the page, just off its edge: hide it from screen readers
+  // and keyboard focus until it opens. Android does this itself.
+  const status = useDrawerStatus();
+  const hiddenOnWeb = Platform.OS === 'web' && status === 'closed';
 
   return (
-    <View style={styles.panel} testID="drawer-content">
+    <View style={styles.panel} testID="drawer-content" aria-hidden={hiddenOnWeb || undefined}>
       <DrawerContentScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ImageBackground source={menuBackground} style={styles.header}>
           <Image source={userPicture} style={styles.avatar} />
@@ -40,6 +45,7 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
                 accessibilityState={{ selected: focused }}
+                aria-selected={focused}
                 onPress={() => navigation.navigate(entry.route)}
                 style={({ pressed }) => [
                   styles.entry,

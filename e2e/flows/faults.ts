@@ -35,6 +35,8 @@ export class OperationLog {
   readonly answered: { operation: string; status: number; body: string }[] = [];
   /** operation names whose exchange failed in the browser (aborted, dropped) */
   readonly failed: string[] = [];
+  /** "post OPERATION" and "answer OPERATION", in the order in which they happened */
+  readonly events: string[] = [];
 
   constructor(readonly app: App) {
     const name = (request: Request) => {
@@ -45,11 +47,14 @@ export class OperationLog {
     };
     app.page.on('request', (request) => {
       const operation = name(request);
-      if (operation) this.posted.push({ operation, body: request.postData() ?? '', request });
+      if (!operation) return;
+      this.posted.push({ operation, body: request.postData() ?? '', request });
+      this.events.push(`post ${operation}`);
     });
     app.page.on('requestfinished', (request) => {
       const operation = name(request);
       if (!operation) return;
+      this.events.push(`answer ${operation}`);
       // Read at once: the body is gone once the page moves on.
       void request
         .response()

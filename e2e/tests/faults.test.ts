@@ -173,19 +173,34 @@ suite.test(
       await row.getByRole('button', { name: 'Follow Up', exact: true }).click();
       const sheet = app.page.getByRole('dialog');
       await sheet.getByLabel('Select Status').selectOption({ label: 'Spoke To Patient' });
-      await standin.setFault('followuppatient', 'delay', { ms: 1500 });
+      await standin.setFault('followuppatient', 'delay', { ms: 2500 });
       const submit = sheet.getByRole('button', { name: 'Submit', exact: true });
       await submit.click();
       await log.waitForPost('followuppatient');
-      // The first is still outstanding: the sheet stays, and Submit can be pressed again.
-      assert.equal(log.answered.filter((a) => a.operation === 'followuppatient').length, 0);
+      // The sheet stays while the first is outstanding, and Submit can be pressed again.
       await submit.click();
 
       const answers = await log.waitForAnswer('followuppatient', 2);
+      assert.deepEqual(
+        log.events.filter((e) => e.endsWith(' followuppatient')),
+        [
+          'post followuppatient',
+          'post followuppatient',
+          'answer followuppatient',
+          'answer followuppatient',
+        ],
+        'the second press came while the first was outstanding',
+      );
       const posts = log.posted.filter((p) => p.operation === 'followuppatient');
-      assert.equal(posts.length, 2);
       assert.equal(posts[1].body, posts[0].body, 'the same record, with the same timestamp');
-      const message = (JSON.parse(answers[0].body) as { message: string }).message;
+      const replies = answers.map(
+        (a) => JSON.parse(a.body) as { success: string; message: string },
+      );
+      assert.deepEqual(
+        replies.map((r) => r.success),
+        ['true', 'true'],
+      );
+      const { message } = replies[0];
       await until('two alerts', async () => (await alertCount(app)) === 2);
       await app.dismissAlert(message);
       await app.dismissAlert(message);

@@ -282,6 +282,7 @@ test(
       const inTheClear = [
         ...saltKeys.map((k) => ['a saltKey', k]),
         ['the user name', NEWCOMER.fullname],
+        ['the user name in capitals', NEWCOMER.fullname.toUpperCase()],
         ['the new user name', NEWCOMER.renamed],
         ...passwords.map((p) => ['a password', p]),
       ];
@@ -293,7 +294,10 @@ test(
           assert.ok(!holds(bytes.localStorage, secret), `localStorage holds ${what} (${when})`);
           assert.ok(!holds(bytes.indexedDb, secret), `IndexedDB holds ${what} (${when})`);
         }
-        assert.ok(!seen.includes(secret) && !afterDeletion.includes(secret));
+        assert.ok(
+          !seen.includes(secret) && !afterDeletion.includes(secret),
+          `a page script reads ${what} from the storage`,
+        );
       }
       // The key that encrypts the session cannot be read out by script.
       assert.match(seen, /"extractable":false/);

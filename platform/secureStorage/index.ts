@@ -3,9 +3,11 @@ import type { SecureStorage, StoredEntries } from './types';
 
 // A browser has no secure store. The session is kept in localStorage encrypted with AES-GCM
 // under a key that WebCrypto generated as non-extractable and that lives in IndexedDB: script on
-// the page can use the key but never read it, and the stored bytes are useless on their own (a
-// copied profile folder or a look at localStorage shows no name or key). It does not protect
-// against script running in the page itself, which can ask the browser to decrypt.
+// the page can use the key but not export it, and localStorage on its own (a dump of it, a
+// sync or backup of site data that leaves IndexedDB out) shows no name or key in the clear. It
+// does not protect against script running in the page, which can ask the browser to decrypt,
+// nor against a copy of the whole browser profile: the browser keeps the key's bytes in its
+// IndexedDB files.
 
 const STORAGE_KEY = 'pelora.session.v1';
 const DB_NAME = 'pelora-keys';

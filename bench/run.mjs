@@ -15,20 +15,30 @@ import { OUT, ROOT } from './lib/common.mjs';
 import { DriveError, Driver, VIEWPORT } from './lib/drive.mjs';
 import { ensureFloorExport } from './lib/floor.mjs';
 import { bundleVerdict, compare, LARGE_ROWS, REQUIRED, SMALL_ROWS, table } from './lib/report.mjs';
+import { startProxy } from './lib/proxy.mjs';
 import { startStandin } from './lib/standin.mjs';
 
-const USAGE = `Usage: npm run bench [-- --quick] [-- --rebuild]
-  --quick    fewer repetitions (a rough look, about half the time)
-  --rebuild  build the web export and the dependency floor again even when up to date`;
+const USAGE = `Usage: npm run bench [-- --quick] [-- --rebuild] [-- --export DIR]
+  --quick       fewer repetitions (a rough look, about half the time)
+  --rebuild     build the web export and the dependency floor again even when up to date
+  --export DIR  measure the web export in DIR (built with PELORA_BACKEND_ORIGIN=same-origin)
+                instead of building dist/: for comparing a variant of the app`;
 
 const args = process.argv.slice(2);
 if (args.includes('--help')) {
   console.log(USAGE);
   process.exit(0);
 }
-const unknown = args.filter((a) => !['--quick', '--rebuild'].includes(a));
-if (unknown.length > 0) {
-  console.error(`Unknown option ${unknown[0]}.\n${USAGE}`);
+const exportAt = args.indexOf('--export');
+const givenExport = exportAt === -1 ? null : args[exportAt + 1];
+const unknown = args.filter(
+  (a, i) =>
+    !['--quick', '--rebuild', '--export'].includes(a) && !(exportAt !== -1 && i === exportAt + 1),
+);
+if (unknown.length > 0 || (exportAt !== -1 && !givenExport)) {
+  console.error(
+    `${unknown.length > 0 ? `Unknown option ${unknown[0]}.` : '--export needs a folder.'}\n${USAGE}`,
+  );
   process.exit(2);
 }
 const quick = args.includes('--quick');
@@ -65,13 +75,22 @@ function demoAccount(output) {
 }
 
 async function builds() {
-  log('web export (the app) ...');
-  await ensureWebExport({ force: rebuild, log: (line) => log(`  ${line}`) });
+  let source = DIST;
+  if (givenExport) {
+    source = path.resolve(givenExport);
+    if (!fs.existsSync(path.join(source, 'index.html'))) {
+      throw new CannotMeasure(`${givenExport} holds no web export (no index.html)`);
+    }
+    log(`web export: measuring ${givenExport}`);
+  } else {
+    log('web export (the app) ...');
+    await ensureWebExport({ force: rebuild, log: (line) => log(`  ${line}`) });
+  }
   // The stand-in serves a copy, so that a rebuild of dist/ by anyone else during the run does
   // not pull the files from under the browser.
   const appWeb = path.join(OUT, 'app-web');
   fs.rmSync(appWeb, { recursive: true, force: true });
-  fs.cpSync(DIST, appWeb, { recursive: true });
+  fs.cpSync(source, appWeb, { recursive: true });
   const floor = await ensureFloorExport({ force: rebuild, log: (line) => log(`  ${line}`) });
   const bundle = bundleVerdict(bundleSize(appWeb), bundleSize(floor.dir));
   bundle.floorPackages = floor.packages;
@@ -118,10 +137,13 @@ async function measure() {
     ['small', SMALL_ROWS],
   ]) {
     log(`pass with ${rowLimit === null ? LARGE_ROWS.toLocaleString('en') : rowLimit} rows ...`);
+    // Both passes reach the stand-in through a proxy of their own; the second one cuts the lists.
+    const proxy = await startProxy({ target: standin.url, rowLimit });
+    cleanups.push(proxy.stop);
     const driver = new Driver({
       browser,
-      baseUrl: standin.url,
-      rowLimit,
+      baseUrl: proxy.url,
+      replies: proxy,
       account,
       reps: REPS,
       log,
@@ -188,6 +210,7 @@ async function main() {
     node: process.version,
     browser: browserVersion,
     quick,
+    export: givenExport,
     repetitions: REPS,
     viewport: VIEWPORT,
     rows: { large: LARGE_ROWS, small: SMALL_ROWS },

@@ -8,6 +8,9 @@ const PROBE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'probe.js'
 
 export const VIEWPORT = { width: 412, height: 915 };
 
+/** The count lines over the lists. */
+const COUNT = { referral: 'Total referrals given:', call: 'Total Doctor Follow Up Count:' };
+
 const DAY_MS = 86_400_000;
 const dateText = (ms) => new Date(ms).toISOString().slice(0, 10);
 const midnightUtc = (text) => Date.parse(`${text}T00:00:00Z`);
@@ -31,20 +34,16 @@ async function expectVisible(locator, what, timeout = 30_000) {
 }
 
 /**
- * One timed step: arms the page, acts, and returns the page's record:
- * { ms: from the start event to the frame after the condition held, heldMs, ... }.
+ * One timed step: arms the page, acts, and returns the page's record: `ms` from the start (the
+ * input event, or the reply's last byte) to the frame after the condition held, and for a reply
+ * its exchange ({ sent, at, bytes }) and the moment the measurement was armed.
  */
 async function timed(page, setup, act) {
   const id = await call(page, 'arm', setup);
   await act();
   const result = await call(page, 'settle', id);
   if (result.error) return { error: result.error };
-  return {
-    ms: result.drawn - result.start,
-    heldMs: result.held - result.start,
-    start: result.start,
-    replies: result.replies,
-  };
+  return { ...result, ms: result.drawn - result.start, heldMs: result.held - result.start };
 }
 
 /** The JS heap in use, after a full garbage collection. */
@@ -55,10 +54,11 @@ async function heap(cdp) {
 }
 
 export class Driver {
-  constructor({ browser, baseUrl, rowLimit, account, reps, log }) {
+  /** `replies.latest(op)` gives a digest of the last reply to `op` that the browser received. */
+  constructor({ browser, baseUrl, replies, account, reps, log }) {
     this.browser = browser;
     this.baseUrl = baseUrl;
-    this.rowLimit = rowLimit;
+    this.replies = replies;
     this.account = account;
     this.reps = reps;
     this.log = log;
@@ -79,10 +79,11 @@ export class Driver {
   }
 
   async newPage() {
-    const context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
-    if (this.rowLimit !== null) {
-      await context.addInitScript(`window.__benchRowLimit = ${JSON.stringify(this.rowLimit)};`);
-    }
+    const context = await this.browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      timezoneId: 'UTC',
+    });
     await context.addInitScript({ path: PROBE });
     const page = await context.newPage();
     page.setDefaultTimeout(30_000);
@@ -91,9 +92,23 @@ export class Driver {
     return { context, page, cdp };
   }
 
+  /** Checks a first drawing against the reply; records the list's size. */
+  async firstDrawn(page, kind, operation, first, countPrefix) {
+    const digest = await this.replies.latest(operation);
+    if (!digest) throw new DriveError(`the ${operation} reply could not be read`);
+    this.replySizes[kind] = { rows: digest.total, bytes: first.exchange.bytes };
+    if (countPrefix) {
+      const shown = await call(page, 'countAfter', countPrefix);
+      if (shown !== digest.total) {
+        this.note(`${kind} list: ${shown} shown at first, the reply has ${digest.total} rows`);
+      }
+    }
+    return digest;
+  }
+
   /** Scrolls a list to its end and counts the rows mounted there. */
-  async scrolled(page, prefix, kind, reply) {
-    this.replySizes[kind] = { rows: reply.rows, bytes: reply.bytes };
+  async scrolled(page, prefix, kind) {
+    const reply = this.replySizes[kind];
     const census = await call(page, 'scrollToEnd', kind, reply.rows - 1);
     if (census.error) {
       this.note(`${kind} list, scrolling: ${census.error}`);
@@ -157,19 +172,24 @@ export class Driver {
         () => this.tile(page, 'My Referrals').first().click(),
       );
       if (first.error) throw new DriveError(`My Referrals: ${first.error}`);
+      const digest = await this.firstDrawn(page, 'referral', 'getreferrals', first, COUNT.referral);
       this.add('referralsFirstDraw', { value: first.ms });
-      const doctors = first.replies.doctorslist;
-      if (doctors && doctors.at >= first.start) {
-        this.add('referralsAfterDoctorsReply', { value: first.start + first.ms - doctors.at });
+      // Where the time goes: the app reads the reply and asks for the doctors; their list
+      // arrives; the screen is drawn (its loading view stays until the doctors have come).
+      const doctors = await call(page, 'firstExchange', 'doctorslist', first.start);
+      if (doctors) {
+        this.add('referralsReplyRead', { value: doctors.sent - first.start });
+        this.add('referralsDoctorsRoundTrip', { value: doctors.at - doctors.sent });
+        this.add('referralsAfterDoctorsReply', { value: first.drawn - doctors.at });
       }
       this.add('referralsRowsFirstDraw', {
-        value: (await call(page, 'rowCensus', 'referral')).mounted,
+        value: (await call(page, 'settledCensus', 'referral')).mounted,
       });
       this.add('referralsHeap', { value: (await heap(cdp)).usedBytes });
 
       if (open === 0) {
-        await this.referralInteractions(page);
-        await this.scrolled(page, 'referrals', 'referral', first.replies.getreferrals);
+        await this.referralInteractions(page, digest);
+        await this.scrolled(page, 'referrals', 'referral');
         this.add('referralsHeapScrolled', { value: (await heap(cdp)).usedBytes });
       }
       await this.back(page);
@@ -177,9 +197,8 @@ export class Driver {
     }
   }
 
-  async referralInteractions(page) {
-    const digest = await call(page, 'digest', 'getreferrals');
-    const doctors = await call(page, 'digest', 'doctorslist');
+  async referralInteractions(page, digest) {
+    const doctors = await this.replies.latest('doctorslist');
     const statusSelect = page.locator('select[aria-label="All Status"]');
     const doctorSelect = page.locator('select[aria-label="Select Doctor"]');
     await expectVisible(statusSelect, 'the status select');
@@ -271,24 +290,24 @@ export class Driver {
         () => this.tile(page, 'My Schedule').first().click(),
       );
       if (first.error) throw new DriveError(`My Schedule: ${first.error}`);
+      const digest = await this.firstDrawn(page, 'schedule', 'meetings_list', first, null);
       this.add('scheduleFirstDraw', { value: first.ms });
       this.add('scheduleRowsFirstDraw', {
-        value: (await call(page, 'rowCensus', 'schedule')).mounted,
+        value: (await call(page, 'settledCensus', 'schedule')).mounted,
       });
       this.add('scheduleHeap', { value: (await heap(cdp)).usedBytes });
 
       if (open === 0) {
-        await this.scrolled(page, 'schedule', 'schedule', first.replies.meetings_list);
+        await this.scrolled(page, 'schedule', 'schedule');
         await call(page, 'scrollToTop', 'schedule');
-        await this.dayPresses(page);
+        await this.dayPresses(page, digest);
       }
       await this.back(page);
       await expectVisible(this.tile(page, 'My Schedule'), 'the dashboard after My Schedule');
     }
   }
 
-  async dayPresses(page) {
-    const digest = await call(page, 'digest', 'meetings_list');
+  async dayPresses(page, digest) {
     const today = dateText(Date.now());
     const monthStart = `${today.slice(0, 8)}01`;
     // Days of the month shown, before today (a press there opens no sheet), with meetings first.
@@ -333,14 +352,17 @@ export class Driver {
         () => tile.click(),
       );
       if (first.error) throw new DriveError(`call report: ${first.error}`);
+      const digest = await this.firstDrawn(page, 'call', 'calls_list', first, COUNT.call);
       this.add('callsFirstDraw', { value: first.ms });
-      this.add('callsRowsFirstDraw', { value: (await call(page, 'rowCensus', 'call')).mounted });
+      this.add('callsRowsFirstDraw', {
+        value: (await call(page, 'settledCensus', 'call')).mounted,
+      });
       this.add('callsHeap', { value: (await heap(cdp)).usedBytes });
 
       if (open === 0) {
-        await this.scrolled(page, 'calls', 'call', first.replies.calls_list);
+        await this.scrolled(page, 'calls', 'call');
         await call(page, 'scrollToTop', 'call');
-        await this.toDates(page);
+        await this.toDates(page, digest);
       }
       await this.back(page);
       await expectVisible(tile, 'the reports summary after the call report');
@@ -359,8 +381,7 @@ export class Driver {
     return page.getByRole('button', { name: 'OK', exact: true }).last();
   }
 
-  async toDates(page) {
-    const digest = await call(page, 'digest', 'calls_list');
+  async toDates(page, digest) {
     const today = Date.now();
     // A From date well before the calls, then To dates walking back from today.
     const from = dateText(today - 120 * DAY_MS);
@@ -372,7 +393,7 @@ export class Driver {
       digest.days.filter((d) => d > from && d <= to).length,
       digest.days.filter((d) => d >= from && d <= to).length,
     ];
-    let shown = await call(page, 'countAfter', 'Total Doctor Follow Up Count:');
+    let shown = await call(page, 'countAfter', COUNT.call);
     let daysBack = 1;
     for (let i = 0; i < this.reps.interactions; i++) {
       // Each To date must change the count, or the new list could not be told from the old.
@@ -387,7 +408,7 @@ export class Driver {
         () => ok.click(),
       );
       this.add('toDateConfirm', sample.error ? sample : { value: sample.ms });
-      shown = await call(page, 'countAfter', 'Total Doctor Follow Up Count:');
+      shown = await call(page, 'countAfter', COUNT.call);
     }
   }
 

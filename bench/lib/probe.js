@@ -1,100 +1,53 @@
 // Loaded into every page before the app's own scripts. It times what happens inside the page,
 // so that the figures are not those of the driver's round trips:
-// - the moment each back-end reply has been read (the app's fetch is wrapped);
+// - the moment each back-end reply had arrived whole (from the browser's resource timing);
 // - the moment a condition on the document first holds after an event, and the next frame;
 // - the moment the welcome screen is first drawn.
-// It also keeps a small digest of the list replies, from which the expected outcome of each
-// filter is worked out, and can shorten those replies to a given number of rows.
+// It touches neither the app nor its requests: it only watches the document.
 (() => {
   if (window.__bench) return;
-  const LIST_OPERATIONS = ['getreferrals', 'meetings_list', 'calls_list'];
-  const WATCHED = [...LIST_OPERATIONS, 'doctorslist', 'followup_status', 'meeting_status'];
 
-  const bench = {
-    rowLimit: typeof window.__benchRowLimit === 'number' ? window.__benchRowLimit : null,
-    replies: {},
-    digests: {},
-    pending: {},
-    nextId: 1,
-    welcome: null,
-  };
+  const bench = { pending: {}, nextId: 1, welcome: null };
   window.__bench = bench;
 
   // ---- back-end replies ------------------------------------------------------------------
 
-  const day = (text) => (typeof text === 'string' ? text.slice(0, 10) : '');
+  // Every request of a run is kept (the default buffer holds 250).
+  performance.setResourceTimingBufferSize(100000);
+  const OPERATION = /\/meAPI\/([A-Za-z_]+)$/;
 
-  /** Keeps `limit` rows evenly spread, first and last included, in their order. */
-  function sample(rows, limit) {
-    if (!Array.isArray(rows) || rows.length <= limit) return rows;
-    const kept = [];
-    for (let i = 0; i < limit; i++)
-      kept.push(rows[Math.round((i * (rows.length - 1)) / (limit - 1))]);
-    return kept;
+  /** The requests of an operation started after `since`, oldest first, as resource timings. */
+  function exchanges(operation, since) {
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => {
+        const match = OPERATION.exec(entry.name.split('?')[0]);
+        return match && match[1] === operation && entry.startTime >= since;
+      })
+      .map((entry) => ({
+        sent: entry.startTime,
+        // The last byte of the reply: from here on it is the app's to read.
+        at: entry.responseEnd,
+        bytes: entry.decodedBodySize,
+      }));
   }
+  bench.exchanges = exchanges;
 
-  function digest(operation, reply) {
-    const rows = Array.isArray(reply && reply.data) ? reply.data : [];
-    if (operation === 'getreferrals') {
-      const byStatus = {};
-      const byDoctor = {};
-      rows.forEach((row) => {
-        byStatus[row.admit_status] = (byStatus[row.admit_status] || 0) + 1;
-        byDoctor[row.doctor_name] = (byDoctor[row.doctor_name] || 0) + 1;
-      });
-      return { total: rows.length, byStatus, byDoctor };
+  /**
+   * The first exchange of an operation started after `since`. The browser adds a request's
+   * timing to the timeline some time after its reply arrived (once the page is idle), so this
+   * waits for it; it is only asked for once the figures of a step are taken.
+   */
+  async function firstExchange(operation, since, timeoutMs = 10000) {
+    const started = performance.now();
+    let found = exchanges(operation, since);
+    while (found.length === 0 && performance.now() - started < timeoutMs) {
+      await new Promise((r) => setTimeout(r, 20));
+      found = exchanges(operation, since);
     }
-    if (operation === 'meetings_list') {
-      const byDay = {};
-      rows.forEach(
-        (row) => (byDay[day(row.meeting_date)] = (byDay[day(row.meeting_date)] || 0) + 1),
-      );
-      return { total: rows.length, byDay };
-    }
-    if (operation === 'calls_list') {
-      return { total: rows.length, days: rows.map((row) => day(row.meeting_date)) };
-    }
-    if (operation === 'doctorslist') {
-      return { total: rows.length, names: rows.map((row) => row.fullname) };
-    }
-    return { total: rows.length };
+    return found[0] || null;
   }
-
-  const realFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const url = typeof input === 'string' ? input : input && input.url;
-    const match = /\/meAPI\/([A-Za-z_]+)/.exec(url || '');
-    const operation = match && WATCHED.includes(match[1]) ? match[1] : null;
-    const response = await realFetch(input, init);
-    if (!operation) return response;
-    let text = await response.text();
-    let rowCount = null;
-    // The digest and the shortening are done before the arrival is stamped, so that their cost
-    // is not counted against the app.
-    try {
-      const reply = JSON.parse(text);
-      if (bench.rowLimit !== null && LIST_OPERATIONS.includes(operation)) {
-        if (Array.isArray(reply.data)) reply.data = sample(reply.data, bench.rowLimit);
-        text = JSON.stringify(reply);
-      }
-      bench.digests[operation] = digest(operation, reply);
-      rowCount = Array.isArray(reply.data) ? reply.data.length : null;
-    } catch {
-      // not JSON: the app will say so itself
-    }
-    const previous = bench.replies[operation];
-    bench.replies[operation] = {
-      seq: previous ? previous.seq + 1 : 1,
-      at: performance.now(),
-      bytes: text.length,
-      rows: rowCount,
-    };
-    return new Response(text, {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-    });
-  };
+  bench.firstExchange = firstExchange;
 
   // ---- reading the document --------------------------------------------------------------
 
@@ -108,17 +61,19 @@
     return found;
   }
 
-  const visible = (element) => {
-    if (!element || !element.isConnected) return false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
+  // The conditions below are checked after every change of the document while a step is
+  // timed, so they read the document without asking for its layout, and keep what they found.
+  // Weakly: an element of a screen that is gone must not keep the screen's state alive (the
+  // heap figures would count it).
+  const lines = {};
 
   /** The text of the element that holds a text starting with `prefix`, e.g. a count line. */
   function lineStartingWith(prefix) {
-    const nodes = textNodes(document.body, (t) => t.startsWith(prefix));
-    const shown = nodes.find((n) => visible(n.parentElement));
-    return shown ? shown.parentElement.textContent : null;
+    const held = lines[prefix] && lines[prefix].deref();
+    if (held && held.isConnected && held.textContent.startsWith(prefix)) return held.textContent;
+    const node = textNodes(document.body, (t) => t.startsWith(prefix))[0];
+    lines[prefix] = node ? new WeakRef(node.parentElement) : null;
+    return node ? node.parentElement.textContent : null;
   }
 
   function countAfter(prefix) {
@@ -147,10 +102,9 @@
     };
   }
 
-  /** The row shown at this position, when it is mounted. */
+  /** The row shown at this position, when it is mounted (by its testID). */
   function rowAt(kind, position) {
-    const tagged = document.querySelector(`[data-testid="${ROWS[kind].testId}${position}"]`);
-    return tagged || (position === 0 ? rows(kind).elements[0] : null) || null;
+    return document.querySelector(`[data-testid="${ROWS[kind].testId}${position}"]`);
   }
 
   const firstText = (element) => {
@@ -190,28 +144,29 @@
 
   // ---- conditions ------------------------------------------------------------------------
 
-  const has = (text) =>
-    textNodes(document.body, (t) => t.trim() === text).some((n) => visible(n.parentElement));
+  const has = (text) => textNodes(document.body, (t) => t.trim() === text).length > 0;
 
   const lower = (text) => (text || '').toLowerCase();
 
-  /** A list that shows `count` rows: its empty notice for 0, else its first row on screen. */
+  /** A list that shows `count` rows: its empty notice for 0, else its first row. */
   function listShows(kind, count, emptyNotice) {
-    if (count === 0) return rows(kind).elements.length === 0 && has(emptyNotice);
-    const first = rowAt(kind, 0);
-    return Boolean(first) && visible(first);
+    if (count === 0) return rowAt(kind, 0) === null && has(emptyNotice);
+    return rowAt(kind, 0) !== null;
   }
 
   const CONDITIONS = {
     /** The signed-out welcome screen: its Sign In button is on screen. */
-    welcome: () => [...document.querySelectorAll('[aria-label="Sign In"]')].some(visible),
+    welcome: () => document.querySelector('[aria-label="Sign In"]') !== null,
     /**
-     * My Referrals shows `count` (the whole list when left out) in its count line and has drawn
-     * its first row, whose status or doctor is the one given.
+     * My Referrals shows `count` in its count line (when left out, any count but 0: its first
+     * drawing of its list) and has drawn its first row, whose status or doctor is the one given.
      */
     referrals: ({ count, firstStatus, firstDoctor }) => {
-      const expected = count === undefined ? (bench.digests.getreferrals || {}).total : count;
-      if (expected === undefined || countAfter('Total referrals given:') !== expected) return false;
+      const shown = countAfter('Total referrals given:');
+      if (shown === null || (count !== undefined && shown !== count)) return false;
+      // The screen is drawn once, empty, before it asks for its list.
+      if (count === undefined && shown === 0) return false;
+      const expected = shown;
       if (!listShows('referral', expected, 'No Data found!')) return false;
       const first = rowAt('referral', 0);
       if (expected > 0 && firstStatus !== undefined && firstText(first) !== firstStatus)
@@ -227,14 +182,13 @@
     },
     /**
      * My Schedule lists its meetings: all of them (no `day`), or those of `day`, `count` of
-     * them, every row on screen showing that day.
+     * them, every row mounted showing that day.
      */
     schedule: ({ day: pressed, count }) => {
       if (!pressed) return listShows('schedule', 1, '');
       if (count === 0) return listShows('schedule', 0, `No Data Found for ${pressed}`);
-      const first = rowAt('schedule', 0);
-      if (!first || !visible(first)) return false;
-      const shown = rows('schedule').elements.filter(visible);
+      if (rowAt('schedule', 0) === null) return false;
+      const shown = rows('schedule').elements;
       return shown.length <= count && shown.every((row) => row.textContent.includes(pressed));
     },
     /**
@@ -242,22 +196,29 @@
      * agrees with it.
      */
     calls: ({ counts }) => {
-      const expected = counts || [(bench.digests.calls_list || {}).total];
       const shown = countAfter('Total Doctor Follow Up Count:');
-      if (shown === null || !expected.includes(shown)) return false;
+      if (shown === null || (counts !== undefined && !counts.includes(shown))) return false;
+      if (counts === undefined && shown === 0) return false;
       return listShows('call', shown, 'No Data found!');
     },
-    /** An element matching `css` is on screen (or, with `absent`, none is). */
-    element: ({ css, absent }) => {
-      const found = [...document.querySelectorAll(css)].some(visible);
-      return absent ? !found : found;
-    },
+    /** An element matching `css` is in the document (or, with `absent`, none is). */
+    element: ({ css, absent }) => (document.querySelector(css) === null) === Boolean(absent),
   };
 
-  bench.rowsMounted = (kind) => rows(kind).elements.length;
+  /** The census once the document has not changed for `quietMs` (a list filling its window). */
+  bench.settledCensus = async (kind, quietMs = 500, timeoutMs = 15000) => {
+    const started = performance.now();
+    let last = performance.now();
+    const observer = new MutationObserver(() => (last = performance.now()));
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    while (performance.now() - last < quietMs && performance.now() - started < timeoutMs) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    observer.disconnect();
+    return rowCensus(kind);
+  };
   bench.countAfter = countAfter;
   bench.rowCensus = rowCensus;
-  bench.digest = (operation) => bench.digests[operation] || null;
 
   /** Resolves after the frame that follows now has been drawn. */
   const nextFrame = () =>
@@ -303,43 +264,39 @@
   }
 
   /**
-   * Arms a measurement that starts at the next of the given input events (or at the next
-   * arrival of a reply to `reply`) and ends at the frame after `condition` holds. Returns an id;
-   * `bench.settle(id)` gives { start, held, drawn } in ms since the page's start, or a reason.
+   * Arms a measurement that starts at the next of the given input events, or at the arrival of
+   * the next reply to `reply`, and ends at the frame after `condition` holds. Returns an id;
+   * `bench.settle(id)` gives { start, held, drawn, exchanges } in ms since the page's start.
    */
   bench.arm = ({ events = [], reply = null, condition, args = {}, timeoutMs = 30000 }) => {
     const id = bench.nextId++;
+    const armed = performance.now();
     const test = () => CONDITIONS[condition](args);
-    const startSeq = reply && bench.replies[reply] ? bench.replies[reply].seq : 0;
-    const result = new Promise((resolve) => {
+    bench.pending[id] = new Promise((resolve) => {
+      if (reply) {
+        // The reply's arrival is read from resource timing afterwards; the document is watched
+        // from now on, since the condition cannot hold before the reply has been drawn.
+        until(test, timeoutMs).then(async (held) => {
+          if (held === null) return resolve({ error: `no ${condition} within ${timeoutMs} ms` });
+          const drawn = await nextFrame();
+          const exchange = await firstExchange(reply, armed);
+          if (!exchange) return resolve({ error: `no ${reply} request was seen` });
+          resolve({ start: exchange.at, held, drawn, exchange, armed });
+        });
+        return;
+      }
       let start = null;
-      const begin = (at) => {
+      const onEvent = (event) => {
         if (start !== null) return;
-        start = at;
+        start = event.timeStamp;
         for (const type of events) window.removeEventListener(type, onEvent, true);
         until(test, timeoutMs).then(async (held) => {
-          if (held === null)
-            return resolve({ error: `no ${condition} within ${timeoutMs} ms`, start });
-          const drawn = await nextFrame();
-          resolve({ start, held, drawn, replies: { ...bench.replies } });
+          if (held === null) return resolve({ error: `no ${condition} within ${timeoutMs} ms` });
+          resolve({ start, held, drawn: await nextFrame() });
         });
       };
-      const onEvent = (event) => begin(event.timeStamp);
       for (const type of events) window.addEventListener(type, onEvent, true);
-      if (reply) {
-        // A reply is stamped by the fetch wrapper; look for a newer one on every change.
-        const started = performance.now();
-        const poll = () => {
-          const seen = bench.replies[reply];
-          if (seen && seen.seq > startSeq) return begin(seen.at);
-          if (performance.now() - started > timeoutMs)
-            return resolve({ error: `no ${reply} reply` });
-          setTimeout(poll, 1);
-        };
-        poll();
-      }
     });
-    bench.pending[id] = result;
     return id;
   };
 

@@ -29,8 +29,20 @@ export const FIGURES = [
     kind: 'interaction',
   },
   {
+    key: 'referralsReplyRead',
+    label: '  of which reading the reply, until doctorslist is posted',
+    unit: 'ms',
+    kind: 'info',
+  },
+  {
+    key: 'referralsDoctorsRoundTrip',
+    label: '  of which waiting for the doctorslist reply',
+    unit: 'ms',
+    kind: 'info',
+  },
+  {
     key: 'referralsAfterDoctorsReply',
-    label: '  of which after the doctorslist reply',
+    label: '  of which drawing, after the doctorslist reply',
     unit: 'ms',
     kind: 'info',
   },

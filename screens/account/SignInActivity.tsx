@@ -50,6 +50,10 @@ export default function SignInActivity() {
     setEmail('');
     setPassword('');
     if (isSuccess(outcome.reply)) {
+      // A sign-in replaces the whole session: a field the reply lacks must not leave the value
+      // of an earlier account beside this one's (a user named "username" counts as signed out
+      // and can sign in again over a full store).
+      sessionStore.clear();
       storeSignIn(outcome.reply, sessionStore);
       nav.pushRootOnDashboard();
     } else {

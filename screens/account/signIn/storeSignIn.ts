@@ -13,7 +13,7 @@ export const SIGN_IN_FIELDS: readonly { key: SessionKey; field: string }[] = [
  * The text to store for one field of an accepted `me_login` reply: a text as it came, a number
  * as its decimal text (so a numeric `me_id` goes back to the back-end as the text it stands
  * for), and null for a field that is missing or of any other type, which is then not written at
- * all (the key keeps what it held; after sign-out that is nothing).
+ * all (sign-in clears the store first, so the key then holds nothing).
  */
 export function storedText(value: unknown): string | null {
   if (typeof value === 'string') return value;

@@ -16,9 +16,11 @@ export function toMeetingItems(rows: readonly ApiRow[]): MeetingItem[] {
 
 /** One red dot for each day that has a meeting, however many it has. */
 export function dayMarks(items: readonly MeetingItem[]): DayMarks {
-  const marks: Record<string, { marked: true; dotColor: 'red' }> = {};
-  for (const item of items) marks[item.day] = { marked: true, dotColor: 'red' };
-  return marks;
+  // Built from entries, so a day text such as "__proto__" is a key like any other instead of
+  // replacing the map's prototype.
+  return Object.fromEntries(
+    items.map((item) => [item.day, { marked: true, dotColor: 'red' } as const]),
+  );
 }
 
 /** The meetings of `day`, in the full list's order. */

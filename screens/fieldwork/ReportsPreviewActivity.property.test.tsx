@@ -1,0 +1,71 @@
+// The reports summary fed with generated replies to its two requests, answered in either order.
+// Each case renders the screen, so it runs a few dozen cases.
+import { screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { answer, expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import {
+  data,
+  field,
+  objectRows,
+  reply,
+  rows,
+  shownMessage,
+  shownText,
+  successIs,
+} from '../../testing/replyArbitraries';
+import { isLoading, standingAlerts } from './screenTesting';
+
+jest.setTimeout(30_000);
+
+const tile = (label: string) => textsIn(screen.getByRole('button', { name: label }));
+
+describe('Reports summary, over replies of every shape', () => {
+  it('shows the figures of a "true" reply as they came, zeros otherwise; only me_ref_cnt alerts', async () => {
+    const callsCount = reply({ calls_cnt: field, locations_covered: field });
+    const referralCount = reply({ data: data(rows.count, 5) });
+    await fc.assert(
+      fc.asyncProperty(
+        callsCount,
+        referralCount,
+        fc.boolean(),
+        async (calls, counts, countsFirst) => {
+          const api = await openApp(['Home', 'ReportsPreview']);
+          if (countsFirst) await answer(api, 'me_ref_cnt', counts);
+          await answer(api, 'calls_count', calls);
+          if (!countsFirst) {
+            expect(isLoading()).toBe(true);
+            await answer(api, 'me_ref_cnt', counts);
+          }
+          expect(isLoading()).toBe(false);
+
+          const figures = successIs(calls, 'true')
+            ? [shownText(calls, 'calls_cnt'), shownText(calls, 'locations_covered')]
+            : ['0', '0'];
+          const lines = successIs(counts, 'true') ? (objectRows(counts, 'data') ?? []) : [];
+          expect(tile('Doctor Follow Up')).toEqual([
+            figures[0],
+            'Doctor Follow Up',
+            'During this month',
+          ]);
+          expect(tile('Patient Follow Up')).toEqual([
+            figures[1],
+            'Patient Follow Up',
+            'During this month',
+          ]);
+          expect(tile('Total Referrals')).toEqual([
+            String(lines.length),
+            'Total Referrals',
+            'During this month',
+            ...lines.map((r) => `${shownText(r, 'cnt')}-${shownText(r, 'admit_status')}`),
+          ]);
+          expect(standingAlerts()).toEqual(
+            successIs(counts, 'true') ? [] : [['Reports', shownMessage(counts)]],
+          );
+          expectNothingLeaked();
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});

@@ -1,0 +1,209 @@
+// My Schedule and its rows fed with generated replies: the fetch chain with its three success
+// tests, the rows and day marks drawn from whatever came, a row's status update and a new
+// meeting. Each case renders the screen and its calendar, so it runs a few dozen cases; the day
+// marks and status choices over such lists run many more in replies.property.test.ts.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Calendar } from 'react-native-calendars';
+
+import type { ApiReply, ApiRow } from '../../api';
+import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { entries as debugEntries } from '../../platform/debugLog/fake';
+import { answer, expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import { stackRouteNames } from '../../testing/renderApp';
+import {
+  data,
+  leaningTrue,
+  objectRows,
+  receivedId,
+  reply,
+  rows,
+  shownMessage,
+  shownText,
+  successIs,
+} from '../../testing/replyArbitraries';
+import { signedInSession } from '../../testing/session';
+import { capitalizeWords } from '../../theme';
+import { choose, isLoading, operationsPosted, standingAlerts } from './screenTesting';
+import { scheduleToday } from './schedule/scheduleToday';
+
+jest.setTimeout(30_000);
+
+const meetingsReply = reply({ data: data(rows.meeting(scheduleToday), 5) });
+const statusesReply = reply({ data: data(rows.status, 4) });
+const doctorsReply = reply({ data: data(rows.doctor, 4) });
+
+const NO_DETAILS = ['Schedule', 'No Details Found'];
+const calendar = () => screen.UNSAFE_getByType(Calendar);
+const rowElement = (position: number) => screen.getByTestId(`meeting-row-${position}`);
+
+/**
+ * Answers the chain as far as it goes and checks each step's success test on the way. Returns
+ * the meetings listed and the status and doctor rows taken (null when a list was not taken).
+ */
+async function runChain(
+  api: FakeApiClient,
+  meetings: ApiReply,
+  statuses: ApiReply,
+  doctors: ApiReply,
+) {
+  const taken = {
+    meetings: null as ApiRow[] | null,
+    statuses: null as ApiRow[] | null,
+    doctors: null as ApiRow[] | null,
+  };
+  await answer(api, 'meetings_list', meetings);
+  if (!successIs(meetings, 'false')) {
+    // Anything but "false" lets the rows through; a reply without a list stops the chain.
+    taken.meetings = objectRows(meetings, 'data');
+    if (taken.meetings === null) {
+      expect(isLoading()).toBe(true);
+      expect(operationsPosted(api)).toEqual(['meetings_list']);
+      expect(debugEntries).toEqual([['meetings_list reply has no data list']]);
+      return taken;
+    }
+    expect(isLoading()).toBe(false);
+  } else {
+    expect(isLoading()).toBe(true);
+  }
+  await answer(api, 'meeting_status', statuses);
+  expect(isLoading()).toBe(false);
+  if (!successIs(statuses, 'true')) {
+    expect(standingAlerts()).toEqual([NO_DETAILS]);
+    expect(operationsPosted(api)).toEqual(['meetings_list', 'meeting_status']);
+    return taken;
+  }
+  taken.statuses = objectRows(statuses, 'data');
+  if (taken.statuses === null) {
+    expect(operationsPosted(api)).toEqual(['meetings_list', 'meeting_status']);
+    return taken;
+  }
+  await answer(api, 'doctorslist', doctors);
+  if (!successIs(doctors, 'true')) expect(standingAlerts()).toEqual([NO_DETAILS]);
+  else taken.doctors = objectRows(doctors, 'data');
+  return taken;
+}
+
+/** The label a status select offers at position 1: the first status, or the initial entry. */
+function firstStatus(statuses: ApiRow[] | null) {
+  if (statuses === null) return { label: 'Select Status', value: '0' };
+  if (statuses.length === 0) return null;
+  return {
+    label: shownText(statuses[0], 'status_value'),
+    value: receivedId(statuses[0], 'id') ?? null,
+  };
+}
+
+describe('My Schedule, over replies of every shape', () => {
+  it("follows each step's success test, draws the meetings as they came, updates a row", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        leaningTrue(meetingsReply),
+        leaningTrue(statusesReply),
+        leaningTrue(doctorsReply),
+        reply(),
+        async (meetings, statuses, doctors, updated) => {
+          const api = await openApp(['Home', 'Schedule']);
+          const taken = await runChain(api, meetings, statuses, doctors);
+          if (isLoading()) {
+            expectNothingLeaked();
+            return;
+          }
+          const listed = taken.meetings ?? [];
+          const days = listed.map((m) => shownText(m, 'meeting_date').slice(0, 10));
+          expect(Object.keys(calendar().props.markedDates).sort()).toEqual(
+            [...new Set(days)].sort(),
+          );
+          expect(screen.queryByText(`No Data Found for ${scheduleToday}`) !== null).toBe(
+            listed.length === 0,
+          );
+          listed.forEach((meeting, position) => {
+            expect(textsIn(rowElement(position))).toEqual([
+              'Name:',
+              capitalizeWords(shownText(meeting, 'doctorname')),
+              'Status:',
+              capitalizeWords(shownText(meeting, 'remarks')),
+              'Meeting Date:',
+              capitalizeWords(days[position]),
+              'MODIFY',
+            ]);
+          });
+          expectNothingLeaked();
+          if (listed.length === 0) return;
+
+          // The first row's update carries the meeting's ids as they came and today's date.
+          const alertsBefore = standingAlerts().length;
+          const row = within(rowElement(0));
+          fireEvent.press(row.getByRole('button', { name: 'modify' }));
+          choose('Select Status', 1, row.getByLabelText('Select Status'));
+          fireEvent.press(row.getByRole('button', { name: 'Submit' }));
+          const status = firstStatus(taken.statuses);
+          expect(api.lastRecord('update_schedule')).toEqual({
+            key: signedInSession.saltKey,
+            timestamp: expect.any(Number),
+            me_id: signedInSession.uid,
+            doctor_id: receivedId(listed[0], 'doctor_id') ?? '',
+            meeting_date: scheduleToday,
+            remarks: status?.label ?? '',
+            remarksId: status?.value ?? '',
+            schedule_id: receivedId(listed[0], 'schedule_id') ?? '',
+            is_call_doctor: '',
+          });
+          await answer(api, 'update_schedule', updated);
+          expect(standingAlerts().slice(alertsBefore)).toEqual([shownMessage(updated)]);
+          expect(row.queryByText('UPDATE SCHEDULE')).toBeNull();
+          expectNothingLeaked();
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('a new meeting goes with the chosen ids as they came; any reply opens a new schedule', async () => {
+    const listing = reply({ data: data(rows.meeting(scheduleToday), 2) }).map((r) => ({
+      ...r,
+      success: 'true',
+    }));
+    const accepted = (r: fc.Arbitrary<ApiReply>) => r.map((x) => ({ ...x, success: 'true' }));
+    await fc.assert(
+      fc.asyncProperty(
+        listing,
+        accepted(statusesReply),
+        accepted(doctorsReply),
+        reply(),
+        async (meetings, statuses, doctors, created) => {
+          const api = await openApp(['Home', 'Schedule']);
+          const taken = await runChain(api, meetings, statuses, doctors);
+          fc.pre(!isLoading());
+          await act(async () => calendar().props.onDayPress({ dateString: scheduleToday }));
+          choose('Select Doctor', 1);
+          choose('Select Status', 1);
+          fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+          const doctor =
+            taken.doctors === null
+              ? 0
+              : taken.doctors.length === 0
+                ? ''
+                : receivedId(taken.doctors[0], 'doctor_id');
+          const status = firstStatus(taken.statuses);
+          expect(api.lastRecord('schedule')).toEqual({
+            key: signedInSession.saltKey,
+            timestamp: expect.any(Number),
+            me_id: signedInSession.uid,
+            doctor_id: doctor,
+            meeting_date: scheduleToday,
+            remarks: status?.label ?? '',
+            remarksId: status?.value ?? '',
+          });
+          const alertsBefore = standingAlerts().length;
+          await answer(api, 'schedule', created);
+          expect(stackRouteNames()).toEqual(['Home', 'Schedule', 'Schedule']);
+          expect(standingAlerts().slice(alertsBefore)).toEqual([shownMessage(created)]);
+          expectNothingLeaked();
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
+});

@@ -17,6 +17,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Server tests make many real requests (scrypt included); the limit only guards a hang.
+      testTimeout: 30000,
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
     },

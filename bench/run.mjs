@@ -6,6 +6,7 @@
 // bench/out/latest.json (and a dated copy), and exits non-zero only when it could not measure.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium.mjs';
@@ -45,9 +46,10 @@ const quick = args.includes('--quick');
 const rebuild = args.includes('--rebuild');
 const REPS = quick
   ? { coldLoads: 3, opens: 2, interactions: 5 }
-  : { coldLoads: 5, opens: 3, interactions: 9 };
+  : { coldLoads: 5, opens: 5, interactions: 11 };
 
 const started = Date.now();
+const loadAtStart = os.loadavg()[0];
 const log = (line) =>
   console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 
@@ -80,6 +82,19 @@ async function builds() {
     source = path.resolve(givenExport);
     if (!fs.existsSync(path.join(source, 'index.html'))) {
       throw new CannotMeasure(`${givenExport} holds no web export (no index.html)`);
+    }
+    // The page must talk to the origin that serves it: the stand-in behind the pass's proxy.
+    const { files } = bundleSize(source);
+    const sameOrigin = files.some((file) =>
+      /backendOrigin\\?"\s*:\s*\\?"same-origin/.test(
+        fs.readFileSync(path.join(source, file), 'utf8'),
+      ),
+    );
+    if (!sameOrigin) {
+      throw new CannotMeasure(
+        `${givenExport} was not built with PELORA_BACKEND_ORIGIN=same-origin ` +
+          '(export it with that setting, and with --clear so that no cached setting is kept)',
+      );
     }
     log(`web export: measuring ${givenExport}`);
   } else {
@@ -202,6 +217,8 @@ async function main() {
         notes.push(`${pass}: ${row.label.trim()}: ${[...new Set(figure.errors)].join('; ')}`);
     }
   }
+  const machine = `${os.cpus().length} cores, load average ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`;
+  console.log(`Machine: ${machine}; ${browserVersion}.`);
   for (const note of notes) console.log(`note: ${note}`);
 
   const report = {
@@ -209,6 +226,7 @@ async function main() {
     commit: gitCommit(),
     node: process.version,
     browser: browserVersion,
+    machine,
     quick,
     export: givenExport,
     repetitions: REPS,

@@ -172,12 +172,20 @@ export async function ensureFloorExport({ log, force = false }) {
   const started = Date.now();
   writeFloorProject(entrySource);
   fs.rmSync(FLOOR_WEB, { recursive: true, force: true });
-  await runLogged(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', FLOOR_WEB],
-    { cwd: FLOOR_SRC, env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
-    'the dependency floor export',
-  );
+  try {
+    await runLogged(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', FLOOR_WEB],
+      {
+        cwd: FLOOR_SRC,
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      },
+      'the dependency floor export',
+    );
+  } finally {
+    // A second Expo project in the tree would only confuse the tools that walk it.
+    fs.rmSync(FLOOR_SRC, { recursive: true, force: true });
+  }
   fs.writeFileSync(stampFile, JSON.stringify({ fingerprint: print, packages }, null, 2) + '\n');
   log(`Dependency floor: built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return { dir: FLOOR_WEB, packages, built: true };

@@ -268,7 +268,7 @@
    * the next reply to `reply`, and ends at the frame after `condition` holds. Returns an id;
    * `bench.settle(id)` gives { start, held, drawn, exchanges } in ms since the page's start.
    */
-  bench.arm = ({ events = [], reply = null, condition, args = {}, timeoutMs = 30000 }) => {
+  bench.arm = ({ events = [], reply = null, condition, args = {}, timeoutMs = 10000 }) => {
     const id = bench.nextId++;
     const armed = performance.now();
     const test = () => CONDITIONS[condition](args);

@@ -127,12 +127,14 @@ export class Driver {
   // ---- cold load -----------------------------------------------------------------------
 
   async coldLoads() {
-    for (let i = 0; i < this.reps.coldLoads; i++) {
+    // One load first, not counted, so that the server side has served the files once: what is
+    // measured is a browser with nothing cached.
+    for (let i = -1; i < this.reps.coldLoads; i++) {
       const { context, page } = await this.newPage();
       try {
         await page.goto(this.baseUrl, { waitUntil: 'commit' });
         const welcome = await page.evaluate('window.__bench.welcomeDrawn');
-        this.add('coldLoad', welcome.error ? welcome : { value: welcome.drawn });
+        if (i >= 0) this.add('coldLoad', welcome.error ? welcome : { value: welcome.drawn });
       } finally {
         await context.close();
       }
@@ -385,7 +387,7 @@ export class Driver {
     const today = Date.now();
     // A From date well before the calls, then To dates walking back from today.
     const from = dateText(today - 120 * DAY_MS);
-    await (await this.pickDate(page, /^From/, 'From', from)).click();
+    await (await this.pickDate(page, /^From( Date$|: )/, 'From', from)).click();
     await expectVisible(page.getByRole('button', { name: `From: ${from}` }), 'the From label');
     // The picker keeps the time of day of the value it was opened on (now): calls on the From
     // day are left out unless that time is midnight; calls on the To day are kept.
@@ -401,7 +403,7 @@ export class Driver {
       while (expected(to).includes(shown) && daysBack < 89)
         to = dateText(today - ++daysBack * DAY_MS);
       daysBack += 3;
-      const ok = await this.pickDate(page, /^To/, 'To', to);
+      const ok = await this.pickDate(page, /^To( Date$|: )/, 'To', to);
       const sample = await timed(
         page,
         { events: ['pointerup'], condition: 'calls', args: { counts: expected(to) } },

@@ -192,8 +192,8 @@
       return shown.length <= count && shown.every((row) => row.textContent.includes(pressed));
     },
     /**
-     * The call report's count line reads `count` (or, given `not`, anything else) and its list
-     * agrees with it.
+     * The call report's count line reads one of `counts` (when left out, any count but 0: its
+     * first drawing of its list) and its list agrees with it.
      */
     calls: ({ counts }) => {
       const shown = countAfter('Total Doctor Follow Up Count:');

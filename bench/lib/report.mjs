@@ -215,7 +215,7 @@ function verdict(spec, large, ratio) {
       const flat = ratio === null || ratio <= MAX_GROWTH;
       const why = [
         !fast && `median ${large.median.toFixed(1)} ms`,
-        !flat && `grows ${ratio.toFixed(1)}x`,
+        !flat && `grows ${ratio.toFixed(2)}x`,
       ]
         .filter(Boolean)
         .join(', ');

@@ -26,6 +26,7 @@ export const MonthCalendar = memo(function MonthCalendar({
       initialDate={initialDate}
       markedDates={marks}
       onDayPress={onPress}
+      testID="month-calendar"
       theme={{ arrowColor: Theme.colors.colorPrimary, todayTextColor: Theme.colors.colorPrimary }}
     />
   );

@@ -199,8 +199,9 @@ export default function ReferralsActivity() {
         renderItem={renderItem}
         extraData={statusOptions}
         ListHeaderComponent={listHeader}
-        initialNumToRender={8}
-        windowSize={11}
+        initialNumToRender={5}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         testID="referrals-list"
       />
     </Main>

@@ -123,7 +123,8 @@ export default function ReportsActivity() {
         renderItem={renderItem}
         ListHeaderComponent={listHeader}
         initialNumToRender={10}
-        windowSize={11}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         testID="calls-list"
       />
     </Main>

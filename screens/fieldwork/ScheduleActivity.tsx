@@ -213,8 +213,9 @@ export default function ScheduleActivity() {
         renderItem={renderItem}
         extraData={statusOptions}
         ListHeaderComponent={listHeader}
-        initialNumToRender={6}
-        windowSize={11}
+        initialNumToRender={5}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         testID="meetings-list"
       />
       <ModalSheet

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
   StyleSheet,
+  type PressableStateCallbackType,
   Text,
   type StyleProp,
   type ViewStyle,
@@ -30,8 +31,11 @@ type ButtonProps = {
   testID?: string;
 };
 
+// The same ripple for every button, so a row of buttons shares one object.
+const ripple = { color: 'rgba(255,255,255,0.3)' } as const;
+
 /** A white, bold label in capitals on a block of one colour. */
-export function ColorButton({
+export const ColorButton = memo(function ColorButton({
   label,
   color,
   onPress,
@@ -40,27 +44,34 @@ export function ColorButton({
   fontSize,
   testID,
 }: ButtonProps) {
+  // Long lists draw many buttons: the styles are made again only when what they depend on changes.
+  const blockStyle = useCallback(
+    ({ pressed }: PressableStateCallbackType) => [
+      styles.button,
+      { backgroundColor: color },
+      pressed && Platform.OS !== 'android' ? styles.pressed : null,
+      style,
+    ],
+    [color, style],
+  );
+  const labelStyle = useMemo(
+    () => (fontSize === undefined ? styles.label : [styles.label, { fontSize }]),
+    [fontSize],
+  );
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        pressed && Platform.OS !== 'android' ? styles.pressed : null,
-        style,
-      ]}
+      android_ripple={ripple}
+      style={blockStyle}
       testID={testID}
     >
-      <Text style={[styles.label, fontSize !== undefined && { fontSize }]}>
-        {label.toUpperCase()}
-      </Text>
+      <Text style={labelStyle}>{label.toUpperCase()}</Text>
       {children}
     </Pressable>
   );
-}
+});
 
 /** The footer row at the bottom of a form: one square-cornered accent button, full width. */
 export function FooterButton({ label, onPress }: { label: string; onPress: () => void }) {

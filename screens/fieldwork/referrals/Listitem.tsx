@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -73,6 +73,12 @@ function Listitem({ item, position, statusOptions, states }: Props) {
     [update],
   );
   const closeSheet = useCallback(() => update((s) => ({ ...s, sheetShown: false })), [update]);
+  const chooseComments = useCallback(
+    (hospitalChosen: boolean) => update((s) => ({ ...s, hospitalChosen })),
+    [update],
+  );
+  const mobileno = readText(referral, 'mobileno');
+  const call = useCallback(() => urlOpener.openDialer(mobileno), [mobileno]);
 
   const updateRemarks = useCallback(
     (value: OptionItem['value'], position: number) =>
@@ -101,7 +107,7 @@ function Listitem({ item, position, statusOptions, states }: Props) {
       <StatusLine text={readText(referral, 'admit_status')} />
       <LabelValue label="Doctor:" value={readText(referral, 'doctor_name')} />
       <LabelValue label="Patient:" value={readText(referral, 'patient_name')} />
-      <LabelValue label="Mobile:" value={readText(referral, 'mobileno')} />
+      <LabelValue label="Mobile:" value={mobileno} />
       <LabelValue label="Dr. Comments:" value={readText(referral, 'comment')} />
       <View style={styles.buttons}>
         <ColorButton
@@ -119,7 +125,7 @@ function Listitem({ item, position, statusOptions, states }: Props) {
         <ColorButton
           label="Call"
           color={ButtonColors.btnBlack}
-          onPress={() => urlOpener.openDialer(readText(referral, 'mobileno'))}
+          onPress={call}
           style={styles.button}
         />
       </View>
@@ -127,25 +133,24 @@ function Listitem({ item, position, statusOptions, states }: Props) {
         <CommentsPanel
           referral={referral}
           hospitalChosen={state.hospitalChosen}
-          choose={(hospitalChosen) => update((s) => ({ ...s, hospitalChosen }))}
+          choose={chooseComments}
         />
       )}
-      <ModalSheet
-        visible={state.sheetShown}
-        title="Follow Up"
-        onClose={closeSheet}
-        onSubmit={onSubmit}
-      >
-        <View style={styles.sheetSelect}>
-          <Select
-            placeholder={selectStatusPlaceholder}
-            options={statusOptions}
-            selectedValue={state.chosenStatus}
-            onSelect={updateRemarks}
-            accessibilityLabel="Select Status"
-          />
-        </View>
-      </ModalSheet>
+      {/* Mounted only while shown: a hidden sheet costs every row a modal layer. The chosen
+          status is kept in the row's state, so the sheet opens again as it was left. */}
+      {state.sheetShown && (
+        <ModalSheet visible title="Follow Up" onClose={closeSheet} onSubmit={onSubmit}>
+          <View style={styles.sheetSelect}>
+            <Select
+              placeholder={selectStatusPlaceholder}
+              options={statusOptions}
+              selectedValue={state.chosenStatus}
+              onSelect={updateRemarks}
+              accessibilityLabel="Select Status"
+            />
+          </View>
+        </ModalSheet>
+      )}
     </StripedRow>
   );
 }
@@ -172,14 +177,16 @@ function CommentsPanel({
   hospitalChosen: boolean;
   choose: (hospital: boolean) => void;
 }) {
-  const comments = commentsOf(referral, hospitalChosen);
+  const comments = useMemo(() => commentsOf(referral, hospitalChosen), [referral, hospitalChosen]);
+  const chooseFollowUp = useCallback(() => choose(false), [choose]);
+  const chooseHospital = useCallback(() => choose(true), [choose]);
   return (
     <View style={styles.panel} testID="comments-panel">
       <View style={styles.panelButtons}>
         <ColorButton
           label="Follow Up"
           color={ButtonColors.btnAccent}
-          onPress={() => choose(false)}
+          onPress={chooseFollowUp}
           style={styles.smallButton}
           fontSize={Theme.fonts.smallFontSize}
           testID="comments-followup"
@@ -187,7 +194,7 @@ function CommentsPanel({
         <ColorButton
           label="Hospital"
           color={ButtonColors.btnPrimary}
-          onPress={() => choose(true)}
+          onPress={chooseHospital}
           style={styles.smallButton}
           fontSize={Theme.fonts.smallFontSize}
           testID="comments-hospital"

@@ -199,9 +199,11 @@ export default function ReferralsActivity() {
         renderItem={renderItem}
         extraData={statusOptions}
         ListHeaderComponent={listHeader}
+        // Rows are tall (about four in view): a window of four list heights keeps some ahead
+        // and behind while the number mounted stays the same however long the list is.
         initialNumToRender={5}
         maxToRenderPerBatch={4}
-        windowSize={5}
+        windowSize={4}
         testID="referrals-list"
       />
     </Main>

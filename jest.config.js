@@ -3,12 +3,14 @@
 const nodeOnly = ['<rootDir>/backend/', '\\.node\\.test\\.ts$'];
 
 module.exports = {
+  // Screen tests render the whole app and server tests make many real requests (scrypt
+  // included): the limit only guards a hang, not the machine's speed. (Jest reads it here, not
+  // per project.)
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Screen tests render the whole app; the limit only guards a hang on a busy machine.
-      testTimeout: 20000,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', ...nodeOnly],
@@ -19,8 +21,6 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // Server tests make many real requests (scrypt included); the limit only guards a hang.
-      testTimeout: 30000,
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
     },

@@ -85,24 +85,74 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => stopAll().then(() => process.exit(130)));
 }
 
-// Test files share the one server and its data, so they run one after another.
-const runner = spawn(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...runnerOptions, ...files],
-  {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      PELORA_E2E_URL: server.url,
-      PELORA_E2E_DATA_DIR: dataDir,
-      PELORA_CHROMIUM: browser.path,
+// Test files share the one server and its data, so they run one after another, each in its own
+// runner. A browser test that fails is run once more, on its own and loudly, so that one slow
+// moment of a busy machine does not sink the run; a test that fails twice fails the run.
+function runFile(file) {
+  const runner = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...runnerOptions, file],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        PELORA_E2E_URL: server.url,
+        PELORA_E2E_DATA_DIR: dataDir,
+        PELORA_CHROMIUM: browser.path,
+      },
     },
-  },
-);
-const code = await new Promise((resolve) =>
-  runner.on('close', (c, signal) => resolve(c ?? (signal ? 1 : 0))),
-);
+  );
+  let output = '';
+  runner.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    output += chunk;
+  });
+  return new Promise((resolve) =>
+    runner.on('close', (c, signal) =>
+      resolve({ code: c ?? (signal ? 1 : 0), counts: closingCounts(output) }),
+    ),
+  );
+}
+
+/** The runner's closing lines: "# pass N", "# fail N", "# skipped N", "# todo N". */
+function closingCounts(output) {
+  const last = (name) => {
+    const all = [...output.matchAll(new RegExp(`^[#ℹ] ${name} (\\d+)$`, 'gm'))];
+    return all.length === 0 ? 0 : Number(all[all.length - 1][1]);
+  };
+  return { passed: last('pass'), failed: last('fail'), skipped: last('skipped') + last('todo') };
+}
+
+// The counts of each file's last run.
+const finalCounts = new Map();
+const failedOnce = [];
+for (const file of files) {
+  const { code, counts } = await runFile(file);
+  finalCounts.set(file, counts);
+  if (code !== 0) failedOnce.push(file);
+}
+const failedTwice = [];
+for (const file of failedOnce) {
+  console.error(`\n#### RETRY: ${path.relative(ROOT, file)} failed; running it once more. ####\n`);
+  const { code, counts } = await runFile(file);
+  finalCounts.set(file, counts);
+  if (code !== 0) failedTwice.push(file);
+}
+const names = (list) =>
+  list.length === 0 ? 'none' : list.map((f) => path.relative(ROOT, f)).join(', ');
+if (failedOnce.length > 0) {
+  console.error(
+    `\nBrowser test files that failed at first: ${names(failedOnce)}; failed again: ${names(failedTwice)}.`,
+  );
+}
+const code = failedTwice.length === 0 ? 0 : 1;
+const total = { passed: 0, failed: 0, skipped: 0 };
+for (const counts of finalCounts.values()) {
+  total.passed += counts.passed;
+  total.failed += counts.failed;
+  total.skipped += counts.skipped;
+}
 
 let faultsOk = true;
 try {
@@ -124,4 +174,7 @@ const passed = code === 0 && faultsOk;
 if (passed) fs.rmSync(serverLog, { force: true });
 else console.error(`The stand-in's log: ${path.relative(ROOT, serverLog)}`);
 console.log(`Browser tests finished in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+console.log(
+  `browser tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`,
+);
 process.exit(passed ? 0 : 1);

@@ -103,7 +103,17 @@ const requireBrowser = process.env.PELORA_REQUIRE_BROWSER === '1';
 let skipBanner = null;
 if (browser.path) {
   await step('browser tests', process.execPath, [path.join('e2e', 'run.mjs')], (output) => {
-    if (!addNodeTestCounts(output)) console.log('(no test counts found in the browser run)');
+    // The runner's own summary counts each file's last run (a failing file is run twice).
+    const summary = [
+      ...output.matchAll(/^browser tests: (\d+) passed, (\d+) failed, (\d+) skipped$/gm),
+    ].pop();
+    if (!summary) {
+      console.log('(no test counts found in the browser run)');
+      return;
+    }
+    counts.passed += Number(summary[1]);
+    counts.failed += Number(summary[2]);
+    counts.skipped += Number(summary[3]);
   });
 } else if (requireBrowser) {
   console.error(

@@ -16,6 +16,8 @@ export type SessionStore = {
   load(): Promise<void>;
   /** The stored text, or null for a key that holds nothing. Synchronous. */
   get(key: SessionKey): string | null;
+  /** Every key read at once, as a screen takes them when it is created. */
+  snapshot(): Record<SessionKey, string | null>;
   set(key: SessionKey, value: string): void;
   /** Removes every key at once. */
   clear(): void;
@@ -52,6 +54,14 @@ export function createSessionStore(storage: SecureStorage): SessionStore {
     },
     get(key) {
       return values[key] ?? null;
+    },
+    snapshot() {
+      return {
+        user: values.user ?? null,
+        uid: values.uid ?? null,
+        saltKey: values.saltKey ?? null,
+        login_type: values.login_type ?? null,
+      };
     },
     set(key, value) {
       values = { ...values, [key]: value };

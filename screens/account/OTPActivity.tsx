@@ -40,9 +40,7 @@ export default function OTPActivity() {
   const nav = useAppNavigation();
   // Read once; every request from this screen carries the same three values. Straight after a
   // registration nobody is signed in, so `key` and `doctor_id` hold no value.
-  const [fields] = useState(() =>
-    otpFields({ saltKey: sessionStore.get('saltKey'), uid: sessionStore.get('uid') }, Date.now()),
-  );
+  const [fields] = useState(() => otpFields(sessionStore.snapshot(), Date.now()));
   const [loading, setLoading] = useState(false);
   const [code, setCode] = useState('');
 

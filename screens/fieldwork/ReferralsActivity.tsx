@@ -33,7 +33,7 @@ import {
 } from './referrals/filters';
 import Listitem, { type ReferralRowState } from './referrals/Listitem';
 import { RowStates } from './rowStates';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../app/useAlive';
 
 // Shown when a list reply has no `data` list to read.
 const NO_DOCTOR_LIST = 'The doctor list could not be read.';
@@ -46,14 +46,7 @@ export default function ReferralsActivity() {
 
   // One creation time and one reading of the session for every request of the screen.
   const [requests] = useState(() => {
-    const list = sessionFields(
-      {
-        saltKey: sessionStore.get('saltKey'),
-        uid: sessionStore.get('uid'),
-        login_type: sessionStore.get('login_type'),
-      },
-      Date.now(),
-    );
+    const list = sessionFields(sessionStore.snapshot(), Date.now());
     return { referrals: referralsRecord(list), list };
   });
   const [rowStates] = useState(() => new RowStates<ReferralRowState>());

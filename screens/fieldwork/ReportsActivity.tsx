@@ -10,23 +10,14 @@ import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
 import { DatePicker } from '../../theme/controls';
 import { filterByDates, rangeLabel, toCallItems, type CallItem } from './reports/callFilter';
 import Listitem from './reports/Listitem';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../app/useAlive';
 
 /** The doctor follow-up call report, narrowed to a range of meeting days. */
 export default function ReportsActivity() {
   const nav = useAppNavigation();
   const alive = useAlive();
   const [created] = useState(() => Date.now());
-  const [request] = useState(() =>
-    sessionFields(
-      {
-        saltKey: sessionStore.get('saltKey'),
-        uid: sessionStore.get('uid'),
-        login_type: sessionStore.get('login_type'),
-      },
-      created,
-    ),
-  );
+  const [request] = useState(() => sessionFields(sessionStore.snapshot(), created));
 
   const [from, setFrom] = useState(() => new Date(created));
   const [to, setTo] = useState(() => new Date(created));

@@ -15,7 +15,7 @@ import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
 import { AppHeader, LoadingView, Main, Theme } from '../../theme';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../app/useAlive';
 
 const doctorPicture = require('../../assets/fordoc.png');
 const patientPicture = require('../../assets/forpatient.png');
@@ -26,16 +26,7 @@ type CallCounts = { calls_cnt: string; locations_covered: string };
 export default function ReportsPreviewActivity() {
   const nav = useAppNavigation();
   const alive = useAlive();
-  const [request] = useState(() =>
-    sessionFields(
-      {
-        saltKey: sessionStore.get('saltKey'),
-        uid: sessionStore.get('uid'),
-        login_type: sessionStore.get('login_type'),
-      },
-      Date.now(),
-    ),
-  );
+  const [request] = useState(() => sessionFields(sessionStore.snapshot(), Date.now()));
 
   const [loading, setLoading] = useState(false);
   const [callCounts, setCallCounts] = useState<CallCounts>({

@@ -9,6 +9,7 @@ import {
   readList,
   readMessage,
   sessionFields,
+  type ApiRow,
   type ScheduleForm,
 } from '../../api';
 import { useAppNavigation } from '../../app/navigation';
@@ -39,23 +40,14 @@ import {
 import Listitem, { type ScheduleRowState } from './schedule/Listitem';
 import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
-import { useAlive } from './useAlive';
+import { useAlive } from '../../app/useAlive';
 
 const noMarks: DayMarks = {};
 
 /** My Schedule: the calendar of meetings, each day's list, and new meetings. */
 export default function ScheduleActivity() {
   const nav = useAppNavigation();
-  const [list] = useState(() =>
-    sessionFields(
-      {
-        saltKey: sessionStore.get('saltKey'),
-        uid: sessionStore.get('uid'),
-        login_type: sessionStore.get('login_type'),
-      },
-      Date.now(),
-    ),
-  );
+  const [list] = useState(() => sessionFields(sessionStore.snapshot(), Date.now()));
   const [rowStates] = useState(() => new RowStates<ScheduleRowState>());
   const alive = useAlive();
 
@@ -80,10 +72,17 @@ export default function ScheduleActivity() {
       if (alive.current) change();
     };
 
-    const getDoctors = () => {
-      void apiClient.post('doctorslist', list).then((outcome) => {
+    // meeting_status and doctorslist are read alike: loading ends with any reply, only "true"
+    // lets the rows through, and a refusal shows the same alert.
+    const fetchOptions = (
+      operation: 'meeting_status' | 'doctorslist',
+      transform: (row: ApiRow) => OptionItem,
+      apply: (options: OptionItem[]) => void,
+      next?: () => void,
+    ) => {
+      void apiClient.post(operation, list).then((outcome) => {
         if (outcome.kind === 'failure') {
-          debugLog.log('doctorslist failed:', outcome.error);
+          debugLog.log(`${operation} failed:`, outcome.error);
           return;
         }
         whileAlive(() => setLoading(false));
@@ -93,33 +92,18 @@ export default function ScheduleActivity() {
         }
         const rows = readList(outcome.reply, 'data');
         if (rows === null) {
-          debugLog.log('doctorslist reply has no data list');
+          debugLog.log(`${operation} reply has no data list`);
           return;
         }
-        whileAlive(() => setDoctorOptions(buildOptions(rows, renameDocArray)));
+        whileAlive(() => apply(buildOptions(rows, transform)));
+        next?.();
       });
     };
 
-    const getScheduleStatus = () => {
-      void apiClient.post('meeting_status', list).then((outcome) => {
-        if (outcome.kind === 'failure') {
-          debugLog.log('meeting_status failed:', outcome.error);
-          return;
-        }
-        whileAlive(() => setLoading(false));
-        if (!isSuccess(outcome.reply)) {
-          alerts.showTitled('Schedule', 'No Details Found');
-          return;
-        }
-        const rows = readList(outcome.reply, 'data');
-        if (rows === null) {
-          debugLog.log('meeting_status reply has no data list');
-          return;
-        }
-        whileAlive(() => setStatusOptions(buildOptions(rows, renameStatusArray)));
-        getDoctors();
-      });
-    };
+    const getDoctors = () => fetchOptions('doctorslist', renameDocArray, setDoctorOptions);
+
+    const getScheduleStatus = () =>
+      fetchOptions('meeting_status', renameStatusArray, setStatusOptions, getDoctors);
 
     const getAllSchedule = () => {
       setLoading(true);

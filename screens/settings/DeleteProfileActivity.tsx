@@ -17,10 +17,7 @@ import { AppHeader, ButtonColors, ColorButton, LoadingView, Main, Theme } from '
 import { accountRows } from './accountDetails';
 
 function storedIdentity() {
-  return sessionIdentity({
-    uid: sessionStore.get('uid'),
-    login_type: sessionStore.get('login_type'),
-  });
+  return sessionIdentity(sessionStore.snapshot());
 }
 
 /** Shows the account's details under a warning; "Delete" deletes the account and signs out. */

@@ -22,12 +22,7 @@ import { profileProblem } from './checks';
 export default function ProfileActivity() {
   const nav = useAppNavigation();
   // Session values and the timestamp are fixed when the screen is created; Submit sends them.
-  const [stored] = useState(() => ({
-    saltKey: sessionStore.get('saltKey'),
-    uid: sessionStore.get('uid'),
-    user: sessionStore.get('user'),
-    login_type: sessionStore.get('login_type'),
-  }));
+  const [stored] = useState(() => sessionStore.snapshot());
   const [profile, setProfile] = useState(() => newProfile(stored, Date.now()));
   // The fetch starts as the screen is created, so the screen is loading from its first frame.
   const [loading, setLoading] = useState(true);

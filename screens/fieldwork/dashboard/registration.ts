@@ -17,10 +17,7 @@ import { sessionStore } from '../../../session';
 
 /** The session's `uid` and `login_type` as they are at this moment. */
 function currentIdentity() {
-  return sessionIdentity({
-    uid: sessionStore.get('uid'),
-    login_type: sessionStore.get('login_type'),
-  });
+  return sessionIdentity(sessionStore.snapshot());
 }
 
 /** Registers the push token; on acceptance asks for the permission (where that applies). */

@@ -188,15 +188,16 @@ describe('the time-out', () => {
 
 it('delivers outcomes in the order the exchanges end, not the order of posting', async () => {
   const ended: string[] = [];
-  const post = (scenario: string, label: string, timeoutMs = 2000) =>
+  // Wide gaps between the ends, so that a busy machine cannot reorder them.
+  const post = (scenario: string, label: string, timeoutMs = 3000) =>
     clientFor(scenario, timeoutMs)
       .post('me_login', login)
       .then((outcome) => void ended.push(`${label}:${outcome.kind}`));
 
   await Promise.all([
-    post('delay:600', 'slow'),
-    post('stall-before-headers', 'timed-out', 300),
-    post('delay:50', 'quick'),
+    post('delay:1400', 'slow'),
+    post('stall-before-headers', 'timed-out', 800),
+    post('delay:250', 'quick'),
     post('raw:oops', 'broken'),
   ]);
   expect(ended).toEqual(['broken:failure', 'quick:reply', 'timed-out:failure', 'slow:reply']);

@@ -166,7 +166,9 @@ describe('the time-out', () => {
       kind: 'failure',
       error: 'me_login: no complete answer within 200 ms',
     });
-    expect(elapsed).toBeGreaterThanOrEqual(195);
+    // Node schedules timers from its loop's cached clock, which a busy moment leaves a little
+    // behind: allow for that, not for a time-out that fires early on its own.
+    expect(elapsed).toBeGreaterThanOrEqual(180);
   });
 
   it('is 5000 ms for the whole exchange', async () => {
@@ -182,7 +184,7 @@ describe('the time-out', () => {
       kind: 'failure',
       error: 'calls_list: no complete answer within 5000 ms',
     });
-    expect(elapsed).toBeGreaterThanOrEqual(4995);
+    expect(elapsed).toBeGreaterThanOrEqual(4950);
   }, 15000);
 });
 

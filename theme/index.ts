@@ -12,3 +12,4 @@ export {
   useTogglePasswordVisibility,
   useToggleConfirmPasswordVisibility,
 } from './passwordVisibility';
+export { useOnePress } from './onePress';

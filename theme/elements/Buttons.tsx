@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -29,6 +30,8 @@ type ButtonProps = {
   children?: ReactNode;
   fontSize?: number;
   testID?: string;
+  /** A write of this button's is on its way: the button says so and ignores presses. */
+  busy?: boolean;
 };
 
 // The same ripple for every button, so a row of buttons shares one object.
@@ -43,6 +46,7 @@ export const ColorButton = memo(function ColorButton({
   children,
   fontSize,
   testID,
+  busy = false,
 }: ButtonProps) {
   // Long lists draw many buttons: the styles are made again only when what they depend on changes.
   const blockStyle = useCallback(
@@ -50,9 +54,10 @@ export const ColorButton = memo(function ColorButton({
       styles.button,
       { backgroundColor: color },
       pressed && Platform.OS !== 'android' ? styles.pressed : null,
+      busy ? styles.busy : null,
       style,
     ],
-    [color, style],
+    [color, style, busy],
   );
   const labelStyle = useMemo(
     () => (fontSize === undefined ? styles.label : [styles.label, { fontSize }]),
@@ -60,27 +65,42 @@ export const ColorButton = memo(function ColorButton({
   );
   return (
     <Pressable
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
       android_ripple={ripple}
       style={blockStyle}
       testID={testID}
     >
-      <Text style={labelStyle}>{label.toUpperCase()}</Text>
+      {busy ? (
+        <ActivityIndicator size="small" color="#fff" accessibilityLabel="Sending" />
+      ) : (
+        <Text style={labelStyle}>{label.toUpperCase()}</Text>
+      )}
       {children}
     </Pressable>
   );
 });
 
 /** The footer row at the bottom of a form: one square-cornered accent button, full width. */
-export function FooterButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function FooterButton({
+  label,
+  onPress,
+  busy,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
   return (
     <ColorButton
       label={label}
       color={ButtonColors.btnAccent}
       onPress={onPress}
       style={styles.footer}
+      busy={busy}
     />
   );
 }
@@ -102,6 +122,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Theme.dimensions.defaultPadding,
   },
   pressed: { opacity: 0.8 },
+  busy: { opacity: 0.7 },
   label: { color: '#fff', fontWeight: 'bold', fontSize: Theme.fonts.mediumFontSize },
   footer: { borderRadius: 0, width: '100%', paddingVertical: Theme.dimensions.mediumPadding },
   linkTXT: {

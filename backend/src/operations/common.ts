@@ -1,0 +1,89 @@
+import type { JsonRecord, OperationName, ProfileForm } from '../contracts';
+import type { Db } from '../db';
+import type { Clock } from '../time';
+
+// The 22 operations share these: each takes a record that has passed the contract check and answers with a
+// reply object whose `success` is the text "true" or "false".
+
+export type Reply = { success: 'true' | 'false'; message: string; [member: string]: unknown };
+
+export type OtpSettings = {
+  /** how long a one-time password can be used */
+  ttlMs: number;
+  /** wrong codes allowed for one code */
+  maxAttempts: number;
+  /** codes sent for one registration, the first included */
+  maxSends: number;
+  /** how long after registering a new code can be asked for */
+  resendWindowMs: number;
+};
+
+export const DEFAULT_OTP_SETTINGS: OtpSettings = {
+  ttlMs: 10 * 60_000,
+  maxAttempts: 5,
+  maxSends: 5,
+  resendWindowMs: 60 * 60_000,
+};
+
+export const RECOVERY_TTL_MS = 60 * 60_000;
+
+export type OperationContext = {
+  db: Db;
+  now: Clock;
+  /** the address of the client that sent the request */
+  clientAddress: string;
+  otp: OtpSettings;
+  /** notes a request whose values contradict each other (an app fault, like a contract fault) */
+  recordFault: (fault: string) => void;
+};
+
+export type OperationInput =
+  | { operation: 'getprofiledata'; form: ProfileForm }
+  | { operation: Exclude<OperationName, 'getprofiledata'>; record: JsonRecord };
+
+export const MESSAGES = {
+  notSignedIn: 'You are not signed in. Please sign in again.',
+  sessionInvalid: 'Your session is no longer valid. Please sign in again.',
+  accountInactive: 'Your account is not active. Please contact the administrator.',
+  invalidLogin: 'The e-mail/mobile or the password is not correct.',
+  notVerified:
+    'Your mobile number has not been verified yet. Please sign up again to receive a new code.',
+  notActivated:
+    'Your account is not activated yet. The administrator will activate it after checking your registration.',
+} as const;
+
+export const ok = (message: string, members: Record<string, unknown> = {}): Reply => ({
+  success: 'true',
+  message,
+  ...members,
+});
+export const refuse = (message: string): Reply => ({ success: 'false', message });
+
+export type AccountRow = {
+  id: number;
+  fullname: string;
+  email: string;
+  mobileno: string;
+  password_hash: string;
+  ref_code: string;
+  verified: number;
+  active: number;
+  device_type: string;
+};
+
+export const text = (record: JsonRecord, key: string) => record[key] as string;
+
+/** The next id of a table, kept inside the table's own range (see db.ts). */
+export function nextId(db: Db, table: 'accounts' | 'meetings', first: number): number {
+  const row = db.prepare(`SELECT MAX(id) AS id FROM ${table}`).get() as { id: number | null };
+  return Math.max(row.id ?? 0, first - 1) + 1;
+}
+export const stored = (record: JsonRecord, key: string) => record[key] as string | null;
+
+/** Mobile numbers are compared and kept without spaces, hyphens or brackets. */
+export function normaliseMobile(typed: string): string {
+  return typed.trim().replace(/[\s\-()]/g, '');
+}
+
+export const MOBILE_PATTERN = /^\+?\d{7,15}$/;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

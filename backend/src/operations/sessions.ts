@@ -1,0 +1,101 @@
+// Who is asking: the account named by a record, and the sign-in that vouches for it.
+
+import type { JsonRecord } from '../contracts';
+import type { Db } from '../db';
+import { digest } from '../secrets';
+import {
+  MESSAGES,
+  normaliseMobile,
+  refuse,
+  stored,
+  type AccountRow,
+  type OperationContext,
+  type Reply,
+} from './common';
+
+export function accountById(db: Db, meId: string): AccountRow | undefined {
+  if (!/^\d{1,15}$/.test(meId)) return undefined;
+  return db.prepare('SELECT * FROM accounts WHERE id = ?').get(Number(meId)) as
+    AccountRow | undefined;
+}
+
+/** The account that an e-mail address or mobile number names, and which of the two it was. */
+export function accountByLogin(
+  db: Db,
+  typed: string,
+): { account: AccountRow; loginType: 'email' | 'mobile' } | undefined {
+  const value = typed.trim();
+  if (value.includes('@')) {
+    const account = db
+      .prepare('SELECT * FROM accounts WHERE email_key = ?')
+      .get(value.toLowerCase()) as AccountRow | undefined;
+    return account && { account, loginType: 'email' };
+  }
+  const account = db
+    .prepare('SELECT * FROM accounts WHERE mobileno = ?')
+    .get(normaliseMobile(value)) as AccountRow | undefined;
+  return account && { account, loginType: 'mobile' };
+}
+
+export type Signed = { account: AccountRow } | { refusal: Reply };
+
+/** An operation that carries `key`: the key must be a live session of `me_id`. */
+export function sessionByKey(
+  db: Db,
+  key: string | null,
+  meId: string | null,
+  loginType?: string | null,
+): Signed {
+  if (key === null || meId === null || loginType === null) {
+    return { refusal: refuse(MESSAGES.notSignedIn) };
+  }
+  const session = db
+    .prepare('SELECT account_id, login_type FROM sessions WHERE key_hash = ?')
+    .get(digest(key)) as { account_id: number; login_type: string } | undefined;
+  const account = accountById(db, meId);
+  if (
+    !session ||
+    !account ||
+    session.account_id !== account.id ||
+    (loginType !== undefined && session.login_type !== loginType)
+  ) {
+    return { refusal: refuse(MESSAGES.sessionInvalid) };
+  }
+  if (!account.active) return { refusal: refuse(MESSAGES.accountInactive) };
+  return { account };
+}
+
+/**
+ * An operation that carries no `key` can only name the account: it must exist and have a live
+ * sign-in of this kind. The wire contract offers nothing stronger.
+ */
+export function sessionByMeId(db: Db, meId: string | null, loginType: string | null): Signed {
+  if (meId === null || loginType === null) return { refusal: refuse(MESSAGES.notSignedIn) };
+  const account = accountById(db, meId);
+  const session =
+    account &&
+    db
+      .prepare('SELECT 1 FROM sessions WHERE account_id = ? AND login_type = ? LIMIT 1')
+      .get(account.id, loginType);
+  if (!account || !session) return { refusal: refuse(MESSAGES.sessionInvalid) };
+  if (!account.active) return { refusal: refuse(MESSAGES.accountInactive) };
+  return { account };
+}
+
+/**
+ * The two one-time-password operations carry the phone's session, which is empty right after a
+ * registration. A session that is present must be valid; the registration itself is found by the
+ * client's address.
+ */
+export function otpSessionCheck(db: Db, record: JsonRecord): Reply | null {
+  const key = stored(record, 'key');
+  const meId = stored(record, 'doctor_id');
+  if (key === null && meId === null) return null;
+  const signed = sessionByKey(db, key, meId);
+  return 'refusal' in signed ? refuse(MESSAGES.sessionInvalid) : null;
+}
+
+export function signedField(ctx: OperationContext, record: JsonRecord): Signed {
+  const loginType = 'login_type' in record ? stored(record, 'login_type') : undefined;
+  return sessionByKey(ctx.db, stored(record, 'key'), stored(record, 'me_id'), loginType);
+}

@@ -275,6 +275,44 @@ function describeKeys(names: readonly string[]): string {
   return names.length === 0 ? '(none)' : names.map(describeKey).join(', ');
 }
 
+// Ids are 64-bit on a real back-end: a number beyond 2^53 that a reply delivered comes back with
+// every digit, and must be read the same way here rather than rounded.
+const LONG_DIGIT_RUN = /\d{16}/;
+const STRING_OR_NUMBER = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+/** JSON.parse, except that a whole number beyond 2^53 is read as a bigint with its digits. */
+export function parseJsonExact(jsonText: string): unknown {
+  if (!LONG_DIGIT_RUN.test(jsonText)) return JSON.parse(jsonText);
+  const literals: string[] = [];
+  for (const [token] of jsonText.matchAll(STRING_OR_NUMBER)) {
+    if (token[0] !== '"') literals.push(token);
+  }
+  // The reviver meets the numbers in the order they are written (records have no keys that
+  // look like indexes, whose order JavaScript changes; a literal that does not fit is left be).
+  let next = 0;
+  return JSON.parse(jsonText, (_key, value: unknown) => {
+    if (typeof value !== 'number') return value;
+    const literal = literals[next++];
+    return literal !== undefined &&
+      !Number.isSafeInteger(value) &&
+      /^-?\d+$/.test(literal) &&
+      Number(literal) === value
+      ? BigInt(literal)
+      : value;
+  });
+}
+
+/** JSON.stringify that writes a bigint as its number literal. */
+export function stringifyJsonExact(value: unknown): string {
+  let big = false;
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v !== 'bigint') return v;
+    big = true;
+    return `\u0000${v}\u0000`;
+  });
+  return big ? text.replace(/"\\u0000(-?\d+)\\u0000"/g, '$1') : text;
+}
+
 function jsonType(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
@@ -282,6 +320,7 @@ function jsonType(value: unknown): string {
     case 'string':
       return 'a text';
     case 'number':
+    case 'bigint':
       return 'a number';
     case 'boolean':
       return 'true/false';
@@ -318,7 +357,9 @@ function checkField(name: string, rule: FieldRule, value: unknown): string | nul
       if (value === '') return null;
       if (rule.extra?.some((extra) => extra === value)) return null;
       const issuedOk =
-        rule.issued === 'text' ? typeof value === 'string' : typeof value === 'number';
+        rule.issued === 'text'
+          ? typeof value === 'string'
+          : typeof value === 'number' || typeof value === 'bigint';
       if (issuedOk) return null;
       const allowed = [
         '""',
@@ -381,6 +422,15 @@ export function checkRecord(
       `keys out of order: expected ${expected.join(', ')}; received ${describeKeys(received)}`,
     );
   }
+  // Only received ids keep every digit; any other number beyond 2^53 is read as JavaScript would.
+  record = Object.fromEntries(
+    Object.entries(record).map(([name, value]) =>
+      typeof value === 'bigint' &&
+      contract.fields.find(([field]) => field === name)?.[1].kind !== 'receivedId'
+        ? [name, Number(value)]
+        : [name, value],
+    ),
+  );
   for (const [name, rule] of contract.fields) {
     if (!has(name)) continue;
     const fault = checkField(name, rule, record[name]);
@@ -390,7 +440,7 @@ export function checkRecord(
 
   // Key order, types and constants are right; the text itself must also be the compact form with
   // no extra white space, duplicate keys or unnecessary escapes.
-  if (JSON.stringify(parsed) !== jsonText) {
+  if (stringifyJsonExact(parsed) !== jsonText) {
     return {
       ok: false,
       faults: ['Kestor_Api is not compact JSON (white space, a duplicate key or an extra escape)'],
@@ -455,7 +505,7 @@ export function checkEnvelope(
   const jsonText = form.value.get(ENVELOPE_FIELD) ?? '';
   let parsed: unknown;
   try {
-    parsed = JSON.parse(jsonText);
+    parsed = parseJsonExact(jsonText);
   } catch {
     return { ok: false, faults: ['Kestor_Api is not valid JSON text'] };
   }

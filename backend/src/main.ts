@@ -63,6 +63,7 @@ async function main(): Promise<void> {
     seed: settings.seed,
     faults: settings.faults,
     corsOrigin: settings.corsOrigin,
+    sessionMaxAgeDays: settings.sessionDays,
     demoPassword: settings.demoPassword,
     log: settings.quiet ? undefined : (line) => process.stdout.write(`${line}\n`),
     warn: (line) => process.stderr.write(`${line}\n`),

@@ -20,6 +20,7 @@ import {
 } from './operations';
 import { serveStatic } from './pages';
 import { DEFAULT_DEMO_PASSWORD, seed, type SeedKind } from './seed';
+import { DEFAULT_SESSION_DAYS } from './settings';
 import { systemClock, type Clock } from './time';
 
 export const OPERATION_PREFIX = '/index.php/meAPI/';
@@ -55,6 +56,8 @@ export type ServerOptions = {
   otp?: Partial<OtpSettings>;
   /** an extra origin (scheme://host:port) allowed to call the operations from a browser */
   corsOrigin?: string;
+  /** days after which a sign-in's key stops working */
+  sessionMaxAgeDays?: number;
 };
 
 export type ContractFault = {
@@ -97,6 +100,36 @@ export type RunningServer = {
 };
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+const IP_LITERAL = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
+
+/**
+ * Whether a browser page of `origin` may call the operations. The phone sends no Origin; the web
+ * build is served by this server, so its requests carry this server's own origin: the scheme and
+ * authority the request was addressed to (a loopback name, an address, or the host this server
+ * was told to listen on; another name there could be a rebound DNS name). A page on this machine's
+ * loopback address on another port (a pass-through in front of this server) is also ours.
+ */
+export function isOwnOrigin(
+  origin: string,
+  request: { host: string | undefined; remoteAddress: string; listenHost: string },
+): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' || parsed.origin !== origin.toLowerCase()) return false;
+  const hostname = parsed.hostname.toLowerCase();
+  if (LOOPBACK_HOST.test(hostname)) return LOOPBACK.has(request.remoteAddress);
+  const addressed = request.host?.toLowerCase();
+  return (
+    addressed === parsed.host &&
+    (IP_LITERAL.test(hostname) || hostname === request.listenHost.toLowerCase())
+  );
+}
 
 class BodyTooLarge extends Error {}
 class ClientGone extends Error {}
@@ -150,6 +183,22 @@ function sendJson(
   res.end(text);
 }
 
+const WRITTEN_SUCCESS = Buffer.from('{"success":"true"');
+
+/** A reply that was written out already; `jsonTrue` turns its `success` into JSON true. */
+function sendWritten(res: http.ServerResponse, written: Buffer, jsonTrue: boolean): void {
+  const body =
+    jsonTrue && written.subarray(0, WRITTEN_SUCCESS.length).equals(WRITTEN_SUCCESS)
+      ? Buffer.concat([Buffer.from('{"success":true'), written.subarray(WRITTEN_SUCCESS.length)])
+      : written;
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
 const refusal = (message: string): Reply => ({ success: 'false', message });
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -162,6 +211,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const otp = { ...DEFAULT_OTP_SETTINGS, ...options.otp };
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const staticDir = options.staticDir ?? null;
+  const sessionMaxAgeDays = options.sessionMaxAgeDays ?? DEFAULT_SESSION_DAYS;
+  if (!(sessionMaxAgeDays > 0)) throw new Error('The session age must be above 0 days.');
+  const sessionMaxAgeMs = sessionMaxAgeDays * 86_400_000;
 
   if (options.fresh) deleteDatabase(options.dataDir);
   const db = openDatabase(options.dataDir);
@@ -211,6 +263,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     const operation: OperationName = name;
+    // A page of another site can post a plain form here without asking first; the app never
+    // sends a foreign Origin. Refusing before anything runs also leaves pre-flights unanswered.
+    const origin = req.headers.origin;
+    if (
+      origin !== undefined &&
+      origin !== options.corsOrigin &&
+      !isOwnOrigin(origin, {
+        host: req.headers.host,
+        remoteAddress: req.socket.remoteAddress ?? '',
+        listenHost: host,
+      })
+    ) {
+      warn(
+        `PELORA_STANDIN_REFUSED_ORIGIN operation=${operation} origin=${JSON.stringify(origin.slice(0, 200))}`,
+      );
+      sendJson(
+        res,
+        403,
+        refusal('Requests from pages of another site are refused. Open the app from this server.'),
+      );
+      return;
+    }
     if (req.method !== 'POST') {
       noteFault(operation, [`method ${req.method} instead of POST`]);
       sendJson(res, 405, refusal('Operations are answered to POST only.'), { Allow: 'POST' });
@@ -246,7 +320,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
 
     const fault = takeFault(db, operation);
-    if (fault && (await applyFault(fault, req, res))) return;
+    if (fault && answersInstead(fault, res)) return;
 
     const reply = await runOperation(
       {
@@ -254,29 +328,34 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         now,
         clientAddress: req.socket.remoteAddress ?? '',
         otp,
+        sessionMaxAgeMs,
         recordFault: (description) => noteFault(operation, [description]),
       },
       checked.value,
     );
+    // The operation has run and its writes are saved, as a real back-end's would be when the
+    // answer is lost on the way: only the answer is late or missing.
+    if (fault?.kind === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'delay') await sleep(fault.delayMs);
     if (res.destroyed) return;
-    sendJson(res, 200, fault?.kind === 'json-true' ? { ...reply, success: true } : reply);
+    const jsonTrue = fault?.kind === 'json-true';
+    if (Buffer.isBuffer(reply.written)) sendWritten(res, reply.written, jsonTrue);
+    else if ('written' in reply) throw new Error('a written reply without its text');
+    else sendJson(res, 200, jsonTrue ? { ...reply, success: true } : reply);
   }
 
-  /** Carries out a fault; true when the request is finished with. */
-  async function applyFault(
-    fault: Fault,
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-  ): Promise<boolean> {
+  /** Carries out a fault that takes the place of the operation; true when it did. */
+  function answersInstead(fault: Fault, res: http.ServerResponse): boolean {
     switch (fault.kind) {
       case 'delay':
-        await sleep(fault.delayMs);
-        return res.destroyed;
+      case 'drop':
+      case 'json-true':
+        return false;
       case 'hang':
         // Keep the connection open and never answer; closing the server ends it.
-        return true;
-      case 'drop':
-        req.socket.destroy();
         return true;
       case 'not-json': {
         const html =
@@ -288,8 +367,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       case 'http500':
         sendJson(res, 500, refusal('Internal Server Error'));
         return true;
-      case 'json-true':
-        return false;
     }
   }
 

@@ -7,6 +7,8 @@ import { DEFAULT_DEMO_PASSWORD, SEED_KINDS, type SeedKind } from './seed';
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, 'backend', 'data');
 export const DEFAULT_STATIC_DIR = path.join(REPO_ROOT, 'dist');
+/** The default age in days after which a sign-in's key stops working. */
+export const DEFAULT_SESSION_DAYS = 30;
 
 export const ENV = {
   host: 'PELORA_STANDIN_HOST',
@@ -17,6 +19,7 @@ export const ENV = {
   seed: 'PELORA_STANDIN_SEED',
   faults: 'PELORA_STANDIN_FAULTS',
   corsOrigin: 'PELORA_STANDIN_CORS_ORIGIN',
+  sessionDays: 'PELORA_STANDIN_SESSION_DAYS',
   demoPassword: 'PELORA_DEMO_PASSWORD',
 } as const;
 
@@ -30,6 +33,7 @@ export type CliSettings = {
   seed: SeedKind;
   faults: string | undefined;
   corsOrigin: string | undefined;
+  sessionDays: number;
   demoPassword: string;
   quiet: boolean;
 };
@@ -47,6 +51,8 @@ export const SERVER_USAGE = `Usage: npm run backend -- [options]
   --faults SPEC        faults to set at start, e.g. me_login=delay:3000,getreferrals=http500x1
                        (${ENV.faults})
   --cors-origin ORIGIN let a page of this origin call the operations (${ENV.corsOrigin})
+  --session-days N     days after which a sign-in's key stops working
+                       (${ENV.sessionDays}; default ${DEFAULT_SESSION_DAYS})
   --quiet              no request log
   --help               this text
 
@@ -95,6 +101,7 @@ export function readServerSettings(
     'seed',
     'faults',
     'cors-origin',
+    'session-days',
   ]);
   for (const name of flags.keys()) {
     if (!known.has(name)) throw new SettingsError(`Unknown option --${name}.`);
@@ -114,6 +121,10 @@ export function readServerSettings(
   if (!(SEED_KINDS as readonly string[]).includes(seedText)) {
     throw new SettingsError(`The seed "${seedText}" is not one of ${SEED_KINDS.join(', ')}.`);
   }
+  const daysText = value('session-days', ENV.sessionDays) ?? String(DEFAULT_SESSION_DAYS);
+  if (!/^\d{1,5}(\.\d+)?$/.test(daysText) || !(Number(daysText) > 0)) {
+    throw new SettingsError(`The session age "${daysText}" is not a number of days above 0.`);
+  }
   const dir = (text: string | undefined, fallback: string) =>
     text === undefined ? fallback : path.resolve(cwd, text);
   return {
@@ -126,6 +137,7 @@ export function readServerSettings(
     seed: seedText as SeedKind,
     faults: value('faults', ENV.faults),
     corsOrigin: value('cors-origin', ENV.corsOrigin),
+    sessionDays: Number(daysText),
     demoPassword: env[ENV.demoPassword] || DEFAULT_DEMO_PASSWORD,
     quiet: flags.get('quiet') === true,
   };

@@ -133,13 +133,15 @@ describe('SQL in the fields', () => {
 
   it('never changes what a query does, through any text field of any operation', async () => {
     const before = snapshot(t.server.db);
-    const records = validRecords(priya);
+    const operations = Object.keys(validRecords(priya));
     let lastPassword = DEMO_PASSWORD;
     let lastName: string = DEMO_ACCOUNT.fullname;
     let lastToken = '';
     const unexpected: string[] = [];
 
-    for (const [operation, record] of Object.entries(records)) {
+    for (const operation of operations) {
+      // A password change ends the account's sign-ins, so each operation gets a fresh record.
+      const record = validRecords(priya)[operation as keyof ReturnType<typeof validRecords>];
       const { inner, wrap } = innerOf(record);
       const fields = Object.keys(inner).filter(
         (k) => inner[k] === null || typeof inner[k] === 'string',
@@ -163,7 +165,10 @@ describe('SQL in the fields', () => {
             if (!STORED_AS_TYPED.has(`${operation}.${field}`)) {
               unexpected.push(`${where}: accepted (${answer.text})`);
             }
-            if (operation === 'changepassword') lastPassword = injection;
+            if (operation === 'changepassword') {
+              lastPassword = injection;
+              priya = await t.client.signIn(DEMO_ACCOUNT.email, lastPassword);
+            }
             if (operation === 'profile_update') lastName = injection;
             if (operation === 'devicetoken') lastToken = injection;
           }
@@ -184,7 +189,7 @@ describe('SQL in the fields', () => {
 
     // The schema and every table that no accepted request writes are as they were.
     const after = snapshot(t.server.db);
-    const written = new Set(['accounts', 'otps', 'outbox']);
+    const written = new Set(['accounts', 'otps', 'outbox', 'sessions']);
     for (const table of Object.keys(before).filter((name) => !written.has(name))) {
       expect([table, after[table]]).toEqual([table, before[table]]);
     }
@@ -204,7 +209,7 @@ describe('SQL in the fields', () => {
     // New accounts are unconfirmed registrations only.
     const added = accountsAfter.filter((a) => !accountsBefore.some((b) => b.id === a.id));
     expect(added.every((a) => a.verified === 0)).toBe(true);
-    // Both can still sign in, and the sessions from before still work.
+    // Both can still sign in, and the sessions not ended by a password change still work.
     await t.client.signIn(DEMO_ACCOUNT.email, lastPassword);
     expect(lastPassword).not.toBe(DEMO_PASSWORD);
     for (const s of [priya, rahul]) {

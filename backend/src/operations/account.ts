@@ -9,6 +9,7 @@ import {
   normaliseMobile,
   ok,
   refuse,
+  refuseUnsafeText,
   stored,
   text,
   type OperationContext,
@@ -54,6 +55,10 @@ export async function meLogin(ctx: OperationContext, record: JsonRecord): Promis
     ctx.db.prepare('DELETE FROM recovery_passwords WHERE account_id = ?').run(current.id);
   }
   const saltKey = newSessionKey();
+  // Sign-ins past their age are of no use to anyone: they go when a new one is made.
+  ctx.db
+    .prepare('DELETE FROM sessions WHERE created_at < ?')
+    .run(dateTimeText(new Date(ctx.now().getTime() - ctx.sessionMaxAgeMs)));
   ctx.db
     .prepare(
       'INSERT INTO sessions (key_hash, account_id, login_type, created_at) VALUES (?, ?, ?, ?)',
@@ -68,7 +73,7 @@ export async function meLogin(ctx: OperationContext, record: JsonRecord): Promis
 }
 
 export function deviceToken(ctx: OperationContext, record: JsonRecord): Reply {
-  const signed = sessionByMeId(ctx.db, stored(record, 'me_id'), stored(record, 'login_type'));
+  const signed = sessionByMeId(ctx, stored(record, 'me_id'), stored(record, 'login_type'));
   if ('refusal' in signed) return signed.refusal;
   const token = text(record, 'devicetoken');
   if (token.trim() === '') return refuse('No device token was given.');
@@ -80,7 +85,7 @@ export function deviceToken(ctx: OperationContext, record: JsonRecord): Reply {
 }
 
 export function lastLocation(ctx: OperationContext, record: JsonRecord): Reply {
-  const signed = sessionByMeId(ctx.db, stored(record, 'me_id'), stored(record, 'login_type'));
+  const signed = sessionByMeId(ctx, stored(record, 'me_id'), stored(record, 'login_type'));
   if ('refusal' in signed) return signed.refusal;
   const lat = record.me_last_location_lat as number;
   const lng = record.me_last_location_lang as number;
@@ -92,7 +97,7 @@ export function lastLocation(ctx: OperationContext, record: JsonRecord): Reply {
 }
 
 export function getProfileData(ctx: OperationContext, form: ProfileForm): Reply {
-  const signed = sessionByMeId(ctx.db, form.me_id, form.login_type);
+  const signed = sessionByMeId(ctx, form.me_id, form.login_type);
   if ('refusal' in signed) return signed.refusal;
   const { account } = signed;
   return ok('Profile details.', {
@@ -107,13 +112,19 @@ export function getProfileData(ctx: OperationContext, form: ProfileForm): Reply 
 
 export function profileUpdate(ctx: OperationContext, record: JsonRecord): Reply {
   const signed = sessionByKey(
-    ctx.db,
+    ctx,
     stored(record, 'key'),
     stored(record, 'me_id'),
     stored(record, 'login_type'),
   );
   if ('refusal' in signed) return signed.refusal;
   const { account } = signed;
+  const unsafe = refuseUnsafeText([
+    ['full name', text(record, 'fullname')],
+    ['e-mail address', text(record, 'email')],
+    ['mobile number', text(record, 'mobileno')],
+  ]);
+  if (unsafe) return unsafe;
   const fullname = text(record, 'fullname').trim();
   const email = text(record, 'email').trim();
   const mobileno = normaliseMobile(text(record, 'mobileno'));
@@ -137,15 +148,19 @@ export function profileUpdate(ctx: OperationContext, record: JsonRecord): Reply 
 }
 
 export function deleteProfile(ctx: OperationContext, record: JsonRecord): Reply {
-  const signed = sessionByMeId(ctx.db, stored(record, 'me_id'), stored(record, 'login_type'));
+  const signed = sessionByMeId(ctx, stored(record, 'me_id'), stored(record, 'login_type'));
   if ('refusal' in signed) return signed.refusal;
-  // Sessions, one-time passwords and the executive's field work go with the account.
-  ctx.db.prepare('DELETE FROM accounts WHERE id = ?').run(signed.account.id);
+  // Sessions, one-time passwords and the executive's field work go with the account; every key
+  // it had ends here.
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(signed.account.id);
+    ctx.db.prepare('DELETE FROM accounts WHERE id = ?').run(signed.account.id);
+  })();
   return ok('Your account has been deleted.');
 }
 
 export async function changePassword(ctx: OperationContext, record: JsonRecord): Promise<Reply> {
-  const signed = sessionByMeId(ctx.db, stored(record, 'me_id'), stored(record, 'login_type'));
+  const signed = sessionByMeId(ctx, stored(record, 'me_id'), stored(record, 'login_type'));
   if ('refusal' in signed) return signed.refusal;
   const password = text(record, 'password');
   if (password.trim() === '') return refuse('Please enter a new password.');
@@ -155,6 +170,9 @@ export async function changePassword(ctx: OperationContext, record: JsonRecord):
       .prepare('UPDATE accounts SET password_hash = ? WHERE id = ?')
       .run(hash, signed.account.id);
     ctx.db.prepare('DELETE FROM recovery_passwords WHERE account_id = ?').run(signed.account.id);
+    // The change carries no key, so the phone that made it cannot be told from the others:
+    // every sign-in ends, and each phone signs in again with the new password.
+    ctx.db.prepare('DELETE FROM sessions WHERE account_id = ?').run(signed.account.id);
   })();
   return ok('Your password has been changed.');
 }

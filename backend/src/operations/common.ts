@@ -2,10 +2,13 @@ import type { JsonRecord, OperationName, ProfileForm } from '../contracts';
 import type { Db } from '../db';
 import type { Clock } from '../time';
 
-// The 22 operations share these: each takes a record that has passed the contract check and answers with a
-// reply object whose `success` is the text "true" or "false".
+// What the 22 operations share. Each takes a record that has passed the contract check and
+// answers with a reply object whose `success` is the text "true" or "false".
 
 export type Reply = { success: 'true' | 'false'; message: string; [member: string]: unknown };
+
+/** A successful reply written out already (a list too large to build as objects each time). */
+export type WrittenReply = { written: Buffer };
 
 export type OtpSettings = {
   /** how long a one-time password can be used */
@@ -33,6 +36,8 @@ export type OperationContext = {
   /** the address of the client that sent the request */
   clientAddress: string;
   otp: OtpSettings;
+  /** how long after its sign-in a key stops working */
+  sessionMaxAgeMs: number;
   /** notes a request whose values contradict each other (an app fault, like a contract fault) */
   recordFault: (fault: string) => void;
 };
@@ -87,3 +92,20 @@ export function normaliseMobile(typed: string): string {
 
 export const MOBILE_PATTERN = /^\+?\d{7,15}$/;
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// C0 controls (NUL, line breaks and tabs among them: every box of the app is a single line) and
+// the bidirectional embeddings, overrides and isolates, which make a name read differently from
+// what it holds. Every other character is kept as sent.
+const UNSAFE_CHARACTER = /[\u0000-\u001f\u202a-\u202e\u2066-\u2069]/;
+
+/** A refusal when one of the named texts holds a character that no name or free text may hold. */
+export function refuseUnsafeText(fields: readonly (readonly [string, string])[]): Reply | null {
+  for (const [label, value] of fields) {
+    if (UNSAFE_CHARACTER.test(value)) {
+      return refuse(
+        `The ${label} holds a control character or a text-direction mark. Please type it again.`,
+      );
+    }
+  }
+  return null;
+}

@@ -10,7 +10,7 @@ import {
   meLogin,
   profileUpdate,
 } from './account';
-import type { AccountRow, OperationContext, OperationInput, Reply } from './common';
+import type { AccountRow, OperationContext, OperationInput, Reply, WrittenReply } from './common';
 import { doctorsList, followupStatus, meetingStatus } from './lists';
 import { followupPatient, getReferrals } from './referrals';
 import { createMe, meOtpVerify, recovery, resendOtp } from './registration';
@@ -26,6 +26,7 @@ export {
   type OperationInput,
   type OtpSettings,
   type Reply,
+  type WrittenReply,
 } from './common';
 export { normaliseMobile } from './common';
 export { accountByLogin } from './sessions';
@@ -46,10 +47,13 @@ const FIELD_WORK = {
   update_schedule: updateSchedule,
 } satisfies Record<
   string,
-  (ctx: OperationContext, account: AccountRow, record: JsonRecord) => Reply
+  (ctx: OperationContext, account: AccountRow, record: JsonRecord) => Reply | WrittenReply
 >;
 
-export async function runOperation(ctx: OperationContext, input: OperationInput): Promise<Reply> {
+export async function runOperation(
+  ctx: OperationContext,
+  input: OperationInput,
+): Promise<Reply | WrittenReply> {
   if (input.operation === 'getprofiledata') return getProfileData(ctx, input.form);
   const { record } = input;
   switch (input.operation) {

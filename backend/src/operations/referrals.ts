@@ -2,66 +2,105 @@
 
 import type { JsonRecord } from '../contracts';
 import { dateTimeText } from '../time';
-import { ok, refuse, text, type AccountRow, type OperationContext, type Reply } from './common';
+import type { Statement } from 'better-sqlite3';
 
-export function getReferrals(ctx: OperationContext, account: AccountRow): Reply {
-  const { db } = ctx;
-  const referrals = db
-    .prepare(
-      `SELECT r.id, r.doctor_id, d.fullname AS doctor_name, r.patient_name, r.mobileno, r.comment,
-         r.admit_status, r.created_at
-       FROM referrals r JOIN doctors d ON d.id = r.doctor_id
-       WHERE r.account_id = ? ORDER BY r.created_at DESC, r.id DESC`,
-    )
-    .all(account.id) as {
-    id: number;
-    doctor_id: number;
-    doctor_name: string;
-    patient_name: string;
-    mobileno: string;
-    comment: string;
-    admit_status: string;
-    created_at: string;
-  }[];
-  const hospital = new Map<number, { hosp_comment: string; created_timestamp: string }[]>();
-  const hospitalRows = db
-    .prepare(
-      `SELECT h.referral_id, h.hosp_comment, h.created_at FROM hospital_comments h
-       JOIN referrals r ON r.id = h.referral_id WHERE r.account_id = ?
-       ORDER BY h.referral_id, h.created_at, h.id`,
-    )
-    .all(account.id) as { referral_id: number; hosp_comment: string; created_at: string }[];
-  for (const row of hospitalRows) {
-    const list = hospital.get(row.referral_id) ?? [];
-    list.push({ hosp_comment: row.hosp_comment, created_timestamp: row.created_at });
-    hospital.set(row.referral_id, list);
+import type { Db } from '../db';
+import {
+  ok,
+  refuse,
+  text,
+  type AccountRow,
+  type OperationContext,
+  type Reply,
+  type WrittenReply,
+} from './common';
+
+// The list at 10,000 rows is about 7 MB of JSON. SQLite writes it in one pass (its own JSON
+// writer keeps 64-bit ids exact, which JavaScript numbers would round beyond 2^53), and the text
+// is kept per account until the database changes.
+const REFERRALS_JSON = `
+  SELECT count(*), '[' || ifnull(group_concat(row, ','), '') || ']' FROM (
+    SELECT json_object(
+      'referral_id', r.id,
+      'doctor_id', CAST(r.doctor_id AS TEXT),
+      'doctor_name', d.fullname,
+      'patient_name', r.patient_name,
+      'mobileno', r.mobileno,
+      'comment', r.comment,
+      'admit_status', r.admit_status,
+      'created_timestamp', r.created_at,
+      'hospcomments', (
+        SELECT json_group_array(json_object('hosp_comment', h.hosp_comment,
+          'created_timestamp', h.created_at))
+        FROM (SELECT hosp_comment, created_at FROM hospital_comments
+              WHERE referral_id = r.id ORDER BY created_at, id) h),
+      'followupcomments', (
+        SELECT json_group_array(json_object('notes', n.notes, 'created_Timestamp', n.created_at))
+        FROM (SELECT notes, created_at FROM followup_notes
+              WHERE referral_id = r.id ORDER BY created_at, id) n)
+    ) AS row
+    FROM referrals r JOIN doctors d ON d.id = r.doctor_id
+    WHERE r.account_id = ? ORDER BY r.created_at DESC, r.id DESC
+  )`;
+
+type ReferralsCache = {
+  list: Statement;
+  version: Statement;
+  changes: Statement;
+  /** per account, the newest last */
+  replies: Map<number, { version: string; reply: WrittenReply }>;
+};
+const KEPT_ACCOUNTS = 4;
+const caches = new WeakMap<Db, ReferralsCache>();
+
+function cacheOf(db: Db): ReferralsCache {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = {
+      list: db.prepare(REFERRALS_JSON).raw(),
+      // Another connection's commit (the admin command) changes data_version; this connection's
+      // own writes change total_changes().
+      version: db.prepare('PRAGMA data_version').pluck(),
+      changes: db.prepare('SELECT total_changes()').pluck(),
+      replies: new Map(),
+    };
+    caches.set(db, cache);
   }
-  const notes = new Map<number, { notes: string; created_Timestamp: string }[]>();
-  const noteRows = db
-    .prepare(
-      `SELECT n.referral_id, n.notes, n.created_at FROM followup_notes n
-       JOIN referrals r ON r.id = n.referral_id WHERE r.account_id = ?
-       ORDER BY n.referral_id, n.created_at, n.id`,
-    )
-    .all(account.id) as { referral_id: number; notes: string; created_at: string }[];
-  for (const row of noteRows) {
-    const list = notes.get(row.referral_id) ?? [];
-    list.push({ notes: row.notes, created_Timestamp: row.created_at });
-    notes.set(row.referral_id, list);
+  return cache;
+}
+
+export function getReferrals(ctx: OperationContext, account: AccountRow): WrittenReply {
+  const cache = cacheOf(ctx.db);
+  const version = `${String(cache.version.get())}:${String(cache.changes.get())}`;
+  const kept = cache.replies.get(account.id);
+  cache.replies.delete(account.id);
+  if (kept && kept.version === version) {
+    cache.replies.set(account.id, kept);
+    return kept.reply;
   }
-  const data = referrals.map((r) => ({
-    referral_id: r.id,
-    doctor_id: String(r.doctor_id),
-    doctor_name: r.doctor_name,
-    patient_name: r.patient_name,
-    mobileno: r.mobileno,
-    comment: r.comment,
-    admit_status: r.admit_status,
-    created_timestamp: r.created_at,
-    hospcomments: hospital.get(r.id) ?? [],
-    followupcomments: notes.get(r.id) ?? [],
-  }));
-  return ok(data.length === 0 ? 'No referrals yet.' : `${data.length} referrals.`, { data });
+  const [count, data] = cache.list.get(account.id) as [number, string];
+  const message = count === 0 ? 'No referrals yet.' : `${count} referrals.`;
+  const reply: WrittenReply = {
+    written: Buffer.from(
+      `{"success":"true","message":${JSON.stringify(message)},"data":${data}}`,
+      'utf8',
+    ),
+  };
+  cache.replies.set(account.id, { version, reply });
+  while (cache.replies.size > KEPT_ACCOUNTS) {
+    cache.replies.delete(cache.replies.keys().next().value as number);
+  }
+  return reply;
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A referral id as sent (a number, exact beyond 2^53), or undefined when it cannot be one. */
+function referralIdOf(value: unknown): number | bigint | undefined {
+  if (typeof value === 'bigint')
+    return value >= INT64_MIN && value <= INT64_MAX ? value : undefined;
+  return Number.isSafeInteger(value) ? (value as number) : undefined;
 }
 
 export function followupPatient(
@@ -70,17 +109,19 @@ export function followupPatient(
   record: JsonRecord,
 ): Reply {
   const statusValue = text(record, 'followup_status');
-  const refId = record.ref_id as number | '';
-  if (statusValue === '' || refId === '') return refuse('Please select a follow-up status.');
+  if (statusValue === '' || record.ref_id === '')
+    return refuse('Please select a follow-up status.');
   const status = ctx.db
     .prepare('SELECT status_value FROM followup_statuses WHERE status_value = ?')
     .get(statusValue) as { status_value: string } | undefined;
   if (!status) return refuse('Please select a follow-up status.');
-  const referral = Number.isSafeInteger(refId)
-    ? ctx.db
-        .prepare('SELECT id FROM referrals WHERE id = ? AND account_id = ?')
-        .get(refId, account.id)
-    : undefined;
+  const refId = referralIdOf(record.ref_id);
+  const referral =
+    refId !== undefined
+      ? ctx.db
+          .prepare('SELECT id FROM referrals WHERE id = ? AND account_id = ?')
+          .get(refId, account.id)
+      : undefined;
   if (!referral) return refuse('This referral was not found.');
   ctx.db
     .prepare(

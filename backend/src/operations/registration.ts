@@ -12,6 +12,7 @@ import {
   normaliseMobile,
   ok,
   refuse,
+  refuseUnsafeText,
   text,
   type AccountRow,
   type OperationContext,
@@ -76,6 +77,12 @@ export function pendingFromClient(ctx: OperationContext): PendingOtp[] {
 }
 
 export async function createMe(ctx: OperationContext, record: JsonRecord): Promise<Reply> {
+  const unsafe = refuseUnsafeText([
+    ['full name', text(record, 'fullname')],
+    ['e-mail address', text(record, 'email')],
+    ['mobile number', text(record, 'mobileno')],
+  ]);
+  if (unsafe) return unsafe;
   const fullname = text(record, 'fullname').trim();
   const email = text(record, 'email').trim();
   const mobileno = normaliseMobile(text(record, 'mobileno'));
@@ -166,7 +173,7 @@ export function recovery(ctx: OperationContext, record: JsonRecord): Promise<Rep
 }
 
 export function resendOtp(ctx: OperationContext, record: JsonRecord): Reply {
-  const sessionFault = otpSessionCheck(ctx.db, record);
+  const sessionFault = otpSessionCheck(ctx, record);
   if (sessionFault) return sessionFault;
   const [latest] = pendingFromClient(ctx);
   if (!latest) {
@@ -180,7 +187,7 @@ export function resendOtp(ctx: OperationContext, record: JsonRecord): Reply {
 }
 
 export function meOtpVerify(ctx: OperationContext, record: JsonRecord): Reply {
-  const sessionFault = otpSessionCheck(ctx.db, record);
+  const sessionFault = otpSessionCheck(ctx, record);
   if (sessionFault) return sessionFault;
   const code = text(record, 'otptoverify').trim();
   if (!/^\d{6}$/.test(code)) return refuse('Please enter the 6-digit code.');

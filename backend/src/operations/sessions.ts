@@ -3,6 +3,7 @@
 import type { JsonRecord } from '../contracts';
 import type { Db } from '../db';
 import { digest } from '../secrets';
+import { dateTimeText } from '../time';
 import {
   MESSAGES,
   normaliseMobile,
@@ -39,9 +40,18 @@ export function accountByLogin(
 
 export type Signed = { account: AccountRow } | { refusal: Reply };
 
+/**
+ * The oldest creation time ("YYYY-MM-DD HH:MM:SS", UTC) of a sign-in that still counts. Keys do
+ * not live for ever on this server: they end after a set age, and a password change or the
+ * account's deletion ends them all.
+ */
+function oldestLiveSession(ctx: OperationContext): string {
+  return dateTimeText(new Date(ctx.now().getTime() - ctx.sessionMaxAgeMs));
+}
+
 /** An operation that carries `key`: the key must be a live session of `me_id`. */
 export function sessionByKey(
-  db: Db,
+  ctx: OperationContext,
   key: string | null,
   meId: string | null,
   loginType?: string | null,
@@ -49,9 +59,11 @@ export function sessionByKey(
   if (key === null || meId === null || loginType === null) {
     return { refusal: refuse(MESSAGES.notSignedIn) };
   }
+  const { db } = ctx;
   const session = db
-    .prepare('SELECT account_id, login_type FROM sessions WHERE key_hash = ?')
-    .get(digest(key)) as { account_id: number; login_type: string } | undefined;
+    .prepare('SELECT account_id, login_type FROM sessions WHERE key_hash = ? AND created_at >= ?')
+    .get(digest(key), oldestLiveSession(ctx)) as
+    { account_id: number; login_type: string } | undefined;
   const account = accountById(db, meId);
   if (
     !session ||
@@ -69,14 +81,21 @@ export function sessionByKey(
  * An operation that carries no `key` can only name the account: it must exist and have a live
  * sign-in of this kind. The wire contract offers nothing stronger.
  */
-export function sessionByMeId(db: Db, meId: string | null, loginType: string | null): Signed {
+export function sessionByMeId(
+  ctx: OperationContext,
+  meId: string | null,
+  loginType: string | null,
+): Signed {
   if (meId === null || loginType === null) return { refusal: refuse(MESSAGES.notSignedIn) };
+  const { db } = ctx;
   const account = accountById(db, meId);
   const session =
     account &&
     db
-      .prepare('SELECT 1 FROM sessions WHERE account_id = ? AND login_type = ? LIMIT 1')
-      .get(account.id, loginType);
+      .prepare(
+        'SELECT 1 FROM sessions WHERE account_id = ? AND login_type = ? AND created_at >= ? LIMIT 1',
+      )
+      .get(account.id, loginType, oldestLiveSession(ctx));
   if (!account || !session) return { refusal: refuse(MESSAGES.sessionInvalid) };
   if (!account.active) return { refusal: refuse(MESSAGES.accountInactive) };
   return { account };
@@ -87,15 +106,15 @@ export function sessionByMeId(db: Db, meId: string | null, loginType: string | n
  * registration. A session that is present must be valid; the registration itself is found by the
  * client's address.
  */
-export function otpSessionCheck(db: Db, record: JsonRecord): Reply | null {
+export function otpSessionCheck(ctx: OperationContext, record: JsonRecord): Reply | null {
   const key = stored(record, 'key');
   const meId = stored(record, 'doctor_id');
   if (key === null && meId === null) return null;
-  const signed = sessionByKey(db, key, meId);
+  const signed = sessionByKey(ctx, key, meId);
   return 'refusal' in signed ? refuse(MESSAGES.sessionInvalid) : null;
 }
 
 export function signedField(ctx: OperationContext, record: JsonRecord): Signed {
   const loginType = 'login_type' in record ? stored(record, 'login_type') : undefined;
-  return sessionByKey(ctx.db, stored(record, 'key'), stored(record, 'me_id'), loginType);
+  return sessionByKey(ctx, stored(record, 'key'), stored(record, 'me_id'), loginType);
 }

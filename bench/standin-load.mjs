@@ -4,6 +4,7 @@
 //   node bench/standin-load.mjs [--seconds N] [--concurrency N]
 //
 // `measureReferralsLoad` is exported for the bench runner.
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
@@ -109,7 +110,12 @@ export async function measureReferralsLoad(
     await fire(post, record, { seconds: Math.min(2, seconds / 4), concurrency: 1 });
     const serial = await fire(post, record, { seconds: seconds / 2, concurrency: 1 });
     const concurrent = await fire(post, record, { seconds: seconds / 2, concurrency });
-    return { rows: reply.data.length, replyBytes: Buffer.byteLength(first.body), serial, concurrent };
+    return {
+      rows: reply.data.length,
+      replyBytes: Buffer.byteLength(first.body),
+      serial,
+      concurrent,
+    };
   } finally {
     agent.destroy();
   }
@@ -124,7 +130,10 @@ function readArgs(argv) {
     else if (name === '--concurrency') options.concurrency = Number(value);
     else throw new Error(`Unknown option ${argv[i]}; use --seconds N and --concurrency N.`);
   }
-  if (!(options.seconds > 0) || !(Number.isInteger(options.concurrency) && options.concurrency > 0)) {
+  if (
+    !(options.seconds > 0) ||
+    !(Number.isInteger(options.concurrency) && options.concurrency > 0)
+  ) {
     throw new Error('--seconds must be above 0 and --concurrency a whole number above 0.');
   }
   return options;

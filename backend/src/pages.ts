@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 // The two web pages that the app opens outside itself, and the app's web export.
 
@@ -163,12 +165,27 @@ export async function serveStatic(
     return;
   }
   const stat = await fs.promises.stat(file);
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
+  const extension = path.extname(file).toLowerCase();
+  const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
+  const headers: Record<string, string | number> = {
     'Content-Type': type,
-    'Content-Length': stat.size,
     'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
-  });
+  };
+  const compressible = COMPRESSIBLE.has(extension) && stat.size >= MIN_COMPRESSED_SIZE;
+  if (compressible) {
+    headers.Vary = 'Accept-Encoding';
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    if (encoding) {
+      const body = await compressed(file, stat, encoding);
+      headers['Content-Encoding'] = encoding;
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
+      res.end(head ? undefined : body);
+      return;
+    }
+  }
+  headers['Content-Length'] = stat.size;
+  res.writeHead(200, headers);
   if (head) {
     res.end();
     return;
@@ -176,4 +193,53 @@ export async function serveStatic(
   fs.createReadStream(file)
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+// The web export's text files (the bundle is about 2.8 MB) go out compressed when the browser
+// accepts it. Each file is compressed once, on its first request, and kept while it is unchanged.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg']);
+const MIN_COMPRESSED_SIZE = 1024;
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer with: brotli, then gzip, as long as the request accepts it. */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
+  if (header === undefined) return null;
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const)
+    .filter((name) => weightOf(name) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+  return best[0] ?? null;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const compressedFiles = new Map<string, { stamp: string; body: Promise<Buffer> }>();
+
+function compressed(file: string, stat: fs.Stats, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding} ${file}`;
+  const stamp = `${stat.size} ${stat.mtimeMs}`;
+  const kept = compressedFiles.get(key);
+  if (kept && kept.stamp === stamp) return kept.body;
+  const body = fs.promises.readFile(file).then((raw) =>
+    encoding === 'br'
+      ? brotli(raw, {
+          params: {
+            // Quality 9 of 11: nearly the smallest, compressed in a fraction of a second.
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : gzip(raw, { level: 9 }),
+  );
+  compressedFiles.set(key, { stamp, body });
+  body.catch(() => compressedFiles.delete(key));
+  return body;
 }

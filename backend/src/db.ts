@@ -94,7 +94,8 @@ CREATE TABLE IF NOT EXISTS hospital_comments (
   hosp_comment TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS hospital_comments_referral ON hospital_comments(referral_id);
+-- in the order the referrals list shows them
+CREATE INDEX IF NOT EXISTS hospital_comments_order ON hospital_comments(referral_id, created_at, id);
 CREATE TABLE IF NOT EXISTS followup_notes (
   id INTEGER PRIMARY KEY,
   referral_id INTEGER NOT NULL REFERENCES referrals(id) ON DELETE CASCADE,
@@ -102,7 +103,7 @@ CREATE TABLE IF NOT EXISTS followup_notes (
   notes TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS followup_notes_referral ON followup_notes(referral_id);
+CREATE INDEX IF NOT EXISTS followup_notes_order ON followup_notes(referral_id, created_at, id);
 CREATE INDEX IF NOT EXISTS followup_notes_account ON followup_notes(account_id, created_at);
 CREATE TABLE IF NOT EXISTS meetings (
   id INTEGER PRIMARY KEY,                 -- sent as schedule_id, as a text

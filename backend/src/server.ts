@@ -17,6 +17,7 @@ import {
   type OperationInput,
   type OtpSettings,
   type Reply,
+  type WrittenReply,
 } from './operations';
 import { serveStatic } from './pages';
 import { DEFAULT_DEMO_PASSWORD, seed, type SeedKind } from './seed';
@@ -183,6 +184,9 @@ function sendJson(
   res.end(text);
 }
 
+const isWritten = (reply: Reply | WrittenReply): reply is WrittenReply =>
+  Buffer.isBuffer(reply.written);
+
 const WRITTEN_SUCCESS = Buffer.from('{"success":"true"');
 
 /** A reply that was written out already; `jsonTrue` turns its `success` into JSON true. */
@@ -342,8 +346,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (fault?.kind === 'delay') await sleep(fault.delayMs);
     if (res.destroyed) return;
     const jsonTrue = fault?.kind === 'json-true';
-    if (Buffer.isBuffer(reply.written)) sendWritten(res, reply.written, jsonTrue);
-    else if ('written' in reply) throw new Error('a written reply without its text');
+    if (isWritten(reply)) sendWritten(res, reply.written, jsonTrue);
     else sendJson(res, 200, jsonTrue ? { ...reply, success: true } : reply);
   }
 

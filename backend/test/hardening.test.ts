@@ -359,6 +359,11 @@ describe('the referrals list kept between requests', () => {
         hosp_comment: 'discharged',
         created_timestamp: '2099-01-01 00:00:00',
       });
+      // The json-true fault reaches the list written out in advance too.
+      admin.setFaultFrom(adminDb, { operation: 'getreferrals', kind: 'json-true', times: 1 });
+      const faulty = await t.client.post('getreferrals', validRecords(priya).getreferrals);
+      expect(faulty.success).toBe(true);
+      expect(faulty.data).toEqual(await list());
     } finally {
       adminDb.close();
       await t.stop();

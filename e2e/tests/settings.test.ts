@@ -6,7 +6,6 @@ import { MESSAGES } from '../../backend/src/operations';
 import {
   box,
   drawer,
-  ensureReadableStandin,
   eventually,
   expectDashboard,
   expectSignedOutWelcome,
@@ -23,10 +22,8 @@ import {
   WEB_PUSH_TOKEN,
   type Person,
 } from '../flows/account';
-import { browserSuite, type App } from '../harness';
-
-ensureReadableStandin();
-const suite = browserSuite();
+import type { App } from '../app';
+import { test } from '../fixtures';
 
 /** The values shown by the profile screen's three boxes. */
 async function profileBoxes(app: App) {
@@ -50,7 +47,7 @@ async function logOut(app: App) {
   await expectSignedOutWelcome(app);
 }
 
-suite.test('an executive changes the name and mobile number and finds them saved', async (app) => {
+test('an executive changes the name and mobile number and finds them saved', async ({ app }) => {
   const person = newPerson('meera iyer', { email: true });
   const account = await registerActiveAccount(person);
   await signIn(app, person);
@@ -89,7 +86,7 @@ suite.test('an executive changes the name and mobile number and finds them saved
   assert.deepEqual(await profileBoxes(app), { ...edited, email: person.email });
 });
 
-suite.test('after a password change only the new password signs in', async (app) => {
+test('after a password change only the new password signs in', async ({ app }) => {
   const person = newPerson('dev malhotra');
   await registerActiveAccount(person);
   await signIn(app, person);
@@ -112,7 +109,7 @@ suite.test('after a password change only the new password signs in', async (app)
   await expectDashboard(app, person.fullname);
 });
 
-suite.test('a deleted account is signed out and can no longer sign in', async (app) => {
+test('a deleted account is signed out and can no longer sign in', async ({ app }) => {
   const person = newPerson('sara khan', { email: true });
   const account = await registerActiveAccount(person);
   await signIn(app, person);

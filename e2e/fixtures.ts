@@ -13,7 +13,7 @@ import { startStandin } from '../scripts/lib/standin.mjs';
 import { DIST } from '../scripts/lib/webExport.mjs';
 import { App } from './app';
 import { signIn } from './flows/faults';
-import { DEMO, standin, useStandin, type Standin } from './standin';
+import { DEMO, standin, setWorkerStandin, type Standin } from './standin';
 
 export { expect };
 
@@ -40,7 +40,9 @@ const failed = (info: { status?: string; expectedStatus: string }) =>
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standinServer: [
-    async ({}, use) => {
+    // Playwright reads the fixtures that a fixture needs from this pattern; this needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-e2e-'));
       const logFile = path.join(dataDir, 'standin.log');
       try {
@@ -53,11 +55,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           staticDir: DIST,
           logFile,
         });
-        useStandin({ url: server.url, dataDir });
+        setWorkerStandin({ url: server.url, dataDir });
         try {
-          await use({ url: server.url, dataDir, logFile });
+          await provide({ url: server.url, dataDir, logFile });
         } finally {
-          useStandin(null);
+          setWorkerStandin(null);
           await server.stop();
         }
       } finally {
@@ -68,9 +70,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   standin: [
-    async ({ standinServer }, use, testInfo) => {
+    async ({ standinServer }, provide, testInfo) => {
       await standin.reset();
-      await use(standin);
+      await provide(standin);
       let faults: unknown = null;
       try {
         await standin.assertNoContractFaults();
@@ -88,9 +90,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
 
-  openApp: async ({ browser, standin }, use, testInfo) => {
+  openApp: async ({ browser, standin }, provide, testInfo) => {
     const opened: App[] = [];
-    await use(async (options = {}) => {
+    await provide(async (options = {}) => {
       // Viewport, position, permissions and time zone come from the configuration.
       const context = await browser.newContext();
       await context.addInitScript(() => {
@@ -117,12 +119,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     expect(pageErrors, 'The page had uncaught errors.').toEqual([]);
   },
 
-  app: async ({ openApp }, use) => {
-    await use(await openApp());
+  app: async ({ openApp }, provide) => {
+    await provide(await openApp());
   },
 
-  signedInApp: async ({ app }, use) => {
+  signedInApp: async ({ app }, provide) => {
     await signIn(app, DEMO);
-    await use(app);
+    await provide(app);
   },
 });

@@ -33,7 +33,7 @@ export type AccountSummary = {
 let running: { url: string; dataDir: string } | null = null;
 
 /** Called by the worker fixture once its stand-in listens, and with null once it has stopped. */
-export function useStandin(server: { url: string; dataDir: string } | null): void {
+export function setWorkerStandin(server: { url: string; dataDir: string } | null): void {
   running = server;
 }
 

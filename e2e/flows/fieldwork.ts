@@ -175,6 +175,36 @@ export async function calendarDay(app: App, date: string): Promise<Locator> {
   return day;
 }
 
+/** Presses a day; the Create Schedule sheet opens exactly when the day is today or later. */
+export async function pressDay(app: App, day: string) {
+  await (await calendarDay(app, day)).click();
+  const sheet = app.page.getByRole('dialog');
+  if (day >= utcDay()) {
+    await sheet.getByRole('heading', { name: 'CREATE SCHEDULE' }).waitFor();
+    assert.equal(await sheet.getByLabel('Date', { exact: true }).inputValue(), day);
+  } else {
+    // The list narrows to the day; only then is it certain that no sheet is coming.
+    await app.page.waitForFunction(
+      (day) =>
+        Array.from(document.querySelectorAll('[data-testid^="meeting-row-"]')).every((row) =>
+          row.textContent?.includes(day),
+        ),
+      day,
+    );
+    assert.equal(await sheet.count(), 0);
+  }
+  return sheet;
+}
+
+/** Closes the Create Schedule sheet when a day press opened one. */
+export async function closeSheetIfShown(app: App) {
+  const sheet = app.page.getByRole('dialog');
+  if ((await sheet.count()) > 0) {
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The stand-in's data
 

@@ -7,10 +7,12 @@ import {
   assertRowCount,
   calendarDay,
   calendarDays,
+  closeSheetIfShown,
   capitalised,
   linesOf,
   listRow,
   openTile,
+  pressDay,
   shownEntry,
   standinData,
   utcDay,
@@ -356,35 +358,6 @@ async function assertMeetingRows(
     await expectLines(app, await meetingRow(app, index), meetingLines(meeting), `row ${index}`);
   }
   await assertRowCount(app, 'meetings-list', 'meeting-row', expected.length);
-}
-
-/** Presses a day; the Create Schedule sheet opens exactly when the day is today or later. */
-async function pressDay(app: App, day: string) {
-  await (await calendarDay(app, day)).click();
-  const sheet = app.page.getByRole('dialog');
-  if (day >= utcDay()) {
-    await sheet.getByRole('heading', { name: 'CREATE SCHEDULE' }).waitFor();
-    assert.equal(await sheet.getByLabel('Date', { exact: true }).inputValue(), day);
-  } else {
-    // The list narrows to the day; only then is it certain that no sheet is coming.
-    await app.page.waitForFunction(
-      (day) =>
-        Array.from(document.querySelectorAll('[data-testid^="meeting-row-"]')).every((row) =>
-          row.textContent?.includes(day),
-        ),
-      day,
-    );
-    assert.equal(await sheet.count(), 0);
-  }
-  return sheet;
-}
-
-async function closeSheetIfShown(app: App) {
-  const sheet = app.page.getByRole('dialog');
-  if ((await sheet.count()) > 0) {
-    await sheet.getByRole('button', { name: 'Cancel' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
 }
 
 test("My Schedule marks the meeting days, and a day press lists that day's meetings", async ({

@@ -22,7 +22,7 @@ import {
   WEB_PUSH_TOKEN,
 } from '../flows/account';
 import { FIXED_POSITION } from '../app';
-import { test } from '../fixtures';
+import { expect, test } from '../fixtures';
 
 test('a newcomer registers without an e-mail address, is activated, signs in and logs out', async ({
   app,
@@ -70,7 +70,7 @@ test('a newcomer registers without an e-mail address, is activated, signs in and
   assert.match(await activateWithAdminCommand(person.mobileno), /^Activated: asha verma\b/);
 
   // The sign-in screen stays open with empty boxes; the second try gets in.
-  assert.equal(await box(app, 'Email / Mobile').inputValue(), '');
+  await expect(box(app, 'Email / Mobile')).toHaveValue('');
   await submitSignIn(app, person.mobileno, person.password);
   await expectDashboard(app, person.fullname);
 

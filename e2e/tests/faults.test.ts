@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 
 import type { App } from '../app';
-import { test } from '../fixtures';
+import { expect, test } from '../fixtures';
 import { DEMO, standin, type FaultKind } from '../standin';
 import {
   alertCount,
@@ -96,8 +96,8 @@ for (const c of CASES) {
           } else {
             await formApp.dismissAlert(c.refusal);
             // The form is back, both boxes empty.
-            assert.equal(await formApp.byLabel('Email / Mobile').inputValue(), '');
-            assert.equal(await formApp.byLabel('Password').inputValue(), '');
+            await expect(formApp.byLabel('Email / Mobile')).toHaveValue('');
+            await expect(formApp.byLabel('Password')).toHaveValue('');
           }
           assert.equal(await alertCount(formApp), 0);
           assert.equal(formLog.count('me_login'), 1);

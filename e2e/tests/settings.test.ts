@@ -23,16 +23,16 @@ import {
   type Person,
 } from '../flows/account';
 import type { App } from '../app';
-import { test } from '../fixtures';
+import { expect, test } from '../fixtures';
 
-/** The values shown by the profile screen's three boxes. */
-async function profileBoxes(app: App) {
-  await box(app, 'Full Name').waitFor();
-  return {
-    fullname: await box(app, 'Full Name').inputValue(),
-    email: await box(app, 'Email').inputValue(),
-    mobileno: await box(app, 'Mobile').inputValue(),
-  };
+/** Waits until the profile screen's three boxes show these values. */
+async function expectProfileBoxes(
+  app: App,
+  shown: { fullname: string; email: string; mobileno: string },
+) {
+  await expect(box(app, 'Full Name')).toHaveValue(shown.fullname);
+  await expect(box(app, 'Email')).toHaveValue(shown.email);
+  await expect(box(app, 'Mobile')).toHaveValue(shown.mobileno);
 }
 
 /** From the dashboard, through the Settings tile, to one of its buttons. */
@@ -53,11 +53,7 @@ test('an executive changes the name and mobile number and finds them saved', asy
   await signIn(app, person);
 
   await openSettingsEntry(app, 'Profile');
-  assert.deepEqual(await profileBoxes(app), {
-    fullname: person.fullname,
-    email: person.email,
-    mobileno: person.mobileno,
-  });
+  await expectProfileBoxes(app, person);
   assert.equal(await box(app, 'Email').isEditable(), false, 'the e-mail box is read-only');
 
   const edited = { fullname: 'meera iyer-nair', mobileno: freshMobile() };
@@ -83,7 +79,7 @@ test('an executive changes the name and mobile number and finds them saved', asy
   await signIn(app, renamed);
   await openDrawer(app);
   await pressDrawerEntry(app, 'Profile');
-  assert.deepEqual(await profileBoxes(app), { ...edited, email: person.email });
+  await expectProfileBoxes(app, { ...edited, email: person.email });
 });
 
 test('after a password change only the new password signs in', async ({ app }) => {
@@ -122,6 +118,8 @@ test('a deleted account is signed out and can no longer sign in', async ({ app }
 
   await openSettingsEntry(app, 'Delete Profile');
   await app.expectText('Delete your pelora account');
+  // The rows are filled from the stand-in's answer.
+  await expect(app.byTestId('account-row-Phone')).toContainText(person.mobileno);
   const cells: Record<string, string> = {};
   for (const label of [
     'User ID',

@@ -1,6 +1,6 @@
-// What the field-work browser tests share: signing in as the demo executive, reaching rows of the
-// virtualised lists, reading selects and the calendar, and the stand-in's own data, read from its
-// database at test time so that the expectations follow whatever other tests have added.
+// What the field-work browser tests share: reaching rows of the virtualised lists, reading selects
+// and the calendar, and the stand-in's own data, read from its database at test time so that the
+// expectations follow whatever the test itself has added.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';

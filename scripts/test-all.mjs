@@ -102,18 +102,36 @@ const browser = findChromium();
 const requireBrowser = process.env.PELORA_REQUIRE_BROWSER === '1';
 let skipBanner = null;
 if (browser.path) {
-  await step('browser tests', process.execPath, [path.join('e2e', 'run.mjs')], (output) => {
-    // The runner's own summary counts each file's last run (a failing file is run twice).
-    const summary = [
-      ...output.matchAll(/^browser tests: (\d+) passed, (\d+) failed, (\d+) skipped$/gm),
-    ].pop();
-    if (!summary) {
-      console.log('(no test counts found in the browser run)');
+  // Playwright's JSON report (see e2e/playwright.config.ts); a test that passed only when run
+  // again counts as passed, an error outside any test (a worker's set-up) as a failure.
+  const browserReport = path.join(ROOT, 'e2e', 'out', 'results.json');
+  fs.rmSync(browserReport, { force: true });
+  await step('browser tests', npm, ['run', '--silent', 'test:e2e'], () => {
+    let report;
+    try {
+      report = JSON.parse(fs.readFileSync(browserReport, 'utf8'));
+    } catch {
+      console.log('(Playwright wrote no report; the browser tests are not counted)');
       return;
     }
-    counts.passed += Number(summary[1]);
-    counts.failed += Number(summary[2]);
-    counts.skipped += Number(summary[3]);
+    const { expected = 0, flaky = 0, unexpected = 0, skipped = 0 } = report.stats ?? {};
+    counts.passed += expected + flaky;
+    counts.failed += unexpected + (report.errors?.length ?? 0);
+    counts.skipped += skipped;
+    if (flaky > 0) {
+      const names = [];
+      const visit = (suite) => {
+        for (const spec of suite.specs ?? []) {
+          if (spec.tests?.some((t) => t.status === 'flaky'))
+            names.push(`${spec.file}: ${spec.title}`);
+        }
+        for (const child of suite.suites ?? []) visit(child);
+      };
+      for (const suite of report.suites ?? []) visit(suite);
+      console.log(
+        `\nBrowser tests that failed at first and passed when run again:\n  ${names.join('\n  ')}`,
+      );
+    }
   });
 } else if (requireBrowser) {
   console.error(

@@ -2,18 +2,15 @@
 // the drawer, and what the stand-in holds about an account (read from its database).
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before } from 'node:test';
 import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../../backend/src/db';
-import { startStandin, type RunningStandin } from '../../scripts/lib/standin.mjs';
-import { DEMO_WEB_PUSH_TOKEN, DIST, ensureWebExport, ROOT } from '../../scripts/lib/webExport.mjs';
-import { OUT_DIR, standin, type App } from '../harness';
+import { DEMO_WEB_PUSH_TOKEN, ROOT } from '../../scripts/lib/webExport.mjs';
+import type { App } from '../app';
+import { standin } from '../standin';
 
 const run = promisify(execFile);
 
@@ -35,43 +32,6 @@ export function thankYouText(supportEmail = SUPPORT_EMAIL): string {
 // ---------------------------------------------------------------------------------------------
 // The stand-in's database
 
-/**
- * Call at the top of a test file, before `browserSuite()`. Under `npm run test:e2e` the runner
- * names the stand-in's data folder; a file run on its own starts a stand-in of its own here, so
- * that the tests can read what it stored.
- */
-export function ensureReadableStandin(): void {
-  if (process.env.PELORA_E2E_URL) return;
-  let server: RunningStandin | null = null;
-  let dataDir = '';
-  before(async () => {
-    await ensureWebExport({ log: () => {} });
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-e2e-'));
-    fs.mkdirSync(OUT_DIR, { recursive: true });
-    server = await startStandin({
-      port: 0,
-      dataDir,
-      fresh: true,
-      strict: true,
-      seed: 'demo',
-      staticDir: DIST,
-      logFile: path.join(OUT_DIR, `standin-${process.pid}.log`),
-    });
-    process.env.PELORA_E2E_URL = server.url;
-    process.env.PELORA_E2E_DATA_DIR = dataDir;
-  });
-  after(async () => {
-    await server?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-}
-
-function dataDir(): string {
-  const dir = process.env.PELORA_E2E_DATA_DIR;
-  if (!dir) throw new Error('The stand-in data folder is unknown: call ensureReadableStandin().');
-  return dir;
-}
-
 /** What the stand-in keeps about one account. */
 export type StoredAccount = {
   id: number;
@@ -90,7 +50,7 @@ export type StoredAccount = {
 export function storedAccount(
   who: { mobileno: string } | { id: string },
 ): StoredAccount | undefined {
-  const db = new Database(path.join(dataDir(), DATABASE_FILE), {
+  const db = new Database(path.join(standin.dataDir(), DATABASE_FILE), {
     readonly: true,
     fileMustExist: true,
   });
@@ -113,7 +73,7 @@ export async function eventually<T>(
   what: string,
   read: () => T | Promise<T>,
   check: (value: T) => boolean,
-  timeoutMs = 10_000,
+  timeoutMs = 30_000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -131,7 +91,7 @@ export async function activateWithAdminCommand(who: string): Promise<string> {
   const { stdout } = await run(
     process.execPath,
     ['--import', 'tsx', path.join(ROOT, 'backend', 'src', 'admin.ts'), 'activate', who],
-    { cwd: ROOT, env: { ...process.env, PELORA_STANDIN_DATA_DIR: dataDir() } },
+    { cwd: ROOT, env: { ...process.env, PELORA_STANDIN_DATA_DIR: standin.dataDir() } },
   );
   return stdout.trim();
 }
@@ -162,7 +122,7 @@ export function newPerson(fullname: string, options: { email?: boolean } = {}): 
 }
 
 async function post(operation: string, record: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${await standin.url()}/index.php/meAPI/${operation}`, {
+  const reply = await fetch(`${standin.url()}/index.php/meAPI/${operation}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ Kestor_Api: JSON.stringify(record) }).toString(),

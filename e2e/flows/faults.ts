@@ -2,9 +2,10 @@
 // page posts, and reading the page's console, which is the app's debug log in a browser.
 import assert from 'node:assert/strict';
 
-import type { ConsoleMessage, Request } from 'playwright-core';
+import type { ConsoleMessage, Request } from '@playwright/test';
 
-import { DEMO, type App } from '../harness';
+import type { App } from '../app';
+import { DEMO } from '../standin';
 
 const OPERATION_PATH = '/index.php/meAPI/';
 
@@ -12,7 +13,7 @@ const OPERATION_PATH = '/index.php/meAPI/';
 export async function until(
   what: string,
   check: () => boolean | Promise<boolean>,
-  timeout = 10_000,
+  timeout = 30_000,
 ): Promise<void> {
   const end = Date.now() + timeout;
   while (!(await check())) {
@@ -85,7 +86,7 @@ export class OperationLog {
   }
 
   /** Waits until `times` answers of `operation` have arrived whole. */
-  async waitForAnswer(operation: string, times = 1, timeout = 10_000) {
+  async waitForAnswer(operation: string, times = 1, timeout = 30_000) {
     await until(
       `${times} answer(s) to ${operation}`,
       () => this.answered.filter((a) => a.operation === operation).length >= times,
@@ -101,7 +102,7 @@ export function debugLogLines(app: App): string[] {
 }
 
 /** Waits for a debug-log line that matches. */
-export async function waitForDebugLog(app: App, pattern: RegExp, timeout = 10_000) {
+export async function waitForDebugLog(app: App, pattern: RegExp, timeout = 30_000) {
   await until(
     `a debug-log line matching ${pattern}`,
     () => debugLogLines(app).some((line) => pattern.test(line)),

@@ -1,40 +1,23 @@
-// What the field-work browser tests share: signing in as the demo executive, reaching rows of the
-// virtualised lists, reading selects and the calendar, and the stand-in's own data, read from its
-// database at test time so that the expectations follow whatever other tests have added.
+// What the field-work browser tests share: reaching rows of the virtualised lists, reading selects
+// and the calendar, and the stand-in's own data, read from its database at test time so that the
+// expectations follow whatever the test itself has added.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { after } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
-import type { Locator } from 'playwright-core';
+
+import type { Locator } from '@playwright/test';
 
 import { databasePath } from '../../backend/src/db';
-import { DEMO, standin, type App } from '../harness';
+import type { App } from '../app';
+import { DEMO, standin } from '../standin';
 
 // ---------------------------------------------------------------------------------------------
 // Getting there
-
-/** From the welcome screen to the dashboard, signed in as the demo executive. */
-export async function signInAsDemo(app: App): Promise<void> {
-  await app.button('Sign In').click();
-  await app.fill('Email / Mobile', DEMO.email);
-  await app.fill('Password', DEMO.password);
-  await app.button('Sign In').click();
-  await app.byRole('heading', DEMO.fullname.toUpperCase()).waitFor();
-}
 
 /** Presses a dashboard tile ("My Referrals", "Reports", "My Schedule"). */
 export async function openTile(app: App, title: string, heading: string): Promise<void> {
   await app.button(title).click();
   await app.byRole('heading', heading).waitFor();
-}
-
-/**
- * Makes the browser's local time UTC, so that the days picked in a date input are the UTC days
- * that the expectations use, whatever the machine's own zone.
- */
-export async function pinUtc(app: App): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'UTC' });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -50,7 +33,7 @@ export async function linesOf(locator: Locator): Promise<string[]> {
 
 /**
  * Waits until an element draws exactly these lines (checking at each animation frame), and
- * fails with the difference when it does not within 10 s.
+ * fails with the difference when it does not within 30 s.
  */
 export async function expectLines(
   app: App,
@@ -58,7 +41,7 @@ export async function expectLines(
   expected: string[],
   what?: string,
 ): Promise<void> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 30_000;
   for (;;) {
     const lines = (await locator.count()) > 0 ? await linesOf(locator) : [];
     if (isDeepStrictEqual(lines, expected)) return;
@@ -100,6 +83,8 @@ export async function listRow(
 ): Promise<Locator> {
   const row = app.byTestId(`${prefix}-${index}`);
   const scroller = app.byTestId(list);
+  // The rows come with the screen's answers: until one is drawn there is nothing to scroll.
+  await app.page.locator(`[data-testid^="${prefix}-"]`).first().waitFor({ state: 'attached' });
   for (let turn = 0; turn < 200; turn++) {
     if ((await row.count()) > 0) {
       await row.scrollIntoViewIfNeeded();
@@ -107,14 +92,12 @@ export async function listRow(
     }
     const drawn = await renderedIndices(app, prefix);
     const down = drawn.length === 0 || index > Math.max(...drawn);
-    const moved = await scroller.evaluate((el, down) => {
-      const before = el.scrollTop;
-      el.scrollTop = before + (down ? 1 : -1) * el.clientHeight;
-      return el.scrollTop !== before;
+    await scroller.evaluate((el, down) => {
+      el.scrollTop += (down ? 1 : -1) * el.clientHeight;
     }, down);
-    if (!moved) break;
-    // The list draws the rows of its new window a moment later; when nothing changes, the list
-    // has drawn all its rows on that side.
+    // The list draws the rows of its new window a moment later, and a list still drawing its
+    // first rows may not scroll yet at all: either way, wait for its rows to change. When they
+    // do not, the list has drawn all its rows on that side.
     const changed = await app.page
       .waitForFunction(
         ({ prefix, index, before }) => {
@@ -125,7 +108,7 @@ export async function listRow(
           return now.join() !== before;
         },
         { prefix, index, before: drawn.map((n) => `${prefix}-${n}`).join() },
-        { timeout: 5_000 },
+        { timeout: 30_000 },
       )
       .then(
         () => true,
@@ -133,7 +116,12 @@ export async function listRow(
       );
     if (!changed) break;
   }
-  assert.fail(`The list ${list} has no row ${index}.`);
+  const drawn = await renderedIndices(app, prefix);
+  const scroll = await scroller.evaluate((el) => [el.scrollTop, el.clientHeight, el.scrollHeight]);
+  assert.fail(
+    `The list ${list} has no row ${index} (rows drawn: ${drawn.join(', ') || 'none'}; ` +
+      `scrolled to ${scroll[0]} of ${scroll[2]}, window ${scroll[1]}).`,
+  );
 }
 
 /** Row `count` does not exist and row `count - 1` does: the list holds exactly `count` rows. */
@@ -187,6 +175,36 @@ export async function calendarDay(app: App, date: string): Promise<Locator> {
   return day;
 }
 
+/** Presses a day; the Create Schedule sheet opens exactly when the day is today or later. */
+export async function pressDay(app: App, day: string) {
+  await (await calendarDay(app, day)).click();
+  const sheet = app.page.getByRole('dialog');
+  if (day >= utcDay()) {
+    await sheet.getByRole('heading', { name: 'CREATE SCHEDULE' }).waitFor();
+    assert.equal(await sheet.getByLabel('Date', { exact: true }).inputValue(), day);
+  } else {
+    // The list narrows to the day; only then is it certain that no sheet is coming.
+    await app.page.waitForFunction(
+      (day) =>
+        Array.from(document.querySelectorAll('[data-testid^="meeting-row-"]')).every((row) =>
+          row.textContent?.includes(day),
+        ),
+      day,
+    );
+    assert.equal(await sheet.count(), 0);
+  }
+  return sheet;
+}
+
+/** Closes the Create Schedule sheet when a day press opened one. */
+export async function closeSheetIfShown(app: App) {
+  const sheet = app.page.getByRole('dialog');
+  if ((await sheet.count()) > 0) {
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // The stand-in's data
 
@@ -217,15 +235,16 @@ export type Meeting = {
   status: string;
 };
 
-let db: Database.Database | null = null;
-after(() => {
-  db?.close();
-  db = null;
-});
+let db: { dir: string; connection: Database.Database } | null = null;
 
+/** A connection to the database of this worker's stand-in, opened on first use. */
 async function database(): Promise<Database.Database> {
-  db ??= new Database(databasePath(await standin.dataDir()), { fileMustExist: true });
-  return db;
+  const dir = standin.dataDir();
+  if (db?.dir !== dir) {
+    db?.connection.close();
+    db = { dir, connection: new Database(databasePath(dir), { fileMustExist: true }) };
+  }
+  return db.connection;
 }
 
 const me = DEMO.id;

@@ -7,7 +7,6 @@ import {
   activateWithAdminCommand,
   box,
   drawer,
-  ensureReadableStandin,
   eventually,
   expectDashboard,
   expectSignedOutWelcome,
@@ -22,93 +21,92 @@ import {
   thankYouText,
   WEB_PUSH_TOKEN,
 } from '../flows/account';
-import { browserSuite, FIXED_POSITION, standin } from '../harness';
+import { FIXED_POSITION } from '../app';
+import { expect, test } from '../fixtures';
 
-ensureReadableStandin();
-const suite = browserSuite();
+test('a newcomer registers without an e-mail address, is activated, signs in and logs out', async ({
+  app,
+  standin,
+}) => {
+  const person = newPerson('asha verma');
 
-suite.test(
-  'a newcomer registers without an e-mail address, is activated, signs in and logs out',
-  async (app) => {
-    const person = newPerson('asha verma');
+  // Registration, with the e-mail box left empty.
+  await app.button('Sign Up').click();
+  await fillBox(app, 'Full Name', person.fullname);
+  await fillBox(app, 'Mobile', person.mobileno);
+  await fillBox(app, 'Password', person.password);
+  await fillBox(app, 'Confirm Password', person.password);
+  await app.page.getByRole('checkbox').click();
+  await app.button('Sign Up').click();
 
-    // Registration, with the e-mail box left empty.
-    await app.button('Sign Up').click();
-    await fillBox(app, 'Full Name', person.fullname);
-    await fillBox(app, 'Mobile', person.mobileno);
-    await fillBox(app, 'Password', person.password);
-    await fillBox(app, 'Confirm Password', person.password);
-    await app.page.getByRole('checkbox').click();
-    await app.button('Sign Up').click();
+  // The code goes to the phone; here it is read from the stand-in's outbox.
+  await box(app, 'Enter 6 Digit OTP').waitFor();
+  const registered = storedAccount(person);
+  assert.ok(registered, 'the stand-in has no such registration');
+  assert.deepEqual(
+    { fullname: registered.fullname, email: registered.email, verified: registered.verified },
+    { fullname: person.fullname, email: '', verified: 0 },
+  );
+  const code = await standin.latestOtp(person.mobileno);
+  assert.match(code ?? '', /^\d{6}$/);
+  await fillBox(app, 'Enter 6 Digit OTP', code!);
+  await app.button('Verify').click();
 
-    // The code goes to the phone; here it is read from the stand-in's outbox.
-    await box(app, 'Enter 6 Digit OTP').waitFor();
-    const registered = storedAccount(person);
-    assert.ok(registered, 'the stand-in has no such registration');
-    assert.deepEqual(
-      { fullname: registered.fullname, email: registered.email, verified: registered.verified },
-      { fullname: person.fullname, email: '', verified: 0 },
-    );
-    const code = await standin.latestOtp(person.mobileno);
-    assert.match(code ?? '', /^\d{6}$/);
-    await fillBox(app, 'Enter 6 Digit OTP', code!);
-    await app.button('Verify').click();
+  // Nobody is signed in yet, so the thank-you stands over the welcome screen.
+  assert.equal(await app.alertText(), thankYouText());
+  await expectSignedOutWelcome(app);
+  await app.dismissAlert();
+  const waiting = await standin.pending();
+  assert.ok(
+    waiting.some((a) => a.mobileno === person.mobileno && a.verified && !a.active),
+    'the confirmed account should wait for activation',
+  );
 
-    // Nobody is signed in yet, so the thank-you stands over the welcome screen.
-    assert.equal(await app.alertText(), thankYouText());
-    await expectSignedOutWelcome(app);
-    await app.dismissAlert();
-    const waiting = await standin.pending();
-    assert.ok(
-      waiting.some((a) => a.mobileno === person.mobileno && a.verified && !a.active),
-      'the confirmed account should wait for activation',
-    );
+  // Before the administrator has acted, signing in is refused.
+  await app.button('Sign In').click();
+  await submitSignIn(app, person.mobileno, person.password);
+  await app.dismissAlert(MESSAGES.notActivated);
 
-    // Before the administrator has acted, signing in is refused.
-    await app.button('Sign In').click();
-    await submitSignIn(app, person.mobileno, person.password);
-    await app.dismissAlert(MESSAGES.notActivated);
+  assert.match(await activateWithAdminCommand(person.mobileno), /^Activated: asha verma\b/);
 
-    assert.match(await activateWithAdminCommand(person.mobileno), /^Activated: asha verma\b/);
+  // The sign-in screen stays open with empty boxes; the second try gets in.
+  await expect(box(app, 'Email / Mobile')).toHaveValue('');
+  await submitSignIn(app, person.mobileno, person.password);
+  await expectDashboard(app, person.fullname);
 
-    // The sign-in screen stays open with empty boxes; the second try gets in.
-    assert.equal(await box(app, 'Email / Mobile').inputValue(), '');
-    await submitSignIn(app, person.mobileno, person.password);
-    await expectDashboard(app, person.fullname);
+  // In the back, the dashboard registered the device and then reported the position.
+  const device = await eventually(
+    'the device registration and the position report',
+    () => storedAccount(person),
+    (a) => a?.last_lat != null,
+  );
+  assert.deepEqual(
+    {
+      type: device?.device_type,
+      token: device?.device_token,
+      lat: device?.last_lat,
+      lng: device?.last_lng,
+    },
+    {
+      type: 'android',
+      token: WEB_PUSH_TOKEN,
+      lat: FIXED_POSITION.latitude,
+      lng: FIXED_POSITION.longitude,
+    },
+  );
 
-    // In the back, the dashboard registered the device and then reported the position.
-    const device = await eventually(
-      'the device registration and the position report',
-      () => storedAccount(person),
-      (a) => a?.last_lat != null,
-    );
-    assert.deepEqual(
-      {
-        type: device?.device_type,
-        token: device?.device_token,
-        lat: device?.last_lat,
-        lng: device?.last_lng,
-      },
-      {
-        type: 'android',
-        token: WEB_PUSH_TOKEN,
-        lat: FIXED_POSITION.latitude,
-        lng: FIXED_POSITION.longitude,
-      },
-    );
+  await openDrawer(app);
+  await drawer(app).getByText('ASHA VERMA', { exact: true }).waitFor();
+  await pressDrawerEntry(app, 'Logout');
 
-    await openDrawer(app);
-    await drawer(app).getByText('ASHA VERMA', { exact: true }).waitFor();
-    await pressDrawerEntry(app, 'Logout');
+  await expectSignedOutWelcome(app);
+  assert.equal(await app.byText(/^Hello!/).count(), 0, 'no greeting after logout');
+});
 
-    await expectSignedOutWelcome(app);
-    assert.equal(await app.byText(/^Hello!/).count(), 0, 'no greeting after logout');
-  },
-);
+test.describe('a browser that refuses the position', () => {
+  test.use({ permissions: [] });
 
-suite.test(
-  'a browser that refuses the position: the device is registered and the error only logged',
-  async (app) => {
+  test('the device is registered and the error only logged', async ({ app }) => {
     const person = newPerson('kiran rao');
     await registerActiveAccount(person);
     await signIn(app, person);
@@ -124,6 +122,5 @@ suite.test(
     );
     // Nothing of this reaches the user.
     assert.equal(await app.page.getByRole('alert').count(), 0);
-  },
-  { geolocation: false },
-);
+  });
+});

@@ -3,7 +3,9 @@
 // Faults are per operation and global to the stand-in, so every test lifts what it set.
 import assert from 'node:assert/strict';
 
-import { browserSuite, DEMO, standin, type App, type FaultKind } from '../harness';
+import type { App } from '../app';
+import { expect, test } from '../fixtures';
+import { DEMO, standin, type FaultKind } from '../standin';
 import {
   alertCount,
   assertNoCrash,
@@ -13,8 +15,6 @@ import {
   until,
   waitForDebugLog,
 } from '../flows/faults';
-
-const suite = browserSuite();
 
 /** The app's time-out for a whole exchange. */
 const TIMEOUT_MS = 5000;
@@ -44,8 +44,6 @@ async function registrationStopped(app: App, log: OperationLog, c: FaultCase) {
   } else {
     const [answer] = await log.waitForAnswer('devicetoken');
     assert.equal(answer.status, 500);
-    // Time for a position report that must not come.
-    await app.page.waitForTimeout(1000);
   }
   assert.equal(log.count('devicetoken'), 1);
   assert.equal(log.count('lastlocation'), 0, 'no position is reported');
@@ -66,187 +64,192 @@ function failureLine(operation: string, c: FaultCase): RegExp {
 for (const c of CASES) {
   const label = c.ms === undefined ? c.kind : `${c.kind} ${c.ms} ms`;
 
-  suite.test(
-    `${label} on sign-in, My Referrals and device registration: no crash, and each works again once lifted`,
-    async (formApp) => {
-      const listApp = await suite.openApp();
-      const listLog = new OperationLog(listApp);
-      const formLog = new OperationLog(formApp);
-      try {
-        await standin.setFault('getreferrals', c.kind, { ms: c.ms });
-        await standin.setFault('devicetoken', c.kind, { ms: c.ms });
-        // The new dashboard registers the device, into the fault.
-        await signIn(listApp);
-        await standin.setFault('me_login', c.kind, { ms: c.ms });
+  test(`${label} on sign-in, My Referrals and device registration: no crash, and each works again once lifted`, async ({
+    app: formApp,
+    openApp,
+  }) => {
+    const listApp = await openApp();
+    const listLog = new OperationLog(listApp);
+    const formLog = new OperationLog(formApp);
+    try {
+      await standin.setFault('getreferrals', c.kind, { ms: c.ms });
+      await standin.setFault('devicetoken', c.kind, { ms: c.ms });
+      // The new dashboard registers the device, into the fault.
+      await signIn(listApp);
+      await standin.setFault('me_login', c.kind, { ms: c.ms });
 
-        await formApp.button('Sign In').click();
-        await formApp.fill('Email / Mobile', DEMO.email);
-        await formApp.fill('Password', DEMO.password);
-        await Promise.all([
-          formApp.button('Sign In').click(),
-          listApp.button('My Referrals').click(),
-        ]);
+      await formApp.button('Sign In').click();
+      await formApp.fill('Email / Mobile', DEMO.email);
+      await formApp.fill('Password', DEMO.password);
+      await Promise.all([
+        formApp.button('Sign In').click(),
+        listApp.button('My Referrals').click(),
+      ]);
 
-        await Promise.all([
-          // The form screen.
-          (async () => {
-            if (c.failure) {
-              await waitForDebugLog(formApp, failureLine('me_login', c));
-              await formApp.byTestId('loading-view').waitFor();
-              assert.equal(await formApp.byLabel('Password').count(), 0, 'the loading view stays');
-            } else {
-              await formApp.dismissAlert(c.refusal);
-              // The form is back, both boxes empty.
-              assert.equal(await formApp.byLabel('Email / Mobile').inputValue(), '');
-              assert.equal(await formApp.byLabel('Password').inputValue(), '');
-            }
-            assert.equal(await alertCount(formApp), 0);
-            assert.equal(formLog.count('me_login'), 1);
-          })(),
-          // The list screen.
-          (async () => {
-            if (c.failure) {
-              await listApp.dismissAlert(failureText('getreferrals', c));
-              // Loading is off, the list empty, and nothing further was asked for.
-              await listApp.expectText('Total referrals given: 0');
-              await listApp.expectText('No Data found!');
-              assert.equal(listLog.count('doctorslist'), 0);
-            } else {
-              await listApp.dismissAlert(`My Referrals\n${c.refusal}`);
-              // A refusal sends the screen back.
-              await dashboardShown(listApp);
-            }
-          })(),
-          registrationStopped(listApp, listLog, c),
-        ]);
-
-        await standin.clearFaults();
-
-        // Going back and in again.
-        await Promise.all([
-          (async () => {
-            // Back on the sign-in screen leaves the app (the welcome screen's claim); opening
-            // it again finds nobody signed in.
-            await formApp.pressBack();
-            await until('the app to be left', async () => (await formApp.exitCount()) === 1);
-            await formApp.page.reload();
-            await signIn(formApp);
-          })(),
-          (async () => {
-            if (c.failure) await listApp.button('Back').click();
+      await Promise.all([
+        // The form screen.
+        (async () => {
+          if (c.failure) {
+            await waitForDebugLog(formApp, failureLine('me_login', c));
+            await formApp.byTestId('loading-view').waitFor();
+            assert.equal(await formApp.byLabel('Password').count(), 0, 'the loading view stays');
+          } else {
+            await formApp.dismissAlert(c.refusal);
+            // The form is back, both boxes empty.
+            await expect(formApp.byLabel('Email / Mobile')).toHaveValue('');
+            await expect(formApp.byLabel('Password')).toHaveValue('');
+          }
+          assert.equal(await alertCount(formApp), 0);
+          assert.equal(formLog.count('me_login'), 1);
+        })(),
+        // The list screen.
+        (async () => {
+          if (c.failure) {
+            await listApp.dismissAlert(failureText('getreferrals', c));
+            // Loading is off, the list empty, and nothing further was asked for.
+            await listApp.expectText('Total referrals given: 0');
+            await listApp.expectText('No Data found!');
+            assert.equal(listLog.count('doctorslist'), 0);
+          } else {
+            await listApp.dismissAlert(`My Referrals\n${c.refusal}`);
+            // A refusal sends the screen back.
             await dashboardShown(listApp);
-            await listApp.button('My Referrals').click();
-            await listApp.expectText('Total referrals given: 40');
-            assert.equal(await alertCount(listApp), 0);
-            // A new dashboard registers again, now through to the position report.
-            await listApp.button('Back').click();
-            await listApp.button('Reports').click();
-            await listApp.button('Back').click();
-            await dashboardShown(listApp);
-            await until('an accepted device registration', () =>
-              listLog.answered.some((a) => a.operation === 'devicetoken' && a.status === 200),
-            );
-            await listLog.waitForAnswer('lastlocation');
-          })(),
-        ]);
+          }
+        })(),
+        registrationStopped(listApp, listLog, c),
+      ]);
 
-        assertNoCrash(listApp);
-        assertNoCrash(formApp);
-      } finally {
-        await standin.clearFaults();
-      }
-    },
-  );
+      await standin.clearFaults();
+
+      // Going back and in again.
+      await Promise.all([
+        (async () => {
+          // Back on the sign-in screen leaves the app (the welcome screen's claim); opening
+          // it again finds nobody signed in.
+          await formApp.pressBack();
+          await until('the app to be left', async () => (await formApp.exitCount()) === 1);
+          await formApp.page.reload();
+          await signIn(formApp);
+        })(),
+        (async () => {
+          if (c.failure) await listApp.button('Back').click();
+          await dashboardShown(listApp);
+          await listApp.button('My Referrals').click();
+          await listApp.expectText('Total referrals given: 40');
+          assert.equal(await alertCount(listApp), 0);
+          // A new dashboard registers again, now through to the position report.
+          await listApp.button('Back').click();
+          await listApp.button('Reports').click();
+          await listApp.button('Back').click();
+          await dashboardShown(listApp);
+          await until('an accepted device registration', () =>
+            listLog.answered.some((a) => a.operation === 'devicetoken' && a.status === 200),
+          );
+          await listLog.waitForAnswer('lastlocation');
+          // The registration that met the fault never reported a position, however late:
+          // nothing was posted between it and the next registration.
+          const { events } = listLog;
+          const next = events.indexOf('post devicetoken', events.indexOf('post devicetoken') + 1);
+          assert.ok(next > 0, 'a second registration');
+          assert.ok(
+            !events.slice(0, next).includes('post lastlocation'),
+            'no position is reported after the fault',
+          );
+        })(),
+      ]);
+
+      assertNoCrash(listApp);
+      assertNoCrash(formApp);
+    } finally {
+      await standin.clearFaults();
+    }
+  });
 }
 
-suite.test(
-  'a second Submit while a follow-up is outstanding posts the same record again; each answer gets its alert',
-  async (app) => {
-    const log = new OperationLog(app);
-    try {
-      await signIn(app);
-      await app.button('My Referrals').click();
-      await app.expectText('Total referrals given: 40');
-      const row = app.byTestId('referral-row-0');
-      const before = await followUpNotes(app, row);
+test('a second Submit while a follow-up is outstanding posts the same record again; each answer gets its alert', async ({
+  app,
+}) => {
+  const log = new OperationLog(app);
+  try {
+    await signIn(app);
+    await app.button('My Referrals').click();
+    await app.expectText('Total referrals given: 40');
+    const row = app.byTestId('referral-row-0');
+    const before = await followUpNotes(app, row);
 
-      await row.getByRole('button', { name: 'Follow Up', exact: true }).click();
-      const sheet = app.page.getByRole('dialog');
-      await sheet.getByLabel('Select Status').selectOption({ label: 'Spoke To Patient' });
-      await standin.setFault('followuppatient', 'delay', { ms: 2500 });
-      const submit = sheet.getByRole('button', { name: 'Submit', exact: true });
-      await submit.click();
-      await log.waitForPost('followuppatient');
-      // The sheet stays while the first is outstanding, and Submit can be pressed again.
-      await submit.click();
+    await row.getByRole('button', { name: 'Follow Up', exact: true }).click();
+    const sheet = app.page.getByRole('dialog');
+    await sheet.getByLabel('Select Status').selectOption({ label: 'Spoke To Patient' });
+    await standin.setFault('followuppatient', 'delay', { ms: 2500 });
+    const submit = sheet.getByRole('button', { name: 'Submit', exact: true });
+    await submit.click();
+    await log.waitForPost('followuppatient');
+    // The sheet stays while the first is outstanding, and Submit can be pressed again.
+    await submit.click();
 
-      const answers = await log.waitForAnswer('followuppatient', 2);
-      assert.deepEqual(
-        log.events.filter((e) => e.endsWith(' followuppatient')),
-        [
-          'post followuppatient',
-          'post followuppatient',
-          'answer followuppatient',
-          'answer followuppatient',
-        ],
-        'the second press came while the first was outstanding',
-      );
-      const posts = log.posted.filter((p) => p.operation === 'followuppatient');
-      assert.equal(posts[1].body, posts[0].body, 'the same record, with the same timestamp');
-      const replies = answers.map(
-        (a) => JSON.parse(a.body) as { success: string; message: string },
-      );
-      assert.deepEqual(
-        replies.map((r) => r.success),
-        ['true', 'true'],
-      );
-      const { message } = replies[0];
-      await until('two alerts', async () => (await alertCount(app)) === 2);
-      await app.dismissAlert(message);
-      await app.dismissAlert(message);
-      await sheet.waitFor({ state: 'hidden' });
-      await standin.clearFaults();
+    const answers = await log.waitForAnswer('followuppatient', 2);
+    assert.deepEqual(
+      log.events.filter((e) => e.endsWith(' followuppatient')),
+      [
+        'post followuppatient',
+        'post followuppatient',
+        'answer followuppatient',
+        'answer followuppatient',
+      ],
+      'the second press came while the first was outstanding',
+    );
+    const posts = log.posted.filter((p) => p.operation === 'followuppatient');
+    assert.equal(posts[1].body, posts[0].body, 'the same record, with the same timestamp');
+    const replies = answers.map((a) => JSON.parse(a.body) as { success: string; message: string });
+    assert.deepEqual(
+      replies.map((r) => r.success),
+      ['true', 'true'],
+    );
+    const { message } = replies[0];
+    await until('two alerts', async () => (await alertCount(app)) === 2);
+    await app.dismissAlert(message);
+    await app.dismissAlert(message);
+    await sheet.waitFor({ state: 'hidden' });
+    await standin.clearFaults();
 
-      // Nothing is corrupted: this screen is unchanged, and a new one shows the two notes.
-      await app.expectText('Total referrals given: 40');
-      await app.button('Back').click();
-      await app.button('My Referrals').click();
-      await app.expectText('Total referrals given: 40');
-      const after = await followUpNotes(app, app.byTestId('referral-row-0'));
-      assert.deepEqual(after, [...before, 'Spoke To Patient', 'Spoke To Patient']);
-      assertNoCrash(app);
-    } finally {
-      await standin.clearFaults();
-    }
-  },
-);
+    // Nothing is corrupted: this screen is unchanged, and a new one shows the two notes.
+    await app.expectText('Total referrals given: 40');
+    await app.button('Back').click();
+    await app.button('My Referrals').click();
+    await app.expectText('Total referrals given: 40');
+    const after = await followUpNotes(app, app.byTestId('referral-row-0'));
+    assert.deepEqual(after, [...before, 'Spoke To Patient', 'Spoke To Patient']);
+    assertNoCrash(app);
+  } finally {
+    await standin.clearFaults();
+  }
+});
 
-suite.test(
-  'a second press of Sign In while signing in posts once and opens one dashboard',
-  async (app) => {
-    const log = new OperationLog(app);
-    try {
-      await standin.setFault('me_login', 'delay', { ms: 1000 });
-      await app.button('Sign In').click();
-      await app.fill('Email / Mobile', DEMO.email);
-      await app.fill('Password', DEMO.password);
-      // Two presses as quick as a user's double tap.
-      await app.button('Sign In').dblclick();
-      await app.byTestId('loading-view').waitFor();
-      await dashboardShown(app);
-      await log.waitForAnswer('lastlocation');
-      assert.equal(log.count('me_login'), 1);
-      assert.equal(log.count('devicetoken'), 1, 'one dashboard registers');
-      // The one dashboard is in front, and the drawer's sign-out leads to the welcome screen.
-      await app.button('Open menu').click();
-      await app.button('Logout').click();
-      await app.button('Sign Up').waitFor();
-      assertNoCrash(app);
-    } finally {
-      await standin.clearFaults();
-    }
-  },
-);
+test('a second press of Sign In while signing in posts once and opens one dashboard', async ({
+  app,
+}) => {
+  const log = new OperationLog(app);
+  try {
+    await standin.setFault('me_login', 'delay', { ms: 1000 });
+    await app.button('Sign In').click();
+    await app.fill('Email / Mobile', DEMO.email);
+    await app.fill('Password', DEMO.password);
+    // Two presses as quick as a user's double tap.
+    await app.button('Sign In').dblclick();
+    await app.byTestId('loading-view').waitFor();
+    await dashboardShown(app);
+    await log.waitForAnswer('lastlocation');
+    assert.equal(log.count('me_login'), 1);
+    assert.equal(log.count('devicetoken'), 1, 'one dashboard registers');
+    // The one dashboard is in front, and the drawer's sign-out leads to the welcome screen.
+    await app.button('Open menu').click();
+    await app.button('Logout').click();
+    await app.button('Sign Up').waitFor();
+    assertNoCrash(app);
+  } finally {
+    await standin.clearFaults();
+  }
+});
 
 /** The follow-up notes that a referral row's comments panel lists, as shown. */
 async function followUpNotes(app: App, row: ReturnType<App['byTestId']>): Promise<string[]> {

@@ -7,23 +7,21 @@ import {
   assertRowCount,
   calendarDay,
   calendarDays,
+  closeSheetIfShown,
   capitalised,
   linesOf,
   listRow,
   openTile,
-  pinUtc,
+  pressDay,
   shownEntry,
-  signInAsDemo,
   standinData,
   utcDay,
   expectLines,
   type Comment,
   type Referral,
 } from '../flows/fieldwork';
-import type { App } from '../harness';
-import { browserSuite } from '../harness';
-
-const suite = browserSuite();
+import type { App } from '../app';
+import { test } from '../fixtures';
 
 /** The status filter's entries, also the order of the referral counts on the reports summary. */
 const ADMIT_STATUSES = [
@@ -43,7 +41,6 @@ const ADMIT_STATUSES = [
 // My Referrals
 
 async function openReferrals(app: App) {
-  await signInAsDemo(app);
   await openTile(app, 'My Referrals', 'MY REFERRALS');
 }
 
@@ -80,100 +77,98 @@ async function assertReferralRows(app: App, expected: Referral[]) {
   else assert.equal(await app.byText('No Data found!').count(), 0);
 }
 
-suite.test(
-  'My Referrals lists the referrals, and the status and doctor filters narrow them',
-  async (app) => {
-    const referrals = await standinData.referrals();
-    assert.ok(referrals.length > 0);
-    await openReferrals(app);
-    await app.expectText(countLine(referrals.length));
-    // The first rows, in the stand-in's order: newest first.
-    for (const [index, referral] of referrals.slice(0, 3).entries()) {
-      await expectLines(app, await referralRow(app, index), rowLines(referral));
-    }
+test('My Referrals lists the referrals, and the status and doctor filters narrow them', async ({
+  signedInApp: app,
+}) => {
+  const referrals = await standinData.referrals();
+  assert.ok(referrals.length > 0);
+  await openReferrals(app);
+  await app.expectText(countLine(referrals.length));
+  // The first rows, in the stand-in's order: newest first.
+  for (const [index, referral] of referrals.slice(0, 3).entries()) {
+    await expectLines(app, await referralRow(app, index), rowLines(referral));
+  }
 
-    const doctorSelect = app.byRole('combobox', 'Select Doctor');
-    const statusSelect = app.byRole('combobox', 'All Status');
-    assert.deepEqual(await statusSelect.locator('option').allInnerTexts(), [
-      'All Status',
-      ...ADMIT_STATUSES,
-    ]);
+  const doctorSelect = app.byRole('combobox', 'Select Doctor');
+  const statusSelect = app.byRole('combobox', 'All Status');
+  assert.deepEqual(await statusSelect.locator('option').allInnerTexts(), [
+    'All Status',
+    ...ADMIT_STATUSES,
+  ]);
 
-    // Each status choice starts again from all referrals.
-    for (const status of ['OP', 'Facilitation Fees Paid & Closed', 'No Show', 'InTransit']) {
-      await statusSelect.selectOption({ label: status });
-      await assertReferralRows(
-        app,
-        referrals.filter((r) => r.status === status),
-      );
-    }
-    await statusSelect.selectOption({ label: 'All Status' });
-    await app.expectText(countLine(referrals.length));
+  // Each status choice starts again from all referrals.
+  for (const status of ['OP', 'Facilitation Fees Paid & Closed', 'No Show', 'InTransit']) {
+    await statusSelect.selectOption({ label: status });
+    await assertReferralRows(
+      app,
+      referrals.filter((r) => r.status === status),
+    );
+  }
+  await statusSelect.selectOption({ label: 'All Status' });
+  await app.expectText(countLine(referrals.length));
 
-    // A doctor choice after a status choice shows that doctor's referrals of every status, while
-    // the status select still shows its choice.
-    const byDoctor = new Map<string, Referral[]>();
-    for (const r of referrals) byDoctor.set(r.doctor, [...(byDoctor.get(r.doctor) ?? []), r]);
-    const [busiest, ofBusiest] = [...byDoctor].sort((a, b) => b[1].length - a[1].length)[0];
-    assert.ok(new Set(ofBusiest.map((r) => r.status)).size > 1, 'a doctor with several statuses');
-    await statusSelect.selectOption({ label: 'OP' });
-    await doctorSelect.selectOption({ label: busiest });
-    await assertReferralRows(app, ofBusiest);
-    assert.equal(await shownEntry(statusSelect), 'OP');
+  // A doctor choice after a status choice shows that doctor's referrals of every status, while
+  // the status select still shows its choice.
+  const byDoctor = new Map<string, Referral[]>();
+  for (const r of referrals) byDoctor.set(r.doctor, [...(byDoctor.get(r.doctor) ?? []), r]);
+  const [busiest, ofBusiest] = [...byDoctor].sort((a, b) => b[1].length - a[1].length)[0];
+  assert.ok(new Set(ofBusiest.map((r) => r.status)).size > 1, 'a doctor with several statuses');
+  await statusSelect.selectOption({ label: 'OP' });
+  await doctorSelect.selectOption({ label: busiest });
+  await assertReferralRows(app, ofBusiest);
+  assert.equal(await shownEntry(statusSelect), 'OP');
 
-    // Opening the status select shows every referral again, before any choice; both selects
-    // keep showing their choices.
-    await statusSelect.dispatchEvent('mousedown');
-    await app.expectText(countLine(referrals.length));
-    assert.equal(await shownEntry(statusSelect), 'OP');
-    assert.equal(await shownEntry(doctorSelect), busiest);
+  // Opening the status select shows every referral again, before any choice; both selects
+  // keep showing their choices.
+  await statusSelect.dispatchEvent('mousedown');
+  await app.expectText(countLine(referrals.length));
+  assert.equal(await shownEntry(statusSelect), 'OP');
+  assert.equal(await shownEntry(doctorSelect), busiest);
 
-    const [another, ofAnother] = [...byDoctor].find(([name]) => name !== busiest)!;
-    await doctorSelect.selectOption({ label: another });
-    await assertReferralRows(app, ofAnother);
-    await doctorSelect.selectOption({ label: 'Select Doctor' });
-    await app.expectText(countLine(referrals.length));
-  },
-);
+  const [another, ofAnother] = [...byDoctor].find(([name]) => name !== busiest)!;
+  await doctorSelect.selectOption({ label: another });
+  await assertReferralRows(app, ofAnother);
+  await doctorSelect.selectOption({ label: 'Select Doctor' });
+  await app.expectText(countLine(referrals.length));
+});
 
-suite.test(
-  "a referral row's comments panel shows its follow-up notes and hospital comments",
-  async (app) => {
-    const referrals = await standinData.referrals();
-    const withBoth = referrals.findIndex((r) => r.notes.length >= 2 && r.hospital.length >= 2);
-    const withoutNotes = referrals.findIndex((r) => r.notes.length === 0);
-    assert.ok(withBoth >= 0 && withoutNotes >= 0, 'the data has both kinds of referral');
-    await openReferrals(app);
+test("a referral row's comments panel shows its follow-up notes and hospital comments", async ({
+  signedInApp: app,
+}) => {
+  const referrals = await standinData.referrals();
+  const withBoth = referrals.findIndex((r) => r.notes.length >= 2 && r.hospital.length >= 2);
+  const withoutNotes = referrals.findIndex((r) => r.notes.length === 0);
+  assert.ok(withBoth >= 0 && withoutNotes >= 0, 'the data has both kinds of referral');
+  await openReferrals(app);
 
-    const entries = (comments: Comment[]) =>
-      comments.length === 0
-        ? ['No Comments found!']
-        : comments.flatMap((c, i) => [`${i + 1}.`, capitalised(c.text), c.at]);
+  const entries = (comments: Comment[]) =>
+    comments.length === 0
+      ? ['No Comments found!']
+      : comments.flatMap((c, i) => [`${i + 1}.`, capitalised(c.text), c.at]);
 
-    for (const index of [withBoth, withoutNotes]) {
-      const row = await referralRow(app, index);
-      const panel = row.getByTestId('comments-panel');
-      const comments = row.getByRole('button', { name: 'Comments', exact: true });
-      const { notes, hospital } = referrals[index];
-      const panelShows = (list: typeof notes) =>
-        expectLines(app, panel, ['FOLLOW UP', 'HOSPITAL', ...entries(list)]);
-      // The follow-up notes first, numbered from 1, with their dates as received.
-      await comments.click();
-      await panelShows(notes);
-      await panel.getByRole('button', { name: 'Hospital' }).click();
-      await panelShows(hospital);
-      // Hidden and shown again, the panel keeps the list chosen last.
-      await comments.click();
-      await panel.waitFor({ state: 'detached' });
-      await comments.click();
-      await panelShows(hospital);
-      await panel.getByRole('button', { name: 'Follow Up' }).click();
-      await panelShows(notes);
-    }
-  },
-);
+  for (const index of [withBoth, withoutNotes]) {
+    const row = await referralRow(app, index);
+    const panel = row.getByTestId('comments-panel');
+    const comments = row.getByRole('button', { name: 'Comments', exact: true });
+    const { notes, hospital } = referrals[index];
+    const panelShows = (list: typeof notes) =>
+      expectLines(app, panel, ['FOLLOW UP', 'HOSPITAL', ...entries(list)]);
+    // The follow-up notes first, numbered from 1, with their dates as received.
+    await comments.click();
+    await panelShows(notes);
+    await panel.getByRole('button', { name: 'Hospital' }).click();
+    await panelShows(hospital);
+    // Hidden and shown again, the panel keeps the list chosen last.
+    await comments.click();
+    await panel.waitFor({ state: 'detached' });
+    await comments.click();
+    await panelShows(hospital);
+    await panel.getByRole('button', { name: 'Follow Up' }).click();
+    await panelShows(notes);
+  }
+});
 
-suite.test('a follow-up chosen in a referral row reaches the stand-in', async (app) => {
+test('a follow-up chosen in a referral row reaches the stand-in', async ({ signedInApp: app }) => {
   const [referral] = await standinData.referrals();
   const notesBefore = await standinData.followUpNotes(referral.id);
   const status = 'Reports & Bills Shared';
@@ -228,9 +223,8 @@ suite.test('a follow-up chosen in a referral row reaches the stand-in', async (a
 // ---------------------------------------------------------------------------------------------
 // Reports
 
-suite.test("Reports shows this month's figures of the stand-in", async (app) => {
+test("Reports shows this month's figures of the stand-in", async ({ signedInApp: app }) => {
   const figures = await standinData.monthFigures();
-  await signInAsDemo(app);
   await openTile(app, 'Reports', 'REPORTS');
 
   await expectLines(app, app.button('Doctor Follow Up'), [
@@ -256,14 +250,17 @@ suite.test("Reports shows this month's figures of the stand-in", async (app) => 
   ]);
 });
 
-suite.test(
-  'the call report lists the calls and narrows them by the From and To dates',
-  async (app) => {
+test.describe('with the browser on UTC', () => {
+  // The days picked in a date input are then the UTC days that the expectations use, whatever
+  // the machine's own zone.
+  test.use({ timezoneId: 'UTC' });
+
+  test('the call report lists the calls and narrows them by the From and To dates', async ({
+    signedInApp: app,
+  }) => {
     const rows = await standinData.callRows();
     const days = [...new Set(rows.map((r) => r.day))].sort();
     assert.ok(days.length >= 4, 'calls on at least four days');
-    await pinUtc(app);
-    await signInAsDemo(app);
     await openTile(app, 'Reports', 'REPORTS');
     await app.button('Doctor Follow Up').click();
 
@@ -328,14 +325,13 @@ suite.test(
     await pick(`To: ${from}`, 'Choose the To date', today);
     await app.button('To Date').waitFor();
     await assertShown(rows.filter((r) => r.day <= today));
-  },
-);
+  });
+});
 
 // ---------------------------------------------------------------------------------------------
 // My Schedule
 
 async function openSchedule(app: App) {
-  await signInAsDemo(app);
   await openTile(app, 'My Schedule', "TODAY'S SCHEDULE");
 }
 
@@ -364,87 +360,59 @@ async function assertMeetingRows(
   await assertRowCount(app, 'meetings-list', 'meeting-row', expected.length);
 }
 
-/** Presses a day; the Create Schedule sheet opens exactly when the day is today or later. */
-async function pressDay(app: App, day: string) {
-  await (await calendarDay(app, day)).click();
-  const sheet = app.page.getByRole('dialog');
-  if (day >= utcDay()) {
-    await sheet.getByRole('heading', { name: 'CREATE SCHEDULE' }).waitFor();
-    assert.equal(await sheet.getByLabel('Date', { exact: true }).inputValue(), day);
-  } else {
-    // The list narrows to the day; only then is it certain that no sheet is coming.
-    await app.page.waitForFunction(
-      (day) =>
-        Array.from(document.querySelectorAll('[data-testid^="meeting-row-"]')).every((row) =>
-          row.textContent?.includes(day),
-        ),
-      day,
-    );
-    assert.equal(await sheet.count(), 0);
+test("My Schedule marks the meeting days, and a day press lists that day's meetings", async ({
+  signedInApp: app,
+}) => {
+  const meetings = await standinData.meetings();
+  const today = utcDay();
+  const month = today.slice(0, 7);
+  const byDay = new Map<string, typeof meetings>();
+  for (const m of meetings) {
+    const day = m.date.slice(0, 10);
+    byDay.set(day, [...(byDay.get(day) ?? []), m]);
   }
-  return sheet;
-}
+  await openSchedule(app);
 
-async function closeSheetIfShown(app: App) {
-  const sheet = app.page.getByRole('dialog');
-  if ((await sheet.count()) > 0) {
-    await sheet.getByRole('button', { name: 'Cancel' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
-}
+  // This month's meeting days carry one red dot each; no other day is marked.
+  const shown = await calendarDays(app);
+  assert.ok(shown.some((d) => d.date === today));
+  assert.deepEqual(
+    shown.filter((d) => d.marked).map((d) => d.date),
+    [...byDay.keys()].filter((d) => d.startsWith(month)).sort(),
+  );
+  for (const day of shown.filter((d) => d.marked)) assert.equal(day.dotColor, 'rgb(255, 0, 0)');
 
-suite.test(
-  "My Schedule marks the meeting days, and a day press lists that day's meetings",
-  async (app) => {
-    const meetings = await standinData.meetings();
-    const today = utcDay();
-    const month = today.slice(0, 7);
-    const byDay = new Map<string, typeof meetings>();
-    for (const m of meetings) {
-      const day = m.date.slice(0, 10);
-      byDay.set(day, [...(byDay.get(day) ?? []), m]);
-    }
-    await openSchedule(app);
+  // At first the list holds every meeting.
+  await assertMeetingRows(app, meetings);
 
-    // This month's meeting days carry one red dot each; no other day is marked.
-    const shown = await calendarDays(app);
-    assert.ok(shown.some((d) => d.date === today));
-    assert.deepEqual(
-      shown.filter((d) => d.marked).map((d) => d.date),
-      [...byDay.keys()].filter((d) => d.startsWith(month)).sort(),
-    );
-    for (const day of shown.filter((d) => d.marked)) assert.equal(day.dotColor, 'rgb(255, 0, 0)');
+  // The busiest day of this month, then a day without meetings.
+  const [busiest, ofBusiest] = [...byDay]
+    .filter(([day]) => day.startsWith(month))
+    .sort((a, b) => b[1].length - a[1].length)[0];
+  await pressDay(app, busiest);
+  await closeSheetIfShown(app);
+  await assertMeetingRows(app, ofBusiest);
 
-    // At first the list holds every meeting.
-    await assertMeetingRows(app, meetings);
+  const empty = shown.find((d) => !d.marked)!.date;
+  await pressDay(app, empty);
+  await closeSheetIfShown(app);
+  await app.expectText(`No Data Found for ${empty}`);
+  await assertMeetingRows(app, []);
 
-    // The busiest day of this month, then a day without meetings.
-    const [busiest, ofBusiest] = [...byDay]
-      .filter(([day]) => day.startsWith(month))
-      .sort((a, b) => b[1].length - a[1].length)[0];
-    await pressDay(app, busiest);
-    await closeSheetIfShown(app);
-    await assertMeetingRows(app, ofBusiest);
+  // Today itself opens the sheet, and lists today's meetings.
+  await pressDay(app, today);
+  await closeSheetIfShown(app);
+  await assertMeetingRows(app, byDay.get(today) ?? []);
 
-    const empty = shown.find((d) => !d.marked)!.date;
-    await pressDay(app, empty);
-    await closeSheetIfShown(app);
-    await app.expectText(`No Data Found for ${empty}`);
-    await assertMeetingRows(app, []);
+  // Each press starts again from the whole list.
+  await pressDay(app, busiest);
+  await closeSheetIfShown(app);
+  await assertMeetingRows(app, ofBusiest);
+});
 
-    // Today itself opens the sheet, and lists today's meetings.
-    await pressDay(app, today);
-    await closeSheetIfShown(app);
-    await assertMeetingRows(app, byDay.get(today) ?? []);
-
-    // Each press starts again from the whole list.
-    await pressDay(app, busiest);
-    await closeSheetIfShown(app);
-    await assertMeetingRows(app, ofBusiest);
-  },
-);
-
-suite.test('a meeting created for a later day shows on the new schedule screen', async (app) => {
+test('a meeting created for a later day shows on the new schedule screen', async ({
+  signedInApp: app,
+}) => {
   const meetings = await standinData.meetings();
   const taken = new Set(meetings.map((m) => m.date.slice(0, 10)));
   const today = utcDay();
@@ -486,7 +454,7 @@ suite.test('a meeting created for a later day shows on the new schedule screen',
   await app.byTestId('loading-view').waitFor();
 });
 
-suite.test("a schedule row's status update reaches the stand-in", async (app) => {
+test("a schedule row's status update reaches the stand-in", async ({ signedInApp: app }) => {
   const meetings = await standinData.meetings();
   const today = utcDay();
   // A meeting on a later day: the update is recorded on today's date, not the meeting's.

@@ -6,12 +6,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
 
-import { chromium, type BrowserContext } from 'playwright-core';
+import type { BrowserContext, LaunchOptions } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, findChromium } from '../../scripts/lib/chromium.mjs';
-import { App, FIXED_POSITION, OUT_DIR, standin, VIEWPORT } from '../harness';
+import { App, FIXED_POSITION, VIEWPORT } from '../app';
+import { test } from '../fixtures';
 import {
   assertNoCrash,
   ConsoleRecorder,
@@ -32,33 +31,36 @@ const NEWCOMER = {
   newPassword: 'N3w#Pass=&2 x',
 };
 
-const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-secrets-'));
-const opened: App[] = [];
+type Chromium = {
+  launchPersistentContext: typeof import('@playwright/test').chromium.launchPersistentContext;
+};
 
-before(() => standin.reset());
-after(() => fs.rmSync(profileDir, { recursive: true, force: true }));
-
-/** The app in a browser whose profile (and so its storage) is kept on disk in `profileDir`. */
-async function launchApp(): Promise<{ app: App; context: BrowserContext }> {
-  const found = findChromium();
-  if (!found.path) throw new Error(`No browser for the tests: ${found.reason}.`);
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: found.path,
-    headless: true,
-    args: [...CHROMIUM_FLAGS],
-    viewport: VIEWPORT,
-    geolocation: FIXED_POSITION,
-    permissions: ['geolocation'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.setDefaultTimeout(10_000);
-  const app = new App(page, context);
-  opened.push(app);
-  return { app, context };
+/**
+ * Opens the app's browser on a profile kept on disk in `profileDir` (and so its storage), with
+ * the configured browser and flags; `opened` collects the apps for the report of a failure.
+ */
+function appLauncher(
+  chromium: Chromium,
+  launchOptions: LaunchOptions,
+  profileDir: string,
+  opened: App[],
+) {
+  return async (): Promise<{ app: App; context: BrowserContext }> => {
+    const context = await chromium.launchPersistentContext(profileDir, {
+      ...launchOptions,
+      viewport: VIEWPORT,
+      geolocation: FIXED_POSITION,
+      permissions: ['geolocation'],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const app = new App(page, context);
+    opened.push(app);
+    return { app, context };
+  };
 }
 
 /** Every file under the profile that holds localStorage, sessionStorage or IndexedDB data. */
-function storageFiles(): string[] {
+function storageFiles(profileDir: string): string[] {
   const files: string[] = [];
   const visit = (dir: string, inStorage: boolean) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -73,8 +75,8 @@ function storageFiles(): string[] {
 }
 
 /** The stored bytes of each storage kind, joined. */
-function storedBytes(): { localStorage: Buffer; indexedDb: Buffer } {
-  const files = storageFiles();
+function storedBytes(profileDir: string): { localStorage: Buffer; indexedDb: Buffer } {
+  const files = storageFiles(profileDir);
   const read = (pattern: RegExp) =>
     Buffer.concat(files.filter((f) => pattern.test(f)).map((f) => fs.readFileSync(f)));
   return { localStorage: read(/Local Storage|Session Storage/), indexedDb: read(/IndexedDB/) };
@@ -118,195 +120,196 @@ async function pageStorage(app: App): Promise<string> {
   });
 }
 
-/** A picture and the console of each page still open, for the report of a failed run. */
-async function keepEvidence() {
-  for (const [index, app] of opened.entries()) {
-    const name = `secrets-road-${index + 1}`;
-    fs.mkdirSync(OUT_DIR, { recursive: true });
-    fs.writeFileSync(path.join(OUT_DIR, `${name}.console.txt`), app.console.join('\n') + '\n');
-    await app.screenshot(name).catch(() => {});
-    await app.context.close().catch(() => {});
-  }
-}
+test('sign-up to account deletion leaks no password, key or request body', async ({
+  playwright,
+  launchOptions,
+  standin,
+}, testInfo) => {
+  test.slow();
+  const url = standin.url();
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-secrets-'));
+  const opened: App[] = [];
+  const launchApp = appLauncher(playwright.chromium, launchOptions, profileDir, opened);
+  const recorders: ConsoleRecorder[] = [];
+  const logs: OperationLog[] = [];
+  const watch = (app: App) => {
+    const recorder = new ConsoleRecorder();
+    recorder.listen(app);
+    recorders.push(recorder);
+    logs.push(new OperationLog(app));
+  };
 
-test(
-  'sign-up to account deletion leaks no password, key or request body',
-  { timeout: 120_000 },
-  async () => {
-    const url = await standin.url();
-    const recorders: ConsoleRecorder[] = [];
-    const logs: OperationLog[] = [];
-    const watch = (app: App) => {
-      const recorder = new ConsoleRecorder();
-      recorder.listen(app);
-      recorders.push(recorder);
-      logs.push(new OperationLog(app));
-    };
-    const mark = await standin.contractFaultMark();
+  try {
+    let { app, context } = await launchApp();
+    watch(app);
+    await app.page.goto(url);
 
-    try {
-      let { app, context } = await launchApp();
-      watch(app);
-      await app.page.goto(url);
+    // Registration and the one-time password.
+    await app.button('Sign Up').click();
+    await type(app, 'Full Name', NEWCOMER.fullname);
+    await type(app, 'Email', NEWCOMER.email);
+    await type(app, 'Mobile', NEWCOMER.mobileno);
+    await type(app, 'Password', NEWCOMER.password);
+    await type(app, 'Confirm Password', NEWCOMER.password);
+    await app.byLabel('Accept the terms and conditions').click();
+    await app.button('Sign Up').click();
+    await app.byLabel('Enter 6 Digit OTP').waitFor();
+    const code = await standin.latestOtp(NEWCOMER.mobileno);
+    assert.ok(code, 'a one-time password was sent');
+    await type(app, 'Enter 6 Digit OTP', code);
+    await app.button('Verify').click();
+    await app.dismissAlert(/^Thank you for verifying your mobile number/);
+    await app.button('Sign In').waitFor();
+    await standin.activate(NEWCOMER.mobileno);
 
-      // Registration and the one-time password.
-      await app.button('Sign Up').click();
-      await type(app, 'Full Name', NEWCOMER.fullname);
-      await type(app, 'Email', NEWCOMER.email);
-      await type(app, 'Mobile', NEWCOMER.mobileno);
-      await type(app, 'Password', NEWCOMER.password);
-      await type(app, 'Confirm Password', NEWCOMER.password);
-      await app.byLabel('Accept the terms and conditions').click();
-      await app.button('Sign Up').click();
-      await app.byLabel('Enter 6 Digit OTP').waitFor();
-      const code = await standin.latestOtp(NEWCOMER.mobileno);
-      assert.ok(code, 'a one-time password was sent');
-      await type(app, 'Enter 6 Digit OTP', code);
-      await app.button('Verify').click();
-      await app.dismissAlert(/^Thank you for verifying your mobile number/);
-      await app.button('Sign In').waitFor();
-      await standin.activate(NEWCOMER.mobileno);
+    // Signed in: the field-work screens, the profile and a new password.
+    await signIn(app, { ...NEWCOMER, email: NEWCOMER.mobileno });
+    await app.button('My Referrals').click();
+    await app.expectText('No Data found!');
+    await app.button('Back').click();
+    await app.button('My Schedule').click();
+    await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
+    await app.button('Back').click();
+    await app.button('Reports').click();
+    await app.button('Back').click();
+    await dashboardShown(app, NEWCOMER.fullname);
 
-      // Signed in: the field-work screens, the profile and a new password.
-      await signIn(app, { ...NEWCOMER, email: NEWCOMER.mobileno });
-      await app.button('My Referrals').click();
-      await app.expectText('No Data found!');
-      await app.button('Back').click();
-      await app.button('My Schedule').click();
-      await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
-      await app.button('Back').click();
-      await app.button('Reports').click();
-      await app.button('Back').click();
-      await dashboardShown(app, NEWCOMER.fullname);
+    await app.button('Open menu').click();
+    await app.button('Profile').click();
+    await type(app, 'Full Name', NEWCOMER.renamed);
+    await app.button('Submit').click();
+    await dashboardShown(app, NEWCOMER.fullname);
 
-      await app.button('Open menu').click();
-      await app.button('Profile').click();
-      await type(app, 'Full Name', NEWCOMER.renamed);
-      await app.button('Submit').click();
-      await dashboardShown(app, NEWCOMER.fullname);
+    await app.button('Open menu').click();
+    await app.button('Update Password').click();
+    await type(app, 'Password', NEWCOMER.newPassword);
+    await type(app, 'Confirm Password', NEWCOMER.newPassword);
+    await app.button('Change').click();
+    await app.dismissAlert();
+    await dashboardShown(app, NEWCOMER.fullname);
 
-      await app.button('Open menu').click();
-      await app.button('Update Password').click();
-      await type(app, 'Password', NEWCOMER.newPassword);
-      await type(app, 'Confirm Password', NEWCOMER.newPassword);
-      await app.button('Change').click();
-      await app.dismissAlert();
-      await dashboardShown(app, NEWCOMER.fullname);
-
-      // What the store holds while signed in: first as the page sees it, then on disk once the
-      // browser has closed (and so written everything out).
-      const seen = await pageStorage(app);
-      const stored = (JSON.parse(seen) as { local: Record<string, string> }).local;
-      assert.ok(Object.keys(stored).length > 0, 'the session is in localStorage');
-      await context.close();
-      const signedIn = storedBytes();
-      // The scan reads the right bytes: the stored value is there as the page read it.
-      for (const value of Object.values(stored)) {
-        assert.ok(holds(signedIn.localStorage, value), 'the stored session is found on disk');
-      }
-      assert.ok(holds(signedIn.indexedDb, 'pelora-keys'), 'the key store is found on disk');
-
-      // Opened again, the app finds the session it stored.
-      ({ app, context } = await launchApp());
-      watch(app);
-      await app.page.goto(url);
-      await app.expectText(`Hello! ${NEWCOMER.fullname}`);
-      await dashboardShown(app, NEWCOMER.fullname);
-
-      // Sign-out, a sign-in with the new password, and the account's deletion.
-      await app.button('Open menu').click();
-      await app.button('Logout').click();
-      await signIn(app, {
-        ...NEWCOMER,
-        fullname: NEWCOMER.renamed,
-        password: NEWCOMER.newPassword,
-      });
-      await app
-        .button('Settings')
-        .filter({ hasText: /^SETTINGS$/ })
-        .click();
-      await app.button('Delete Profile').click();
-      await app.expectText(NEWCOMER.mobileno);
-      await app.button('Delete').click();
-      await app.dismissAlert('Your account has been deleted.');
-      await app.button('Sign In').waitFor();
-      const afterDeletion = await pageStorage(app);
-      assertNoCrash(app);
-      await context.close();
-      const signedOut = storedBytes();
-
-      // The secrets of the road.
-      const posted = logs.flatMap((log) => log.posted);
-      const saltKeys = logs
-        .flatMap((log) => log.answered)
-        .filter((a) => a.operation === 'me_login')
-        .map((a) => (JSON.parse(a.body) as { saltKey: string }).saltKey);
-      assert.equal(saltKeys.length, 2, 'two sign-ins');
-      const passwords = [NEWCOMER.password, NEWCOMER.newPassword];
-      const encoded = (text: string) => new URLSearchParams({ v: text }).toString().slice(2);
-      const bodies = posted.map((p) => p.body);
-      const records = bodies.map((body) => new URLSearchParams(body).get('Kestor_Api') ?? body);
-      assert.ok(
-        [
-          'create_me',
-          'me_otpverify',
-          'me_login',
-          'profile_update',
-          'changepassword',
-          'Deleteprofile',
-        ].every((operation) => posted.some((p) => p.operation === operation)),
-        'the road posted every account operation',
-      );
-
-      // The console, read whole.
-      const consoleText = (await Promise.all(recorders.map((r) => r.all()))).flat().join('\n');
-      const debugLog = opened.flatMap(debugLogLines);
-      assert.ok(debugLog.length > 0 && /"success":"true"/.test(consoleText), 'the console is read');
-      const secrets: [string, string][] = [
-        ...passwords.flatMap(
-          (p) =>
-            [
-              ['a password', p],
-              ['a form-encoded password', encoded(p)],
-            ] as [string, string][],
-        ),
-        ...saltKeys.map((k) => ['a saltKey', k] as [string, string]),
-        ...bodies.map((b) => ['a request body', b] as [string, string]),
-        ...records.map((r) => ['a request record', r] as [string, string]),
-      ];
-      for (const [what, secret] of secrets) {
-        assert.ok(!consoleText.includes(secret), `${what} appears in the console: ${secret}`);
-      }
-
-      // The stored bytes, signed in and after deletion, and what a page script reads back.
-      const inTheClear = [
-        ...saltKeys.map((k) => ['a saltKey', k]),
-        ['the user name', NEWCOMER.fullname],
-        ['the user name in capitals', NEWCOMER.fullname.toUpperCase()],
-        ['the new user name', NEWCOMER.renamed],
-        ...passwords.map((p) => ['a password', p]),
-      ];
-      for (const [what, secret] of inTheClear) {
-        for (const [when, bytes] of [
-          ['signed in', signedIn],
-          ['after deletion', signedOut],
-        ] as const) {
-          assert.ok(!holds(bytes.localStorage, secret), `localStorage holds ${what} (${when})`);
-          assert.ok(!holds(bytes.indexedDb, secret), `IndexedDB holds ${what} (${when})`);
-        }
-        assert.ok(
-          !seen.includes(secret) && !afterDeletion.includes(secret),
-          `a page script reads ${what} from the storage`,
-        );
-      }
-      // The key that encrypts the session cannot be read out by script.
-      assert.match(seen, /"extractable":false/);
-      assert.deepEqual(JSON.parse(afterDeletion).local, {}, 'sign-out empties the store');
-
-      await standin.assertNoContractFaults(mark);
-    } catch (error) {
-      await keepEvidence();
-      throw error;
+    // What the store holds while signed in: first as the page sees it, then on disk once the
+    // browser has closed (and so written everything out).
+    const seen = await pageStorage(app);
+    const stored = (JSON.parse(seen) as { local: Record<string, string> }).local;
+    assert.ok(Object.keys(stored).length > 0, 'the session is in localStorage');
+    await context.close();
+    const signedIn = storedBytes(profileDir);
+    // The scan reads the right bytes: the stored value is there as the page read it.
+    for (const value of Object.values(stored)) {
+      assert.ok(holds(signedIn.localStorage, value), 'the stored session is found on disk');
     }
-  },
-);
+    assert.ok(holds(signedIn.indexedDb, 'pelora-keys'), 'the key store is found on disk');
+
+    // Opened again, the app finds the session it stored.
+    ({ app, context } = await launchApp());
+    watch(app);
+    await app.page.goto(url);
+    await app.expectText(`Hello! ${NEWCOMER.fullname}`);
+    await dashboardShown(app, NEWCOMER.fullname);
+
+    // Sign-out, a sign-in with the new password, and the account's deletion.
+    await app.button('Open menu').click();
+    await app.button('Logout').click();
+    await signIn(app, {
+      ...NEWCOMER,
+      fullname: NEWCOMER.renamed,
+      password: NEWCOMER.newPassword,
+    });
+    await app
+      .button('Settings')
+      .filter({ hasText: /^SETTINGS$/ })
+      .click();
+    await app.button('Delete Profile').click();
+    await app.expectText(NEWCOMER.mobileno);
+    await app.button('Delete').click();
+    await app.dismissAlert('Your account has been deleted.');
+    await app.button('Sign In').waitFor();
+    const afterDeletion = await pageStorage(app);
+    assertNoCrash(app);
+    await context.close();
+    const signedOut = storedBytes(profileDir);
+
+    // The secrets of the road.
+    const posted = logs.flatMap((log) => log.posted);
+    const saltKeys = logs
+      .flatMap((log) => log.answered)
+      .filter((a) => a.operation === 'me_login')
+      .map((a) => (JSON.parse(a.body) as { saltKey: string }).saltKey);
+    assert.equal(saltKeys.length, 2, 'two sign-ins');
+    const passwords = [NEWCOMER.password, NEWCOMER.newPassword];
+    const encoded = (text: string) => new URLSearchParams({ v: text }).toString().slice(2);
+    const bodies = posted.map((p) => p.body);
+    const records = bodies.map((body) => new URLSearchParams(body).get('Kestor_Api') ?? body);
+    assert.ok(
+      [
+        'create_me',
+        'me_otpverify',
+        'me_login',
+        'profile_update',
+        'changepassword',
+        'Deleteprofile',
+      ].every((operation) => posted.some((p) => p.operation === operation)),
+      'the road posted every account operation',
+    );
+
+    // The console, read whole.
+    const consoleText = (await Promise.all(recorders.map((r) => r.all()))).flat().join('\n');
+    const debugLog = opened.flatMap(debugLogLines);
+    assert.ok(debugLog.length > 0 && /"success":"true"/.test(consoleText), 'the console is read');
+    const secrets: [string, string][] = [
+      ...passwords.flatMap(
+        (p) =>
+          [
+            ['a password', p],
+            ['a form-encoded password', encoded(p)],
+          ] as [string, string][],
+      ),
+      ...saltKeys.map((k) => ['a saltKey', k] as [string, string]),
+      ...bodies.map((b) => ['a request body', b] as [string, string]),
+      ...records.map((r) => ['a request record', r] as [string, string]),
+    ];
+    for (const [what, secret] of secrets) {
+      assert.ok(!consoleText.includes(secret), `${what} appears in the console: ${secret}`);
+    }
+
+    // The stored bytes, signed in and after deletion, and what a page script reads back.
+    const inTheClear = [
+      ...saltKeys.map((k) => ['a saltKey', k]),
+      ['the user name', NEWCOMER.fullname],
+      ['the user name in capitals', NEWCOMER.fullname.toUpperCase()],
+      ['the new user name', NEWCOMER.renamed],
+      ...passwords.map((p) => ['a password', p]),
+    ];
+    for (const [what, secret] of inTheClear) {
+      for (const [when, bytes] of [
+        ['signed in', signedIn],
+        ['after deletion', signedOut],
+      ] as const) {
+        assert.ok(!holds(bytes.localStorage, secret), `localStorage holds ${what} (${when})`);
+        assert.ok(!holds(bytes.indexedDb, secret), `IndexedDB holds ${what} (${when})`);
+      }
+      assert.ok(
+        !seen.includes(secret) && !afterDeletion.includes(secret),
+        `a page script reads ${what} from the storage`,
+      );
+    }
+    // The key that encrypts the session cannot be read out by script.
+    assert.match(seen, /"extractable":false/);
+    assert.deepEqual(JSON.parse(afterDeletion).local, {}, 'sign-out empties the store');
+
+    await standin.assertNoContractFaults();
+  } catch (error) {
+    for (const [index, app] of opened.entries()) {
+      await testInfo.attach(`console of app ${index + 1}`, {
+        body: app.console.join('\n') + '\n',
+        contentType: 'text/plain',
+      });
+      // Closing lets the report take its screenshot of the page.
+      await app.context.close().catch(() => {});
+    }
+    throw error;
+  } finally {
+    fs.rmSync(profileDir, { recursive: true, force: true });
+  }
+});

@@ -6,7 +6,6 @@ import { MESSAGES } from '../../backend/src/operations';
 import {
   box,
   drawer,
-  ensureReadableStandin,
   eventually,
   expectDashboard,
   expectSignedOutWelcome,
@@ -23,19 +22,17 @@ import {
   WEB_PUSH_TOKEN,
   type Person,
 } from '../flows/account';
-import { browserSuite, type App } from '../harness';
+import type { App } from '../app';
+import { expect, test } from '../fixtures';
 
-ensureReadableStandin();
-const suite = browserSuite();
-
-/** The values shown by the profile screen's three boxes. */
-async function profileBoxes(app: App) {
-  await box(app, 'Full Name').waitFor();
-  return {
-    fullname: await box(app, 'Full Name').inputValue(),
-    email: await box(app, 'Email').inputValue(),
-    mobileno: await box(app, 'Mobile').inputValue(),
-  };
+/** Waits until the profile screen's three boxes show these values. */
+async function expectProfileBoxes(
+  app: App,
+  shown: { fullname: string; email: string; mobileno: string },
+) {
+  await expect(box(app, 'Full Name')).toHaveValue(shown.fullname);
+  await expect(box(app, 'Email')).toHaveValue(shown.email);
+  await expect(box(app, 'Mobile')).toHaveValue(shown.mobileno);
 }
 
 /** From the dashboard, through the Settings tile, to one of its buttons. */
@@ -50,17 +47,13 @@ async function logOut(app: App) {
   await expectSignedOutWelcome(app);
 }
 
-suite.test('an executive changes the name and mobile number and finds them saved', async (app) => {
+test('an executive changes the name and mobile number and finds them saved', async ({ app }) => {
   const person = newPerson('meera iyer', { email: true });
   const account = await registerActiveAccount(person);
   await signIn(app, person);
 
   await openSettingsEntry(app, 'Profile');
-  assert.deepEqual(await profileBoxes(app), {
-    fullname: person.fullname,
-    email: person.email,
-    mobileno: person.mobileno,
-  });
+  await expectProfileBoxes(app, person);
   assert.equal(await box(app, 'Email').isEditable(), false, 'the e-mail box is read-only');
 
   const edited = { fullname: 'meera iyer-nair', mobileno: freshMobile() };
@@ -86,10 +79,10 @@ suite.test('an executive changes the name and mobile number and finds them saved
   await signIn(app, renamed);
   await openDrawer(app);
   await pressDrawerEntry(app, 'Profile');
-  assert.deepEqual(await profileBoxes(app), { ...edited, email: person.email });
+  await expectProfileBoxes(app, { ...edited, email: person.email });
 });
 
-suite.test('after a password change only the new password signs in', async (app) => {
+test('after a password change only the new password signs in', async ({ app }) => {
   const person = newPerson('dev malhotra');
   await registerActiveAccount(person);
   await signIn(app, person);
@@ -112,7 +105,7 @@ suite.test('after a password change only the new password signs in', async (app)
   await expectDashboard(app, person.fullname);
 });
 
-suite.test('a deleted account is signed out and can no longer sign in', async (app) => {
+test('a deleted account is signed out and can no longer sign in', async ({ app }) => {
   const person = newPerson('sara khan', { email: true });
   const account = await registerActiveAccount(person);
   await signIn(app, person);
@@ -125,6 +118,8 @@ suite.test('a deleted account is signed out and can no longer sign in', async (a
 
   await openSettingsEntry(app, 'Delete Profile');
   await app.expectText('Delete your pelora account');
+  // The rows are filled from the stand-in's answer.
+  await expect(app.byTestId('account-row-Phone')).toContainText(person.mobileno);
   const cells: Record<string, string> = {};
   for (const label of [
     'User ID',

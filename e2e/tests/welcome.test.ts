@@ -1,19 +1,15 @@
-import assert from 'node:assert/strict';
+import { expect, test } from '../fixtures';
 
-import { browserSuite } from '../harness';
-
-const suite = browserSuite();
-
-suite.test('a visitor sees the welcome screen with Sign In and Sign Up', async (app) => {
+test('a visitor sees the welcome screen with Sign In and Sign Up', async ({ app }) => {
   await app.expectText('PELORA');
   await app.button('Sign In').waitFor();
   await app.button('Sign Up').waitFor();
   // The buttons draw their labels in capitals.
-  assert.equal((await app.button('Sign In').innerText()).trim(), 'SIGN IN');
-  assert.equal((await app.button('Sign Up').innerText()).trim(), 'SIGN UP');
+  await expect(app.button('Sign In')).toHaveText('SIGN IN');
+  await expect(app.button('Sign Up')).toHaveText('SIGN UP');
 });
 
-suite.test('the back button on the welcome screen leaves the app', async (app) => {
+test('the back button on the welcome screen leaves the app', async ({ app }) => {
   await app.expectText('PELORA');
   await app.pressBack();
   await app.page.waitForFunction(

@@ -1,6 +1,7 @@
 // The run and test scripts' own decisions: when the web export is rebuilt, and which browser
 // the tests drive.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import {
   exportSettings,
   STAMP_FILE,
   staleReason,
+  ROOT,
 } from '../../scripts/lib/webExport.mjs';
 
 function tempDir() {
@@ -164,6 +166,54 @@ describe('the browser is the one on PATH or the one the setting names', () => {
       assert.match(none.reason ?? '', /chromium.*PELORA_CHROMIUM/);
     } finally {
       fs.rmSync(empty, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the browser tests run only on the browser that the lookup finds', () => {
+  /** Lists the browser tests (nothing is built or launched) with this environment. */
+  function listTests(env: Record<string, string>) {
+    const inherited = { ...process.env };
+    delete inherited.PELORA_CHROMIUM;
+    return spawnSync(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'playwright', 'cli.js'),
+        'test',
+        '--list',
+        '--config',
+        path.join(ROOT, 'e2e', 'playwright.config.ts'),
+      ],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: { ...inherited, ...env },
+      },
+    );
+  }
+
+  test('without one the run refuses to start, saying why, rather than fetch a browser', () => {
+    const empty = tempDir();
+    try {
+      const run = listTests({ PATH: empty });
+      assert.notEqual(run.status, 0);
+      assert.match(run.stdout + run.stderr, /Browser tests cannot run: no chromium/);
+    } finally {
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
+  });
+
+  test('with one the tests are found', () => {
+    const dir = tempDir();
+    try {
+      const chromium = path.join(dir, 'chromium');
+      fs.writeFileSync(chromium, '#!/bin/sh\n');
+      fs.chmodSync(chromium, 0o755);
+      const run = listTests({ PATH: path.dirname(process.execPath), PELORA_CHROMIUM: chromium });
+      assert.equal(run.status, 0, run.stdout + run.stderr);
+      assert.match(run.stdout, /road\.test\.ts/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -185,6 +185,13 @@ describe('registering', () => {
     expect(termsBox().props.accessibilityState).toMatchObject({ checked: true });
   });
 
+  it('the e-mail box asks a phone for its e-mail keyboard and shows the address as typed', () => {
+    openSignUp();
+    type('Email', 'ada@exämple.org');
+    expect(box('Email').input.props.keyboardType).toBe('email-address');
+    expect(box('Email').shown).toBe('ada@exämple.org');
+  });
+
   it('"Sign in instead" leads to the sign-in screen', async () => {
     openSignUp();
     press('Sign in instead', 'link');

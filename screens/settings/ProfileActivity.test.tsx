@@ -70,7 +70,7 @@ describe('ProfileActivity: fetching the profile', () => {
       await answerFetch(api, reply);
       expect(box('Full Name').props.value).toBe('asha rao');
       expect(box('Email').props.value).toBe(email);
-      expect(box('Email').props.editable).toBe(false);
+      expect(box('Email').props).toMatchObject({ editable: false, keyboardType: 'email-address' });
       expect(box('Mobile').props.value).toBe(mobile);
     },
   );

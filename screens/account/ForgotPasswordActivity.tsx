@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { apiClient, isSuccess, readMessage, recoveryRecord } from '../../api';
 import { useAppNavigation } from '../../app/navigation';
 import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
 import {
   AppHeader,
   FooterButton,
@@ -12,7 +11,9 @@ import {
   LoadingView,
   Spacer,
   TextBox,
+  useOnePress,
 } from '../../theme';
+import { tellTransportFailure } from '../shared/transportFailure';
 
 /** Asking the back-end to start password recovery for an e-mail address or mobile number. */
 export default function ForgotPasswordActivity() {
@@ -21,32 +22,36 @@ export default function ForgotPasswordActivity() {
   const [loading, setLoading] = useState(false);
   const [email, setEmail] = useState('');
 
-  async function onSubmit() {
+  const { busy, run } = useOnePress();
+
+  const onSubmit = () => {
     if (isBlank(email)) {
       alerts.show('Please Enter Email / Mobile');
       return;
     }
-    setLoading(true);
-    const outcome = await apiClient.post('recovery', recoveryRecord({ email, timestamp }));
-    if (outcome.kind === 'failure') {
-      // The loading view stays.
-      debugLog.log('recovery failed:', outcome.error);
-      return;
-    }
-    setLoading(false);
-    setEmail('');
-    if (isSuccess(outcome.reply)) nav.navigate('SignIn');
-    else alerts.show(readMessage(outcome.reply));
-  }
+    void run(async () => {
+      setLoading(true);
+      const outcome = await apiClient.post('recovery', recoveryRecord({ email, timestamp }));
+      setLoading(false);
+      if (outcome.kind === 'failure') {
+        // The box keeps its text, so pressing again sends the same record.
+        tellTransportFailure('recovery', outcome.error, 'send');
+        return;
+      }
+      setEmail('');
+      if (isSuccess(outcome.reply)) nav.navigate('SignIn');
+      else alerts.show(readMessage(outcome.reply));
+    });
+  };
 
   if (loading) return <LoadingView />;
 
   return (
     <FormPage>
       <AppHeader title="Forgot Password" onBack={nav.goBack} />
-      <TextBox placeholder="Email / Mobile" onChangeText={setEmail} />
+      <TextBox placeholder="Email / Mobile" value={email} onChangeText={setEmail} />
       <Spacer />
-      <FooterButton label="Submit" onPress={onSubmit} />
+      <FooterButton label="Submit" onPress={onSubmit} busy={busy} />
     </FormPage>
   );
 }

@@ -40,7 +40,7 @@ describe('OTP verification', () => {
   });
 
   it.each(['true', 'false'])(
-    'a resend (success "%s") shows the message; the held code is still sent by Verify',
+    'a resend (success "%s") shows the message; the held code is still shown and sent by Verify',
     async (success) => {
       openOtp();
       type('Enter 6 Digit OTP', '12 34');
@@ -51,8 +51,10 @@ describe('OTP verification', () => {
         `{"resend":{"key":null,"doctor_id":null,"timestamp":${CREATED_AT}}}`,
       );
       await act(async () => api.reply('resendotp', { success, message: 'OTP sent again' }));
+      await settle();
       expect(alertTexts()).toEqual(['OTP sent again']);
-      expect(box('Enter 6 Digit OTP').shown).toBe('');
+      // The box shows the code still held, which Verify sends.
+      expect(box('Enter 6 Digit OTP').shown).toBe('12 34');
 
       press('Verify');
       expect(JSON.stringify(api.lastRecord('me_otpverify'))).toBe(
@@ -66,6 +68,7 @@ describe('OTP verification', () => {
     openOtp();
     press('Resend OTP', 'link');
     await act(async () => api.reply('resendotp', { message: 'sent' }));
+    await settle();
     type('Enter 6 Digit OTP', '654321');
     press('Verify');
     expect(api.recordsOf('resendotp')[0].resend).toEqual({
@@ -86,7 +89,9 @@ describe('OTP verification', () => {
     type('Enter 6 Digit OTP', '111111');
     press('Verify');
     await act(async () => api.reply('me_otpverify', { success: 'false', message: 'Wrong OTP' }));
+    await settle();
     expect(alertTexts()).toEqual(['Wrong OTP']);
+    expect(box('Enter 6 Digit OTP').shown).toBe('');
     press('Verify');
     expect(alertTexts()).toEqual(['Wrong OTP', 'Please Enter OTP']);
     expect(api.recordsOf('me_otpverify')).toHaveLength(1);

@@ -12,7 +12,6 @@ import {
 import { useAppNavigation } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
 import {
   AppHeader,
@@ -24,7 +23,9 @@ import {
   TextBox,
   TextLink,
   Theme,
+  useOnePress,
 } from '../../theme';
+import { tellTransportFailure } from '../shared/transportFailure';
 
 /** The confirmation shown once the mobile number is verified. */
 export function thankYouText(supportEmail: string): string {
@@ -44,38 +45,45 @@ export default function OTPActivity() {
   const [loading, setLoading] = useState(false);
   const [code, setCode] = useState('');
 
-  async function onResend() {
-    setLoading(true);
-    const outcome = await apiClient.post('resendotp', resendOtpRecord(fields));
-    if (outcome.kind === 'failure') {
-      debugLog.log('resendotp failed:', outcome.error);
-      return;
-    }
-    // The code typed before stays held, although the box comes back empty.
-    setLoading(false);
-    alerts.show(readMessage(outcome.reply));
-  }
+  // One guard for both requests: while one is on its way neither can be sent again.
+  const { busy, run } = useOnePress();
 
-  async function onVerify() {
+  const onResend = () =>
+    run(async () => {
+      setLoading(true);
+      const outcome = await apiClient.post('resendotp', resendOtpRecord(fields));
+      setLoading(false);
+      if (outcome.kind === 'failure') {
+        tellTransportFailure('resendotp', outcome.error, 'send');
+        return;
+      }
+      // The code typed before stays held, and the box shows it.
+      alerts.show(readMessage(outcome.reply));
+    });
+
+  const onVerify = () => {
     if (isBlank(code)) {
       alerts.show('Please Enter OTP');
       return;
     }
-    setLoading(true);
-    const outcome = await apiClient.post('me_otpverify', otpVerifyRecord(fields, code));
-    if (outcome.kind === 'failure') {
-      debugLog.log('me_otpverify failed:', outcome.error);
-      return;
-    }
-    setLoading(false);
-    setCode('');
-    if (isSuccess(outcome.reply)) {
-      alerts.show(thankYouText(settings.supportEmail));
-      nav.pushRootOnDashboard();
-    } else {
-      alerts.show(readMessage(outcome.reply));
-    }
-  }
+    void run(async () => {
+      setLoading(true);
+      const outcome = await apiClient.post('me_otpverify', otpVerifyRecord(fields, code));
+      setLoading(false);
+      if (outcome.kind === 'failure') {
+        // The code stays, so pressing again sends the same record.
+        tellTransportFailure('me_otpverify', outcome.error, 'send');
+        return;
+      }
+      setCode('');
+      if (isSuccess(outcome.reply)) {
+        alerts.show(thankYouText(settings.supportEmail));
+        nav.pushRootOnDashboard();
+      } else {
+        alerts.show(readMessage(outcome.reply));
+      }
+    });
+  };
 
   if (loading) return <LoadingView />;
 
@@ -86,13 +94,14 @@ export default function OTPActivity() {
         placeholder="Enter 6 Digit OTP"
         keyboardType="number-pad"
         maxLength={6}
+        value={code}
         onChangeText={setCode}
       />
       <View style={styles.link}>
-        <TextLink label="Resend OTP" onPress={onResend} />
+        <TextLink label="Resend OTP" onPress={() => void onResend()} />
       </View>
       <Spacer />
-      <FooterButton label="Verify" onPress={onVerify} />
+      <FooterButton label="Verify" onPress={onVerify} busy={busy} />
     </FormPage>
   );
 }

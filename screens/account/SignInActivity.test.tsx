@@ -7,6 +7,7 @@ import { diskContents } from '../../platform/secureStorage/fake';
 import { sessionStore } from '../../session';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
 import { setSession } from '../../testing/session';
+import { failureText } from '../shared/transportFailure';
 import { alertTexts, atCreationTime, box, CREATED_AT, press, settle, type } from './testing/forms';
 
 let api: FakeApiClient;
@@ -111,17 +112,20 @@ describe('signing in', () => {
     expect(api.lastRecord('devicetoken')).toMatchObject({ me_id: '17', login_type: 'email' });
   });
 
-  it('a transport failure keeps the loading view and leaves the session alone', async () => {
+  it('a transport failure is told, keeps the form as typed and leaves the session alone', async () => {
     openSignIn();
     type('Email / Mobile', 'asha@example.com');
     type('Password', 'secret');
     press('Sign In');
     await act(async () => api.fail('me_login', 'timed out after 5000 ms'));
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(alertTexts()).toEqual([failureText('send')]);
+    expect(box('Email / Mobile').shown).toBe('asha@example.com');
+    expect(box('Password')).toMatchObject({ shown: 'secret', hidden: true });
     expect(entries.flat().join(' ')).toContain('timed out after 5000 ms');
     expect(entries.flat().join(' ')).not.toContain('secret');
     expect(sessionStore.get('user')).toBeNull();
-    expect(alertTexts()).toEqual([]);
   });
 
   it.each([

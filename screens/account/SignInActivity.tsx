@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { apiClient, isSuccess, meLoginRecord, readMessage } from '../../api';
 import { useAppNavigation } from '../../app/navigation';
 import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
 import {
   AppHeader,
@@ -17,8 +16,10 @@ import {
   TextBox,
   TextLink,
   Theme,
+  useOnePress,
   useTogglePasswordVisibility,
 } from '../../theme';
+import { tellTransportFailure } from '../shared/transportFailure';
 import { storeSignIn } from './signIn/storeSignIn';
 
 /** Signing in with an e-mail address or mobile number and a password. */
@@ -30,7 +31,9 @@ export default function SignInActivity() {
   const [password, setPassword] = useState('');
   const { passwordVisibility, rightIcon, handlePasswordVisibility } = useTogglePasswordVisibility();
 
-  async function onSubmit() {
+  const { busy, run } = useOnePress();
+
+  const onSubmit = () => {
     if (isBlank(email)) {
       alerts.show('Please Enter Email/Mobile');
       return;
@@ -39,34 +42,40 @@ export default function SignInActivity() {
       alerts.show('Please Enter Password');
       return;
     }
-    setLoading(true);
-    const outcome = await apiClient.post('me_login', meLoginRecord({ timestamp, email, password }));
-    if (outcome.kind === 'failure') {
-      // The loading view stays; the session is not touched.
-      debugLog.log('me_login failed:', outcome.error);
-      return;
-    }
-    setLoading(false);
-    setEmail('');
-    setPassword('');
-    if (isSuccess(outcome.reply)) {
-      // A sign-in replaces the whole session: a field the reply lacks must not leave the value
-      // of an earlier account beside this one's (a user named "username" counts as signed out
-      // and can sign in again over a full store).
-      sessionStore.clear();
-      storeSignIn(outcome.reply, sessionStore);
-      nav.pushRootOnDashboard();
-    } else {
-      alerts.show(readMessage(outcome.reply));
-    }
-  }
+    void run(async () => {
+      setLoading(true);
+      const outcome = await apiClient.post(
+        'me_login',
+        meLoginRecord({ timestamp, email, password }),
+      );
+      setLoading(false);
+      if (outcome.kind === 'failure') {
+        // Nothing came back: the session is not touched and the form keeps what was typed, so
+        // pressing again sends the same record.
+        tellTransportFailure('me_login', outcome.error, 'send');
+        return;
+      }
+      setEmail('');
+      setPassword('');
+      if (isSuccess(outcome.reply)) {
+        // A sign-in replaces the whole session: a field the reply lacks must not leave the value
+        // of an earlier account beside this one's (a user named "username" counts as signed out
+        // and can sign in again over a full store).
+        sessionStore.clear();
+        storeSignIn(outcome.reply, sessionStore);
+        nav.pushRootOnDashboard();
+      } else {
+        alerts.show(readMessage(outcome.reply));
+      }
+    });
+  };
 
   if (loading) return <LoadingView />;
 
   return (
     <FormPage>
       <AppHeader title="Sign In" />
-      <TextBox placeholder="Email / Mobile" onChangeText={setEmail} />
+      <TextBox placeholder="Email / Mobile" value={email} onChangeText={setEmail} />
       <PasswordBox
         placeholder="Password"
         value={password}
@@ -80,7 +89,7 @@ export default function SignInActivity() {
         <TextLink label="Sign Up instead" onPress={() => nav.navigate('SignUp')} />
       </View>
       <Spacer />
-      <FooterButton label="Sign In" onPress={onSubmit} />
+      <FooterButton label="Sign In" onPress={onSubmit} busy={busy} />
     </FormPage>
   );
 }

@@ -121,10 +121,12 @@ describe('registering', () => {
     expect(debugLogText()).toContain('Mobile taken');
     expect(stackRouteNames()).toEqual(['Home', 'SignUp']);
 
-    // The form is drawn again: name, e-mail and mobile boxes new and empty, the password boxes
-    // with their held texts and visibility, the check box still ticked.
+    // The form is drawn again, every box showing what the record holds and a press sends: the
+    // password boxes with their visibility, the check box still ticked.
     expect(box('Full Name').input).not.toBe(nameBoxBefore);
-    expect(box('Full Name').shown).toBe('');
+    expect(box('Full Name').shown).toBe(' Asha Rao ');
+    expect(box('Email').shown).toBe('');
+    expect(box('Mobile').shown).toBe('98765 43210');
     expect(box('Password')).toMatchObject({ shown: 'pw 1', hidden: false });
     expect(box('Confirm Password')).toMatchObject({ shown: 'pw 1', hidden: true });
     expect(termsBox().props.accessibilityState).toMatchObject({ checked: true });
@@ -133,6 +135,7 @@ describe('registering', () => {
     press('Sign Up');
     expect(JSON.stringify(api.recordsOf('create_me')[1])).toBe(expectedJson);
     await act(async () => api.reply('create_me', { success: 'false', message: 'Mobile taken' }));
+    await settle();
 
     // A new e-mail replaces that field alone.
     type('Email', 'asha@example.com');
@@ -150,7 +153,7 @@ describe('registering', () => {
 
   it('an accepted registration goes to the OTP screen and writes nothing to the session', async () => {
     openSignUp();
-    fill(complete);
+    fill({ ...complete, email: 'asha@example.com' });
     press('Sign Up');
     await act(async () => api.reply('create_me', { success: 'true', message: 'Registered' }));
     await settle();
@@ -158,6 +161,17 @@ describe('registering', () => {
     expect(stackRouteNames()).toEqual(['Home', 'SignUp', 'OTP']);
     expect(sessionStore.get('user')).toBeNull();
     expect(sessionStore.get('uid')).toBeNull();
+
+    // Back from the OTP screen, the form shows what it holds and would send again.
+    press('Back');
+    await settle();
+    expect(stackRouteNames()).toEqual(['Home', 'SignUp']);
+    expect([box('Full Name'), box('Email'), box('Mobile')].map((b) => b.shown)).toEqual([
+      ' Asha Rao ',
+      'asha@example.com',
+      '98765 43210',
+    ]);
+    expect(termsBox().props.accessibilityState).toMatchObject({ checked: true });
   });
 
   it('the terms text opens the terms page and leaves the check box as it was', () => {
@@ -169,6 +183,13 @@ describe('registering', () => {
     toggleTerms();
     toggleTerms();
     expect(termsBox().props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('the e-mail box asks a phone for its e-mail keyboard and shows the address as typed', () => {
+    openSignUp();
+    type('Email', 'ada@exämple.org');
+    expect(box('Email').input.props.keyboardType).toBe('email-address');
+    expect(box('Email').shown).toBe('ada@exämple.org');
   });
 
   it('"Sign in instead" leads to the sign-in screen', async () => {

@@ -25,8 +25,10 @@ import {
   TextLink,
   Theme,
   useToggleConfirmPasswordVisibility,
+  useOnePress,
   useTogglePasswordVisibility,
 } from '../../theme';
+import { tellTransportFailure } from '../shared/transportFailure';
 import { registrationProblem } from './signUp/checks';
 
 /** Registering a new executive; the mobile number is confirmed on the OTP screen next. */
@@ -44,41 +46,51 @@ export default function SignUpActivity() {
   const fieldSetter = (field: 'fullname' | 'email' | 'mobileno' | 'password') => (text: string) =>
     setRegistration((current: Registration) => ({ ...current, [field]: text }));
 
-  async function onSubmit() {
+  const { busy, run } = useOnePress();
+
+  const onSubmit = () => {
     const problem = registrationProblem(registration, confirmPassword, termsAccepted);
     if (problem !== null) {
       alerts.show(problem);
       return;
     }
-    setLoading(true);
-    const outcome = await apiClient.post('create_me', createMeRecord(registration));
-    if (outcome.kind === 'failure') {
-      // The loading view stays.
-      debugLog.log('create_me failed:', outcome.error);
-      return;
-    }
-    debugLog.log('create_me reply:', outcome.reply);
-    setLoading(false);
-    if (isSuccess(outcome.reply)) nav.navigate('OTP');
-    else alerts.show(readMessage(outcome.reply));
-  }
+    void run(async () => {
+      setLoading(true);
+      const outcome = await apiClient.post('create_me', createMeRecord(registration));
+      setLoading(false);
+      if (outcome.kind === 'failure') {
+        // The form keeps the record; pressing again sends it unchanged.
+        tellTransportFailure('create_me', outcome.error, 'save');
+        return;
+      }
+      debugLog.log('create_me reply:', outcome.reply);
+      if (isSuccess(outcome.reply)) nav.navigate('OTP');
+      else alerts.show(readMessage(outcome.reply));
+    });
+  };
 
   if (loading) return <LoadingView />;
 
-  // The name, e-mail and mobile boxes only report typing: after a loading view they come back
-  // empty while the record keeps what was typed.
+  // Every box shows the record's value, so the form drawn again after a refusal, or found again
+  // on coming back from the OTP screen, shows what a press of "Sign Up" sends.
   return (
     <FormPage>
       <AppHeader title="Sign Up" />
-      <TextBox placeholder="Full Name" onChangeText={fieldSetter('fullname')} />
+      <TextBox
+        placeholder="Full Name"
+        value={registration.fullname}
+        onChangeText={fieldSetter('fullname')}
+      />
       <TextBox
         placeholder="Email"
         keyboardType="email-address"
+        value={registration.email}
         onChangeText={fieldSetter('email')}
       />
       <TextBox
         placeholder="Mobile"
         keyboardType="phone-pad"
+        value={registration.mobileno}
         onChangeText={fieldSetter('mobileno')}
       />
       <PasswordBox
@@ -117,7 +129,7 @@ export default function SignUpActivity() {
         <TextLink label="Sign in instead" onPress={() => nav.navigate('SignIn')} />
       </View>
       <Spacer />
-      <FooterButton label="Sign Up" onPress={onSubmit} />
+      <FooterButton label="Sign Up" onPress={onSubmit} busy={busy} />
     </FormPage>
   );
 }

@@ -5,6 +5,7 @@ import type { StackRoute } from '../../app/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { failureText } from '../shared/transportFailure';
 import {
   accountPosts,
   alertTexts,
@@ -126,14 +127,18 @@ describe('ChangePasswordActivity', () => {
     },
   );
 
-  it('stays in the loading view when the change fails', async () => {
+  it('a failed change is told, and both boxes keep their text', async () => {
     const api = await startSignedIn(STACK);
     type('secret', 'secret');
     await pressChange();
     api.fail('changepassword', 'no connection');
     await settle();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(alertTexts()).toEqual([]);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(alertTexts()).toEqual([failureText('save')]);
     expect(debugLogText()).toContain('no connection');
+    expect(debugLogText()).not.toContain('secret');
+    expect(box('Password').props.value).toBe('secret');
+    expect(box('Confirm Password').props.value).toBe('secret');
+    expect(frontRouteName()).toBe('ChangePassword');
   });
 });

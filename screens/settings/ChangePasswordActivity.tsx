@@ -12,9 +12,11 @@ import {
   LoadingView,
   PasswordBox,
   Spacer,
+  useOnePress,
   useToggleConfirmPasswordVisibility,
   useTogglePasswordVisibility,
 } from '../../theme';
+import { tellTransportFailure } from '../shared/transportFailure';
 import { newPasswordProblem } from './checks';
 
 /** Sets a new password, typed twice. */
@@ -28,32 +30,36 @@ export default function ChangePasswordActivity() {
   const { confirmPasswordVisibility, confirmRightIcon, handleConfirmPasswordVisibility } =
     useToggleConfirmPasswordVisibility();
 
-  const onChangePassword = async () => {
+  const { busy, run } = useOnePress();
+
+  const onChangePassword = () => {
     const problem = newPasswordProblem(password, confirmation);
     if (problem !== null) {
       alerts.show(problem);
       return;
     }
-    setLoading(true);
-    const record = changePasswordRecord({
-      password,
-      timestamp,
-      // Read as the change is posted.
-      me_id: sessionStore.get('uid'),
-      login_type: sessionStore.get('login_type'),
+    void run(async () => {
+      setLoading(true);
+      const record = changePasswordRecord({
+        password,
+        timestamp,
+        // Read as the change is posted.
+        me_id: sessionStore.get('uid'),
+        login_type: sessionStore.get('login_type'),
+      });
+      const outcome = await apiClient.post('changepassword', record);
+      setLoading(false);
+      if (outcome.kind === 'failure') {
+        // The boxes keep their text, so pressing again sends the same password.
+        tellTransportFailure('changepassword', outcome.error, 'save');
+        return;
+      }
+      debugLog.log('changepassword reply:', outcome.reply);
+      setPassword('');
+      setConfirmation('');
+      alerts.show(readMessage(outcome.reply));
+      if (isSuccess(outcome.reply)) nav.navigate('Dashboard');
     });
-    const outcome = await apiClient.post('changepassword', record);
-    if (outcome.kind === 'failure') {
-      // Stays in the loading view; the boxes keep their text.
-      debugLog.log('changepassword failed:', outcome.error);
-      return;
-    }
-    debugLog.log('changepassword reply:', outcome.reply);
-    setLoading(false);
-    setPassword('');
-    setConfirmation('');
-    alerts.show(readMessage(outcome.reply));
-    if (isSuccess(outcome.reply)) nav.navigate('Dashboard');
   };
 
   if (loading) return <LoadingView />;
@@ -78,7 +84,7 @@ export default function ChangePasswordActivity() {
         onToggle={handleConfirmPasswordVisibility}
       />
       <Spacer />
-      <FooterButton label="Change" onPress={() => void onChangePassword()} />
+      <FooterButton label="Change" onPress={onChangePassword} busy={busy} />
     </FormPage>
   );
 }

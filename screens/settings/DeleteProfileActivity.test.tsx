@@ -9,6 +9,7 @@ import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
 import { signedInSession } from '../../testing/session';
+import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
 import {
   accountPosts,
   alertTexts,
@@ -22,6 +23,7 @@ import {
 } from './testSupport';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'DeleteProfile'];
+const FAILED_LOAD = failureText('load');
 
 const DETAILS = {
   success: 'true',
@@ -101,24 +103,40 @@ describe('DeleteProfileActivity: the account details', () => {
     ]);
   });
 
-  it('leave the screen in its loading view when the fetch fails', async () => {
+  it.each([
+    ['a failed fetch', (api: Api) => api.fail('getprofiledata', 'no connection'), FAILED_LOAD],
+    [
+      'an error answer that holds no details',
+      (api: Api) =>
+        api.reply('getprofiledata', { success: 'false', message: 'Internal Server Error' }),
+      'Internal Server Error',
+    ],
+  ])('after %s show placeholders, and "Delete" still works', async (_, answer, alert) => {
     const api = await startSignedIn(STACK);
-    api.fail('getprofiledata', 'no connection');
+    answer(api);
     await settle();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(debugLogText()).toContain('no connection');
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(alertTexts()).toEqual([alert]);
+    expect(tableText()).toEqual([
+      ['User ID', UNREAD_VALUE],
+      ['Fullname', UNREAD_VALUE],
+      ['Email', UNREAD_VALUE],
+      ['Phone', UNREAD_VALUE],
+      ['Ref Code', UNREAD_VALUE],
+      ['Logined In Device', UNREAD_VALUE],
+      ['Login Type', 'email'],
+    ]);
+    // The deletion is built from the stored session, not from the details.
+    press('Delete');
+    await settle();
+    expect(bodiesOf(api, 'Deleteprofile').map(jsonTextOf)).toEqual([
+      '{"me_id":"17","login_type":"email","delete_confirm":"1"}',
+    ]);
   });
 });
 
 describe('DeleteProfileActivity: deleting', () => {
-  it.each([
-    [
-      { success: 'true', message: 'Your account has been deleted' },
-      'Your account has been deleted',
-    ],
-    [{ success: 'false', message: 'Account not found' }, 'Account not found'],
-    [{ success: 'false' }, NO_MESSAGE],
-  ])('signs out whatever the reply (%j) says, then alerts its message', async (reply, alert) => {
+  it('signs out on "true", then alerts its message over the welcome screen', async () => {
     const api = await startSignedIn(STACK);
     await showDetails(api);
     press('Delete');
@@ -129,13 +147,40 @@ describe('DeleteProfileActivity: deleting', () => {
     ]);
     expect(sessionStore.get('uid')).toBe('17');
 
-    api.reply('Deleteprofile', reply);
+    api.reply('Deleteprofile', { success: 'true', message: 'Your account has been deleted' });
     await settle();
     for (const key of ['user', 'uid', 'saltKey', 'login_type'] as const) {
       expect(sessionStore.get(key)).toBeNull();
     }
     expect(stackRouteNames()).toEqual([...STACK, 'Home']);
-    expect(alertTexts()).toEqual([alert]);
+    expect(alertTexts()).toEqual(['Your account has been deleted']);
+  });
+
+  // The account is still there after a refusal: signing out would hide that.
+  it.each([
+    ['the error answer of an HTTP 500', { success: 'false', message: 'Internal Server Error' }],
+    ['a refusal', { success: 'false', message: 'Account not found' }],
+    ['a JSON true', { success: true, message: 'Deleted?' }],
+    ['no success at all', { message: 'Something happened' }],
+    ['no message', { success: 'false' }],
+  ])('after %s keeps the user signed in and shows the message', async (_, reply) => {
+    const api = await startSignedIn(STACK);
+    await showDetails(api);
+    press('Delete');
+    await settle();
+    api.reply('Deleteprofile', reply);
+    await settle();
+    expect(alertTexts()).toEqual(['message' in reply ? reply.message : NO_MESSAGE]);
+    expect(sessionStore.get('user')).toBe('asha rao');
+    expect(sessionStore.get('uid')).toBe('17');
+    expect(stackRouteNames()).toEqual(STACK);
+    expect(tableText()[0]).toEqual(['User ID', '17']);
+
+    // "Delete" can be pressed again, and sends the same record.
+    press('Delete');
+    await settle();
+    const [first, second] = bodiesOf(api, 'Deleteprofile');
+    expect(second).toBe(first);
   });
 
   it("from the drawer's settings, deletes through the stack and signs out the same way", async () => {
@@ -168,17 +213,18 @@ describe('DeleteProfileActivity: deleting', () => {
     expect(alertTexts()).toEqual(['Deleted']);
   });
 
-  it('keeps the user signed in, in the loading view, when the deletion fails', async () => {
+  it('keeps the user signed in when the deletion fails, and says so', async () => {
     const api = await startSignedIn(STACK);
     await showDetails(api);
     press('Delete');
     await settle();
     api.fail('Deleteprofile', 'timed out after 5000 ms');
     await settle();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(sessionStore.get('user')).toBe('asha rao');
     expect(stackRouteNames()).toEqual(STACK);
-    expect(alertTexts()).toEqual([]);
+    expect(alertTexts()).toEqual([failureText('send')]);
+    expect(debugLogText()).toContain('timed out after 5000 ms');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import {
   apiClient,
   deleteProfileRecord,
+  isSuccess,
   profileFormFields,
   readMessage,
   sessionIdentity,
@@ -11,10 +12,19 @@ import {
 } from '../../api';
 import { useAppNavigation } from '../../app/navigation';
 import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
-import { AppHeader, ButtonColors, ColorButton, LoadingView, Main, Theme } from '../../theme';
+import {
+  AppHeader,
+  ButtonColors,
+  ColorButton,
+  LoadingView,
+  Main,
+  Theme,
+  useOnePress,
+} from '../../theme';
+import { tellTransportFailure } from '../shared/transportFailure';
 import { accountRows } from './accountDetails';
+import { ACCOUNT_MEMBERS, holdsProfile } from './profileReply';
 
 function storedIdentity() {
   return sessionIdentity(sessionStore.snapshot());
@@ -27,41 +37,61 @@ export default function DeleteProfileActivity() {
   const [identity] = useState(storedIdentity);
   // Nothing until `getprofiledata` answers, so every cell starts blank.
   const [details, setDetails] = useState<ApiReply | null>(null);
+  // The details could not be read: the table says so rather than showing empty cells.
+  const [unread, setUnread] = useState(false);
   // The fetch starts as the screen is created, so the screen is loading from its first frame.
   const [loading, setLoading] = useState(true);
+  const { busy, run } = useOnePress();
 
   useEffect(() => {
     const fetchingUserdata = async () => {
       const outcome = await apiClient.post('getprofiledata', profileFormFields(identity));
+      setLoading(false);
       if (outcome.kind === 'failure') {
-        debugLog.log('getprofiledata failed:', outcome.error);
+        setUnread(true);
+        tellTransportFailure('getprofiledata', outcome.error, 'load');
+        return;
+      }
+      if (!holdsProfile(outcome.reply, ACCOUNT_MEMBERS)) {
+        setUnread(true);
+        alerts.show(readMessage(outcome.reply));
         return;
       }
       // The whole reply, without a success test.
       setDetails(outcome.reply);
-      setLoading(false);
     };
     void fetchingUserdata();
   }, [identity]);
 
   const onSignOut = () => nav.signOut();
 
-  const deleteFunc = async () => {
-    setLoading(true);
-    const outcome = await apiClient.post('Deleteprofile', deleteProfileRecord(storedIdentity()));
-    if (outcome.kind === 'failure') {
-      // No answer: the user stays signed in, and the screen in its loading view.
-      debugLog.log('Deleteprofile failed:', outcome.error);
-      return;
-    }
-    // Signed out whatever the reply says, then its message is shown over the welcome screen.
-    onSignOut();
-    alerts.show(readMessage(outcome.reply));
-  };
+  // The deletion is built from the stored session alone, so it can be sent even when the
+  // details could not be shown.
+  const deleteFunc = () =>
+    run(async () => {
+      setLoading(true);
+      const outcome = await apiClient.post('Deleteprofile', deleteProfileRecord(storedIdentity()));
+      if (outcome.kind === 'failure') {
+        // No answer: the user stays signed in, and can press "Delete" again.
+        setLoading(false);
+        tellTransportFailure('Deleteprofile', outcome.error, 'send');
+        return;
+      }
+      if (isSuccess(outcome.reply)) {
+        // Signed out, then the message is shown over the welcome screen; this screen stays
+        // beneath in its loading view.
+        onSignOut();
+        alerts.show(readMessage(outcome.reply));
+        return;
+      }
+      // Refused: the account is still there, and so is the session.
+      setLoading(false);
+      alerts.show(readMessage(outcome.reply));
+    });
 
   if (loading) return <LoadingView />;
 
-  const rows = accountRows(details, identity.login_type);
+  const rows = accountRows(details, identity.login_type, unread);
 
   return (
     <Main testID="delete-profile-screen">
@@ -93,6 +123,7 @@ export default function DeleteProfileActivity() {
             color={ButtonColors.btnRed}
             onPress={() => void deleteFunc()}
             style={styles.button}
+            busy={busy}
           />
           <ColorButton
             label="Cancel"

@@ -6,6 +6,8 @@ import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
 import { signedInSession } from '../../testing/session';
+import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
+import { PROFILE_UNREAD_HINT } from './ProfileActivity';
 import {
   accountPosts,
   alertTexts,
@@ -19,12 +21,16 @@ import {
 } from './testSupport';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'Profile'];
+const FAILED_LOAD = failureText('load');
+const FAILED_SAVE = failureText('save');
+
+type Api = Awaited<ReturnType<typeof startSignedIn>>;
 
 function box(placeholder: 'Full Name' | 'Email' | 'Mobile') {
   return onScreen('profile-screen').getByPlaceholderText(placeholder);
 }
 
-async function answerFetch(api: Awaited<ReturnType<typeof startSignedIn>>, reply: ApiReply) {
+async function answerFetch(api: Api, reply: ApiReply) {
   api.reply('getprofiledata', reply);
   await settle();
 }
@@ -54,7 +60,8 @@ describe('ProfileActivity: fetching the profile', () => {
   it.each([
     [{ email: 'asha@example.org', mobileno: '98450 12345' }, 'asha@example.org', '98450 12345'],
     [{ email: 'a@b.c', mobileno: 9845012345 }, 'a@b.c', '9845012345'],
-    [{ success: 'false', fullname: 'Other Name' }, '', ''],
+    [{ success: 'false', email: 'a@b.c', fullname: 'Other Name' }, 'a@b.c', ''],
+    [{ success: 'true', fullname: 'Other Name' }, '', ''],
     [{ email: null, mobileno: { n: 1 } }, '', ''],
   ])(
     'takes e-mail and mobile from the reply without a success test (%j)',
@@ -63,27 +70,66 @@ describe('ProfileActivity: fetching the profile', () => {
       await answerFetch(api, reply);
       expect(box('Full Name').props.value).toBe('asha rao');
       expect(box('Email').props.value).toBe(email);
-      expect(box('Email').props.editable).toBe(false);
+      expect(box('Email').props).toMatchObject({ editable: false, keyboardType: 'email-address' });
       expect(box('Mobile').props.value).toBe(mobile);
     },
   );
 
-  it('stays in the loading view when the fetch fails, and logs the failure', async () => {
-    const api = await startSignedIn(STACK);
-    api.fail('getprofiledata', 'no connection');
-    await settle();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(debugLogText()).toContain('no connection');
-  });
+  it.each([
+    ['a failed fetch', (api: Api) => api.fail('getprofiledata', 'no connection'), FAILED_LOAD],
+    [
+      'an error answer that holds no profile',
+      (api: Api) =>
+        api.reply('getprofiledata', { success: 'false', message: 'Internal Server Error' }),
+      'Internal Server Error',
+    ],
+    [
+      'a reply with neither success nor profile',
+      (api: Api) => api.reply('getprofiledata', { fullname: 'Other Name' }),
+      NO_MESSAGE,
+    ],
+  ])(
+    'after %s: placeholders, never a record of blanks; Submit asks for the profile again',
+    async (_, answer, alert) => {
+      const api = await startSignedIn(STACK);
+      answer(api);
+      await settle();
+      expect(alertTexts()).toEqual([alert]);
+      expect(box('Email').props.value).toBe(UNREAD_VALUE);
+      expect(box('Mobile').props).toMatchObject({ value: UNREAD_VALUE, editable: false });
+      expect(onScreen('profile-screen').getByText(PROFILE_UNREAD_HINT)).toBeTruthy();
+
+      // The name is the stored one and can be typed; a press asks again with the same body.
+      fireEvent.changeText(box('Full Name'), 'Asha R');
+      await submit();
+      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      expect(accountPosts(api)).toEqual(['getprofiledata', 'getprofiledata']);
+      const [first, second] = bodiesOf(api, 'getprofiledata');
+      expect(second).toBe(first);
+
+      await answerFetch(api, { email: 'a@b.c', mobileno: '98' });
+      expect(onScreen('profile-screen').queryByText(PROFILE_UNREAD_HINT)).toBeNull();
+      expect([box('Full Name'), box('Email'), box('Mobile')].map((b) => b.props.value)).toEqual([
+        'Asha R',
+        'a@b.c',
+        '98',
+      ]);
+      await submit();
+      expect(api.lastRecord('profile_update').DuzoviRI).toMatchObject({
+        fullname: 'Asha R',
+        email: 'a@b.c',
+        mobileno: '98',
+      });
+    },
+  );
 });
 
 describe('ProfileActivity: submitting', () => {
   it.each([
     ['   ', 'a@b.c', '98', 'Please Enter Full Name'],
     ['\u00a0\t', '', '', 'Please Enter Full Name'],
-    ['Asha', '', '98', 'Please Enter Email'],
-    ['Asha', ' ', '', 'Please Enter Email'],
     ['Asha', 'a@b.c', '  ', 'Please Enter Phone'],
+    ['Asha', '', '', 'Please Enter Phone'],
   ])(
     'name %j, e-mail %j, mobile %j: alerts "%s" and sends nothing',
     async (name, email, mobile, alert) => {
@@ -112,6 +158,21 @@ describe('ProfileActivity: submitting', () => {
         '"mobileno":" +91 98 ","timestamp":1700000000123,"login_type":"email",' +
         '"last_login_ip":"","imei_number":""}}',
     ]);
+  });
+
+  // Sign-up takes no e-mail address, and the box cannot be typed in: such an account can still
+  // save its profile, with the empty address it has.
+  it.each([
+    ['empty', { email: '', mobileno: '98' }, ''],
+    ['missing', { success: 'true', mobileno: '98' }, ''],
+    ['blank', { email: ' ', mobileno: '98' }, ' '],
+  ])('an account whose e-mail is %s saves its profile with that e-mail', async (_, r, email) => {
+    const api = await startSignedIn(STACK);
+    await answerFetch(api, r);
+    expect(box('Email').props.value).toBe(email);
+    await submit();
+    expect(alertTexts()).toEqual([]);
+    expect(api.lastRecord('profile_update').DuzoviRI).toMatchObject({ email, mobileno: '98' });
   });
 
   it('sends the stored name when the box was left as it was', async () => {
@@ -162,14 +223,17 @@ describe('ProfileActivity: submitting', () => {
     expect(box('Mobile').props.value).toBe('99');
   });
 
-  it('stays in the loading view when the update fails', async () => {
+  it('a failed update is told, and the form keeps its values', async () => {
     const api = await startSignedIn(STACK);
     await answerFetch(api, { email: 'a@b.c', mobileno: '98' });
+    fireEvent.changeText(box('Mobile'), '99');
     await submit();
     api.fail('profile_update', 'timed out after 5000 ms');
     await settle();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(alertTexts()).toEqual([]);
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(alertTexts()).toEqual([FAILED_SAVE]);
     expect(debugLogText()).toContain('timed out after 5000 ms');
+    expect(box('Mobile').props.value).toBe('99');
+    expect(frontRouteName()).toBe('Profile');
   });
 });

@@ -1,22 +1,41 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   apiClient,
   isSuccess,
   newProfile,
-  profileFormFields,
   profileUpdateRecord,
   readMessage,
-  readText,
   sessionIdentity,
 } from '../../api';
 import { useAppNavigation } from '../../app/navigation';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
-import { AppHeader, FooterButton, FormPage, LoadingView, Spacer, TextBox } from '../../theme';
+import {
+  AppHeader,
+  FooterButton,
+  FormPage,
+  LoadingView,
+  Spacer,
+  TextBox,
+  Theme,
+  useOnePress,
+} from '../../theme';
+import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
 import { profileProblem } from './checks';
+import { fetchProfile, type ProfileFetch } from './profileReply';
+
+/** Shown under the boxes while the profile could not be read. */
+export const PROFILE_UNREAD_HINT =
+  'Your profile could not be loaded. Press Submit to load it again.';
+
+/**
+ * What is known of the account's e-mail address and mobile number: nothing yet, nothing because
+ * the read failed, or the address `getprofiledata` gave.
+ */
+type ProfileRead = { kind: 'waiting' } | { kind: 'unread' } | { kind: 'read'; email: string };
 
 /** The executive's name, e-mail address and mobile number; name and mobile can be changed. */
 export default function ProfileActivity() {
@@ -24,8 +43,10 @@ export default function ProfileActivity() {
   // Session values and the timestamp are fixed when the screen is created; Submit sends them.
   const [stored] = useState(() => sessionStore.snapshot());
   const [profile, setProfile] = useState(() => newProfile(stored, Date.now()));
+  const [read, setRead] = useState<ProfileRead>({ kind: 'waiting' });
   // The fetch starts as the screen is created, so the screen is loading from its first frame.
   const [loading, setLoading] = useState(true);
+  const { busy, run } = useOnePress();
 
   const updateFullname = useCallback(
     (fullname: string) => setProfile((p) => ({ ...p, fullname })),
@@ -37,45 +58,60 @@ export default function ProfileActivity() {
     [],
   );
 
-  useEffect(() => {
-    const fetchingUserdata = async () => {
-      const outcome = await apiClient.post(
-        'getprofiledata',
-        profileFormFields(sessionIdentity(stored)),
-      );
-      if (outcome.kind === 'failure') {
-        // Stays in the loading view.
-        debugLog.log('getprofiledata failed:', outcome.error);
+  // The other members of the reply (fullname among them) are not used here.
+  const takeFetch = useCallback(
+    (fetched: ProfileFetch) => {
+      setLoading(false);
+      if (fetched.kind === 'unread') {
+        setRead({ kind: 'unread' });
         return;
       }
-      // Used without a success test; the other members (fullname among them) are not used here.
-      setLoading(false);
-      updateEmail(readText(outcome.reply, 'email'));
-      updateMobile(readText(outcome.reply, 'mobileno'));
-    };
-    void fetchingUserdata();
-  }, [stored, updateEmail, updateMobile]);
+      setRead({ kind: 'read', email: fetched.email });
+      updateEmail(fetched.email);
+      updateMobile(fetched.mobileno);
+    },
+    [updateEmail, updateMobile],
+  );
 
-  const onSubmit = async () => {
-    const problem = profileProblem(profile);
+  useEffect(() => {
+    const fetchingUserdata = async () => takeFetch(await fetchProfile(sessionIdentity(stored)));
+    void fetchingUserdata();
+  }, [stored, takeFetch]);
+
+  const onSubmit = () => {
+    // Without the account's e-mail address and mobile number a record would carry blanks that
+    // stand for nothing: the press asks for them again instead, and sends no update.
+    if (read.kind !== 'read') {
+      void run(async () => {
+        setLoading(true);
+        takeFetch(await fetchProfile(sessionIdentity(stored)));
+      });
+      return;
+    }
+    const problem = profileProblem(profile, read.email);
     if (problem !== null) {
       alerts.show(problem);
       return;
     }
-    setLoading(true);
-    const outcome = await apiClient.post('profile_update', profileUpdateRecord(profile));
-    if (outcome.kind === 'failure') {
-      debugLog.log('profile_update failed:', outcome.error);
-      return;
-    }
-    debugLog.log('profile_update reply:', outcome.reply);
-    setLoading(false);
-    // The stored `user` is left as sign-in wrote it.
-    if (isSuccess(outcome.reply)) nav.navigate('Dashboard');
-    else alerts.show(readMessage(outcome.reply));
+    void run(async () => {
+      setLoading(true);
+      const outcome = await apiClient.post('profile_update', profileUpdateRecord(profile));
+      setLoading(false);
+      if (outcome.kind === 'failure') {
+        // The form keeps its values, so pressing again sends the same record.
+        tellTransportFailure('profile_update', outcome.error, 'save');
+        return;
+      }
+      debugLog.log('profile_update reply:', outcome.reply);
+      // The stored `user` is left as sign-in wrote it.
+      if (isSuccess(outcome.reply)) nav.navigate('Dashboard');
+      else alerts.show(readMessage(outcome.reply));
+    });
   };
 
   if (loading) return <LoadingView />;
+
+  const unread = read.kind !== 'read';
 
   return (
     <FormPage testID="profile-screen">
@@ -83,23 +119,33 @@ export default function ProfileActivity() {
       <TextBox placeholder="Full Name" value={profile.fullname} onChangeText={updateFullname} />
       <TextBox
         placeholder="Email"
-        value={profile.email}
+        value={unread ? UNREAD_VALUE : profile.email}
         editable={false}
         keyboardType="email-address"
         style={styles.readOnly}
       />
+      {/* The mobile number is the account's until it has been read: nothing to edit before. */}
       <TextBox
         placeholder="Mobile"
-        value={profile.mobileno}
+        value={unread ? UNREAD_VALUE : profile.mobileno}
         onChangeText={updateMobile}
+        editable={!unread}
         keyboardType="phone-pad"
+        style={unread ? styles.readOnly : undefined}
       />
+      {unread && <Text style={styles.hint}>{PROFILE_UNREAD_HINT}</Text>}
       <Spacer />
-      <FooterButton label="Submit" onPress={() => void onSubmit()} />
+      <FooterButton label="Submit" onPress={onSubmit} busy={busy} />
     </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
   readOnly: { color: '#C0C0C0', borderBottomColor: '#D3D3D3' },
+  hint: {
+    color: Theme.colors.colorRed,
+    fontSize: Theme.fonts.mediumFontSize,
+    marginHorizontal: Theme.dimensions.mediumPadding,
+    marginTop: Theme.dimensions.mediumPadding,
+  },
 });

@@ -1,5 +1,6 @@
 // The rows of the account table on the deletion screen.
 import { readText, type Stored } from '../../api';
+import { UNREAD_VALUE } from '../shared/transportFailure';
 
 export type AccountRow = { label: string; value: string };
 
@@ -16,11 +17,19 @@ const REPLY_ROWS = [
 /**
  * The table from the `getprofiledata` reply (null before it has arrived) and the stored
  * `login_type`. A member the reply lacks, or holds as anything but a text or number, shows as an
- * empty cell.
+ * empty cell. When the details could not be read (`unread`), every cell of the reply shows a
+ * placeholder rather than an empty value that would pass for the account's.
  */
-export function accountRows(details: unknown, storedLoginType: Stored): AccountRow[] {
+export function accountRows(
+  details: unknown,
+  storedLoginType: Stored,
+  unread = false,
+): AccountRow[] {
   return [
-    ...REPLY_ROWS.map(({ label, member }) => ({ label, value: readText(details, member) })),
+    ...REPLY_ROWS.map(({ label, member }) => ({
+      label,
+      value: unread ? UNREAD_VALUE : readText(details, member),
+    })),
     { label: 'Login Type', value: storedLoginType ?? '' },
   ];
 }

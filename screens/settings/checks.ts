@@ -4,13 +4,17 @@
 import type { Profile } from '../../api';
 import { isBlank } from '../../theme/text';
 
-export function profileProblem({
-  fullname,
-  email,
-  mobileno,
-}: Pick<Profile, 'fullname' | 'email' | 'mobileno'>): string | null {
+/**
+ * `accountEmail` is the address `getprofiledata` gave. The e-mail box is read-only, so an account
+ * registered without an e-mail address has nothing to put in it: its profile is sent with the
+ * empty `email` it has, rather than being refused for ever.
+ */
+export function profileProblem(
+  { fullname, email, mobileno }: Pick<Profile, 'fullname' | 'email' | 'mobileno'>,
+  accountEmail: string,
+): string | null {
   if (isBlank(fullname)) return 'Please Enter Full Name';
-  if (isBlank(email)) return 'Please Enter Email';
+  if (!isBlank(accountEmail) && isBlank(email)) return 'Please Enter Email';
   if (isBlank(mobileno)) return 'Please Enter Phone';
   return null;
 }

@@ -9,7 +9,9 @@ import { answer, expectNothingLeaked, openApp } from '../../testing/propertyRuns
 import { frontRouteName } from '../../testing/renderApp';
 import { field, reply, shownMessage, shownText, successIs } from '../../testing/replyArbitraries';
 import { signedInSession } from '../../testing/session';
+import { UNREAD_VALUE } from '../shared/transportFailure';
 import { accountRows } from './accountDetails';
+import { ACCOUNT_MEMBERS, holdsProfile, PROFILE_MEMBERS } from './profileReply';
 import { alertTexts, onScreen, settle } from './testSupport';
 
 const RUNS = { numRuns: 40 };
@@ -52,24 +54,33 @@ describe('the account table, over any profile reply', () => {
 });
 
 describe('account management, over replies of every shape', () => {
-  it('profile: takes e-mail and mobile from any reply; the update succeeds only on "true"', async () => {
+  it('profile: takes e-mail and mobile from any reply that holds them; the update succeeds only on "true"', async () => {
     await fc.assert(
       fc.asyncProperty(fetchedProfile, reply(), async (fetched, updated) => {
         const api = await openApp(['Home', 'Root', 'Profile']);
         await answer(api, 'getprofiledata', fetched);
         const form = onScreen('profile-screen');
-        const [email, mobileno] = [shownText(fetched, 'email'), shownText(fetched, 'mobileno')];
+        const held = holdsProfile(fetched, PROFILE_MEMBERS);
+        const [email, mobileno] = held
+          ? [shownText(fetched, 'email'), shownText(fetched, 'mobileno')]
+          : [UNREAD_VALUE, UNREAD_VALUE];
         expect(form.getByPlaceholderText('Full Name').props.value).toBe(signedInSession.user);
         expect(form.getByPlaceholderText('Email').props.value).toBe(email);
         expect(form.getByPlaceholderText('Mobile').props.value).toBe(mobileno);
+        expect(alertTexts()).toEqual(held ? [] : [shownMessage(fetched)]);
         expectNothingLeaked();
 
         fireEvent.press(form.getByRole('button', { name: 'Submit' }));
         await settle();
-        if (email.trim() === '' || mobileno.trim() === '') {
-          expect(alertTexts()).toEqual([
-            email.trim() === '' ? 'Please Enter Email' : 'Please Enter Phone',
-          ]);
+        if (!held) {
+          // Nothing is made up from a reply that held no profile: the press reads it again.
+          expect(api.recordsOf('profile_update')).toEqual([]);
+          expect(api.pending('getprofiledata')).toBe(1);
+          return;
+        }
+        // An empty e-mail is the account's own and goes as it is; only the mobile is required.
+        if (mobileno.trim() === '') {
+          expect(alertTexts()).toEqual(['Please Enter Phone']);
           expect(api.recordsOf('profile_update')).toEqual([]);
           return;
         }
@@ -84,25 +95,38 @@ describe('account management, over replies of every shape', () => {
     );
   });
 
-  it('account deletion: shows any reply, then signs out and alerts the message whatever it says', async () => {
+  it('account deletion: shows any reply that holds details; signs out only on "true", and alerts the message', async () => {
     await fc.assert(
       fc.asyncProperty(profileData, reply(), async (fetched, deleted) => {
         const api = await openApp(['Home', 'Root', 'Settings', 'DeleteProfile']);
         await answer(api, 'getprofiledata', fetched);
+        const held = holdsProfile(fetched, ACCOUNT_MEMBERS);
         const table = onScreen('delete-profile-screen')
           .getAllByTestId(/^account-row-/)
           .map((row) => row.findAllByType(Text).map((cell) => cell.props.children));
         expect(table).toEqual(
-          accountRows(fetched, signedInSession.login_type).map((r) => [r.label, r.value]),
+          accountRows(fetched, signedInSession.login_type, !held).map((r) => [r.label, r.value]),
         );
+        const fetchAlerts = held ? [] : [shownMessage(fetched)];
+        expect(alertTexts()).toEqual(fetchAlerts);
         expectNothingLeaked();
 
         fireEvent.press(onScreen('delete-profile-screen').getByRole('button', { name: 'Delete' }));
         await answer(api, 'Deleteprofile', deleted);
-        expect(SESSION_KEYS.map((key) => sessionStore.get(key))).toEqual([null, null, null, null]);
-        expect(frontRouteName()).toBe('Home');
-        expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
-        expect(alertTexts()).toEqual([shownMessage(deleted)]);
+        expect(alertTexts()).toEqual([...fetchAlerts, shownMessage(deleted)]);
+        if (successIs(deleted, 'true')) {
+          expect(SESSION_KEYS.map((key) => sessionStore.get(key))).toEqual([
+            null,
+            null,
+            null,
+            null,
+          ]);
+          expect(frontRouteName()).toBe('Home');
+          expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+        } else {
+          expect(sessionStore.get('uid')).toBe(signedInSession.uid);
+          expect(frontRouteName()).toBe('DeleteProfile');
+        }
         expectNothingLeaked();
       }),
       RUNS,

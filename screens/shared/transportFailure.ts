@@ -5,19 +5,26 @@
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../platform/debugLog';
 
-/** What the failed exchange was for: sending something, or fetching what a screen shows. */
-export type ExchangeKind = 'save' | 'load';
+/**
+ * What the failed exchange was for: saving something, fetching what a screen shows, or a request
+ * that saves nothing of the user's (signing in, asking for a code or for password recovery).
+ */
+export type ExchangeKind = 'save' | 'load' | 'send';
 
 export const FAILED_SAVE_TEXT =
   'The server could not be reached, so nothing was saved. Check your connection and try again.';
 export const FAILED_LOAD_TEXT =
   'The server could not be reached, so nothing could be loaded. Check your connection and try again.';
 
+export const FAILED_SEND_TEXT =
+  'The server could not be reached, so your request did not go through. Check your connection and try again.';
+
 /** Shown in place of a figure or a value that could not be read. */
 export const UNREAD_VALUE = '—';
 
 export function failureText(kind: ExchangeKind): string {
-  return kind === 'save' ? FAILED_SAVE_TEXT : FAILED_LOAD_TEXT;
+  if (kind === 'save') return FAILED_SAVE_TEXT;
+  return kind === 'load' ? FAILED_LOAD_TEXT : FAILED_SEND_TEXT;
 }
 
 /** Logs the failure's description and shows the one alert for it. */

@@ -7,12 +7,14 @@ import {
 } from 'react-native';
 
 import { Theme } from '../Theme';
+import { entryKeyboard } from './entryKeyboard';
 
 type Props = {
   placeholder: string;
   /**
-   * The text the box shows. Give it for a box that shows a held value; leave it out for a box
-   * that only reports typing (it comes back empty whenever the screen draws its form again).
+   * The text the box shows: the value the screen holds and will send, so that a form drawn again
+   * after a loading view shows what it still holds. Left out, the box only reports typing and
+   * comes back empty whenever the screen draws its form again.
    */
   value?: string;
   onChangeText?: (text: string) => void;
@@ -46,7 +48,7 @@ export function TextBox({
       accessibilityLabel={placeholder}
       {...(value !== undefined ? { value } : {})}
       onChangeText={onChangeText}
-      keyboardType={keyboardType ?? 'default'}
+      keyboardType={entryKeyboard(keyboardType)}
       autoCapitalize="none"
       autoCorrect={autoCorrect}
       maxLength={maxLength}

@@ -41,3 +41,20 @@ export function box(label: string) {
   const shown: unknown = input.props.value ?? input.props.defaultValue ?? '';
   return { shown, hidden: input.props.secureTextEntry === true, input };
 }
+
+/**
+ * Two presses of one control before React draws again, as two quick taps within one frame: the
+ * second finds the form as the first did.
+ */
+export function pressTwiceInOneFrame(name: string, role: 'button' | 'link' = 'button') {
+  const control = screen.getByRole(role, { name });
+  act(() => {
+    fireEvent.press(control);
+    fireEvent.press(control);
+  });
+}
+
+/** Whether the check box of that label is ticked. */
+export function ticked(label: string): boolean {
+  return screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked === true;
+}

@@ -5,6 +5,7 @@
 //   node bench/parse-replies.mjs [--rows 10000] [--runs 15]
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { Buffer } from 'node:buffer';
 import { performance } from 'node:perf_hooks';
 
 const args = process.argv.slice(2);

@@ -1,0 +1,77 @@
+import { useEffect, type ReactNode } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { backButton } from '../../platform/backButton';
+import { ButtonColors, ColorButton, FixedColors, Theme } from '../../theme';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  /** Cancel, and the hardware back button while the sheet is shown. */
+  onClose: () => void;
+  onSubmit: () => void;
+  /** The sheet's write is on its way: Submit says so and ignores presses. */
+  busy: boolean;
+  children: ReactNode;
+};
+
+/**
+ * The shared modal sheet with a Submit that can show a write on its way (the theme's sheet has
+ * no busy state yet). Drawn like it: a card over the dimmed window, Cancel and Submit below.
+ */
+export function FormSheet({ visible, title, onClose, onSubmit, busy, children }: Props) {
+  // While shown, the sheet is the newest claim on the back button.
+  useEffect(() => {
+    if (!visible) return;
+    return backButton.claim(() => {
+      onClose();
+      return true;
+    });
+  }, [visible, onClose]);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.dim}>
+        <View style={styles.card} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {title.toUpperCase()}
+          </Text>
+          {children}
+          <View style={styles.buttons}>
+            <ColorButton
+              label="Cancel"
+              color={ButtonColors.btnRed}
+              onPress={onClose}
+              style={styles.button}
+            />
+            <ColorButton
+              label="Submit"
+              color={ButtonColors.btnAccent}
+              onPress={onSubmit}
+              style={styles.button}
+              busy={busy}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: FixedColors.dimmedWindow,
+    justifyContent: 'center',
+    padding: Theme.dimensions.mediumPadding,
+  },
+  card: { backgroundColor: '#fff', paddingTop: Theme.dimensions.mediumPadding },
+  title: {
+    color: Theme.colors.colorPrimary,
+    fontSize: Theme.fonts.largeFontSize,
+    textAlign: 'center',
+    marginBottom: Theme.dimensions.defaultPadding,
+  },
+  buttons: { flexDirection: 'row', marginTop: Theme.dimensions.mediumPadding },
+  button: { flex: 1 },
+});

@@ -12,6 +12,7 @@ import {
 } from '../../api';
 import { useAppNavigation } from '../../app/navigation';
 import { alerts } from '../../platform/alerts';
+import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
 import { AppHeader, LoadingView, Main, Theme } from '../../theme';
 import { useAlive } from '../../app/useAlive';
@@ -49,12 +50,19 @@ export default function ReportsPreviewActivity() {
     const whileAlive = (change: () => void) => {
       if (alive.current) change();
     };
+    // Both reads failing (no network) is one thing to tell: the second is only logged.
+    let failureTold = false;
+    const tellFailure = (operation: 'calls_count' | 'me_ref_cnt', error: string) => {
+      if (failureTold) debugLog.log(`${operation} failed:`, error);
+      else tellTransportFailure(operation, error, 'load', 'Reports');
+      failureTold = true;
+    };
 
     const requestReportCount = () => {
       setLoading(true);
       void apiClient.post('calls_count', request).then((outcome) => {
         if (outcome.kind === 'failure') {
-          tellTransportFailure('calls_count', outcome.error, 'load', 'Reports');
+          tellFailure('calls_count', outcome.error);
           whileAlive(() => setCallCounts(UNREAD_COUNTS));
           return;
         }
@@ -77,7 +85,7 @@ export default function ReportsPreviewActivity() {
     const requestReferralCount = () => {
       void apiClient.post('me_ref_cnt', request).then((outcome) => {
         if (outcome.kind === 'failure') {
-          tellTransportFailure('me_ref_cnt', outcome.error, 'load', 'Reports');
+          tellFailure('me_ref_cnt', outcome.error);
           whileAlive(() => {
             setLoading(false);
             setReferralCounts(null);

@@ -1,6 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
+// The web's alert layer itself (platform/alerts hands it out on the web only).
+import { AlertHost } from '../../platform/alerts/AlertHost';
 import { backButton } from '../../platform/backButton';
 import { ButtonColors, ColorButton, FixedColors, Theme } from '../../theme';
 
@@ -18,6 +20,11 @@ type Props = {
 /**
  * The shared modal sheet with a Submit that can show a write on its way (the theme's sheet has
  * no busy state yet). Drawn like it: a card over the dimmed window, Cancel and Submit below.
+ *
+ * The sheet stays open while its write is told to have failed or been refused, so the alert must
+ * stand in front of it. Android's alerts are dialogs above any window. On the web the alerts are
+ * a layer of the app's page, which react-native-web's Modal (a layer added at the end of the
+ * page) covers, so the open sheet draws the standing alerts in front of itself as well.
  */
 export function FormSheet({ visible, title, onClose, onSubmit, busy, children }: Props) {
   // While shown, the sheet is the newest claim on the back button.
@@ -29,31 +36,36 @@ export function FormSheet({ visible, title, onClose, onSubmit, busy, children }:
     });
   }, [visible, onClose]);
 
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.dim}>
-        <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            {title.toUpperCase()}
-          </Text>
-          {children}
-          <View style={styles.buttons}>
-            <ColorButton
-              label="Cancel"
-              color={ButtonColors.btnRed}
-              onPress={onClose}
-              style={styles.button}
-            />
-            <ColorButton
-              label="Submit"
-              color={ButtonColors.btnAccent}
-              onPress={onSubmit}
-              style={styles.button}
-              busy={busy}
-            />
-          </View>
+  const card = (
+    <View style={styles.dim}>
+      <View style={styles.card} accessibilityViewIsModal>
+        <Text style={styles.title} accessibilityRole="header">
+          {title.toUpperCase()}
+        </Text>
+        {children}
+        <View style={styles.buttons}>
+          <ColorButton
+            label="Cancel"
+            color={ButtonColors.btnRed}
+            onPress={onClose}
+            style={styles.button}
+          />
+          <ColorButton
+            label="Submit"
+            color={ButtonColors.btnAccent}
+            onPress={onSubmit}
+            style={styles.button}
+            busy={busy}
+          />
         </View>
       </View>
+    </View>
+  );
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      {card}
+      {Platform.OS === 'web' && <AlertHost />}
     </Modal>
   );
 }

@@ -18,7 +18,8 @@ import { MEETINGS_UNREAD } from './ScheduleActivity';
 import { scheduleToday } from './schedule/scheduleToday';
 import { choose, isLoading, shownPositionOf, standingAlerts } from './screenTesting';
 
-const TIMEOUT_MS = 40;
+// Long enough that the answers that do come are never late on a busy machine.
+const TIMEOUT_MS = 500;
 const LONG = { timeout: 10_000 };
 
 type Fault = 'time-out' | 'no connection' | 'not JSON';

@@ -7,6 +7,39 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
 
+// The app runs as a build of its own, not inside Expo Go (where expo-notifications refuses
+// to load on Android).
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
+// Native modules of expo-notifications that jest-expo's list of mocked modules lacks; the
+// package's index loads every one of them. Tests spy on what they need.
+const expoModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
+for (const name of [
+  'ExpoBackgroundNotificationTasksModule',
+  'ExpoBadgeModule',
+  'ExpoNotificationCategoriesModule',
+  'ExpoNotificationChannelGroupManager',
+  'ExpoNotificationChannelManager',
+  'ExpoNotificationPermissionsModule',
+  'ExpoNotificationPresenter',
+  'ExpoNotificationScheduler',
+  'ExpoNotificationsEmitter',
+  'ExpoNotificationsHandlerModule',
+  'ExpoPushTokenManager',
+  'ExpoTopicSubscriptionModule',
+  'NotificationsServerRegistrationModule',
+]) {
+  if (expoModules && !expoModules[name]) {
+    expoModules[name] = {
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+      // Read when the package loads: the token is not registered with Expo's server.
+      getRegistrationInfoAsync: jest.fn(async () => null),
+      getDevicePushTokenAsync: jest.fn(async () => ''),
+    };
+  }
+}
+
 jest.mock('./platform/urlOpener', () => require('./platform/urlOpener/fake'));
 jest.mock('./platform/secureStorage', () => require('./platform/secureStorage/fake'));
 jest.mock('./platform/debugLog', () => require('./platform/debugLog/fake'));

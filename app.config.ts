@@ -40,7 +40,9 @@ function androidVersionCode(): number {
   const text = process.env.PELORA_ANDROID_VERSION_CODE ?? '1';
   const code = Number(text);
   if (!/^\d+$/.test(text) || !Number.isSafeInteger(code) || code < 1 || code > 2100000000) {
-    throw new Error(`PELORA_ANDROID_VERSION_CODE: "${text}" is not a whole number from 1 to 2100000000.`);
+    throw new Error(
+      `PELORA_ANDROID_VERSION_CODE: "${text}" is not a whole number from 1 to 2100000000.`,
+    );
   }
   return code;
 }

@@ -59,7 +59,10 @@ function signReleaseBuilds(gradle) {
   if (androidBlock < 0 || anchor < 0) {
     throw new Error('withAndroidRelease: app/build.gradle has no android { } block to sign in.');
   }
-  const androidEnd = closingBrace(withoutDebugSigning, withoutDebugSigning.indexOf('{', androidBlock));
+  const androidEnd = closingBrace(
+    withoutDebugSigning,
+    withoutDebugSigning.indexOf('{', androidBlock),
+  );
   return (
     withoutDebugSigning.slice(0, androidEnd) +
     RELEASE_SIGNING +

@@ -13,7 +13,14 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What prebuild reads: the config, what it requires, the pictures it names. */
-const PROJECT_FILES = ['app.config.ts', 'app', 'plugins', 'assets', 'package.json', 'tsconfig.json'];
+const PROJECT_FILES = [
+  'app.config.ts',
+  'app',
+  'plugins',
+  'assets',
+  'package.json',
+  'tsconfig.json',
+];
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
@@ -26,7 +33,9 @@ function packTemplate(dir) {
   const staging = path.join(dir, 'template');
   fs.cpSync(template, path.join(staging, 'package'), { recursive: true });
   const tarball = path.join(dir, 'template.tgz');
-  const packed = spawnSync('tar', ['-czf', tarball, '-C', staging, 'package'], { stdio: 'inherit' });
+  const packed = spawnSync('tar', ['-czf', tarball, '-C', staging, 'package'], {
+    stdio: 'inherit',
+  });
   if (packed.status !== 0) throw new Error('could not pack the Android template');
   return tarball;
 }
@@ -73,7 +82,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(2);
   }
   try {
-    const { androidDir, output } = prebuildAndroid({ projectDir: into ? path.resolve(into) : ROOT });
+    const { androidDir, output } = prebuildAndroid({
+      projectDir: into ? path.resolve(into) : ROOT,
+    });
     process.stdout.write(output);
     console.log(`Android project written to ${androidDir}`);
   } catch (error) {

@@ -32,7 +32,9 @@ function prebuild(name: string, env: Record<string, string> = {}) {
 }
 
 function permissions(manifest: string) {
-  const all = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)>/g)];
+  const all = [
+    ...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)>/g),
+  ];
   return {
     kept: all.filter(([, , rest]) => !rest.includes('tools:node="remove"')).map(([, p]) => p),
     removed: all.filter(([, , rest]) => rest.includes('tools:node="remove"')).map(([, p]) => p),
@@ -122,7 +124,8 @@ describe('settings that prebuild checks', () => {
     {
       case: 'a Firebase file that does not exist',
       env: { PELORA_GOOGLE_SERVICES_FILE: './secrets/missing-google-services.json' },
-      error: /PELORA_GOOGLE_SERVICES_FILE: ".\/secrets\/missing-google-services.json" is not a file/,
+      error:
+        /PELORA_GOOGLE_SERVICES_FILE: ".\/secrets\/missing-google-services.json" is not a file/,
     },
     {
       case: '"same-origin"',
@@ -139,9 +142,12 @@ describe('settings that prebuild checks', () => {
       env: { PELORA_ANDROID_VERSION_CODE: '1.5' },
       error: /PELORA_ANDROID_VERSION_CODE: "1.5"/,
     },
-  ])('stops on $case with a message naming the setting', ({ env, error }) => {
-    const project = prebuild(`refused-${Object.values(env)[0].replace(/\W/g, '')}`, env);
-    expect(project.status).not.toBe(0);
-    expect(project.output).toMatch(error);
-  });
+  ] as { case: string; env: Record<string, string>; error: RegExp }[])(
+    'stops on $case with a message naming the setting',
+    ({ case: caseName, env, error }) => {
+      const project = prebuild(`refused-${caseName.replace(/\W+/g, '-')}`, env);
+      expect(project.status).not.toBe(0);
+      expect(project.output).toMatch(error);
+    },
+  );
 });

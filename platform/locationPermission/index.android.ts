@@ -18,7 +18,10 @@ export const locationPermission: LocationPermission = {
       ]);
       const answer: unknown = answers?.[ACCESS_FINE_LOCATION];
       if (!isAnswer(answer)) {
-        return { kind: 'failure', error: `no answer for fine location: ${String(answer)}` } as const;
+        return {
+          kind: 'failure',
+          error: `no answer for fine location: ${String(answer)}`,
+        } as const;
       }
       return { kind: 'answer', answer } as const;
     } catch (error) {

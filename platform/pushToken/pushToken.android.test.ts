@@ -16,7 +16,11 @@ describe('push token on android', () => {
   afterEach(() => native.mockReset());
 
   it.each([
-    { case: 'with the Firebase file: the FCM token', token: 'fcm-abc:123', expected: 'fcm-abc:123' },
+    {
+      case: 'with the Firebase file: the FCM token',
+      token: 'fcm-abc:123',
+      expected: 'fcm-abc:123',
+    },
     { case: 'an empty token is none', token: '', expected: null },
   ])('$case', async ({ token, expected }) => {
     native.mockResolvedValue(token);

@@ -15,7 +15,10 @@ describe('secure storage on android', () => {
   beforeEach(() => mockPhone.clear());
 
   it('keeps what was written, the empty text included, and yields nothing for an unset key', async () => {
-    await secureStorage.writeAll({ user: 'asha', uid: '17', saltKey: '', login_type: 'email' }, KEYS);
+    await secureStorage.writeAll(
+      { user: 'asha', uid: '17', saltKey: '', login_type: 'email' },
+      KEYS,
+    );
     expect(Object.fromEntries(mockPhone)).toEqual({
       user: 'asha',
       uid: '17',

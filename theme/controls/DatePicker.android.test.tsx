@@ -68,12 +68,7 @@ describe('the date picker on android', () => {
     const { view } = showPicker(true, first);
     const later = { onConfirm: jest.fn(), onCancel: jest.fn() };
     view.rerender(
-      <DatePicker
-        visible
-        value={VALUE}
-        accessibilityLabel="Choose the From date"
-        {...later}
-      />,
+      <DatePicker visible value={VALUE} accessibilityLabel="Choose the From date" {...later} />,
     );
     answer('set', new Date(2024, 2, 10));
     expect(first.onConfirm).not.toHaveBeenCalled();

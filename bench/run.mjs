@@ -259,15 +259,23 @@ async function measure() {
     reps: REPS,
     log,
   });
-  const profiles = (await profiler.profiles()).map((taken) => {
-    const file = path.join(OUT, `profile-${taken.slug}.cpuprofile`);
-    fs.writeFileSync(file, JSON.stringify(taken.profile));
+  let profileError = null;
+  let taken = [];
+  try {
+    taken = await profiler.profiles();
+  } catch (error) {
+    profileError = String(error.message).split('\n')[0];
+    log(`  the profiles could not be taken: ${profileError}`);
+  }
+  const profiles = taken.map((one) => {
+    const file = path.join(OUT, `profile-${one.slug}.cpuprofile`);
+    fs.writeFileSync(file, JSON.stringify(one.profile));
     return {
-      what: taken.what,
-      ms: taken.ms,
+      what: one.what,
+      ms: one.ms,
       file: path.relative(ROOT, file),
-      summary: profileSummary(taken.profile, { bundleUrl: built.mainFile, map: built.map }),
-      trace: traceSummary(taken.trace),
+      summary: profileSummary(one.profile, { bundleUrl: built.mainFile, map: built.map }),
+      trace: traceSummary(one.trace),
     };
   });
   await cleanUp();
@@ -285,7 +293,7 @@ async function measure() {
     downloads: passes[1].large.downloads,
     shares: built.shares,
   });
-  return { passes, bundle, profiles, scripts, browserVersion };
+  return { passes, bundle, profiles, profileError, scripts, browserVersion };
 }
 
 function gitCommit() {
@@ -324,7 +332,7 @@ async function main() {
     console.error(`\nThe benchmark could not measure: ${known ? error.message : error.stack}`);
     return 1;
   }
-  const { passes, bundle, profiles, scripts, browserVersion } = result;
+  const { passes, bundle, profiles, profileError, scripts, browserVersion } = result;
   const rows = compare(passes);
 
   console.log('');
@@ -354,6 +362,7 @@ async function main() {
     console.log(`\n--- bench/${script.name} (exit ${script.code}) ---\n${script.output}`);
   }
   console.log('\nCPU profiles (sampled every 0.1 ms; functions placed through the source map):');
+  if (profileError) console.log(`  not taken: ${profileError}`);
   for (const profile of profiles) {
     for (const line of profileLines(profile)) console.log(line);
     console.log(`  (whole profile: ${profile.file}, opens in Chromium's DevTools)`);

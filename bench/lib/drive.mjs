@@ -491,22 +491,47 @@ export class Driver {
 
   // ---- one whole pass ------------------------------------------------------------------
 
+  /**
+   * One screen's steps in a page of their own, signed in afresh. A page that crashes (on a
+   * shared machine the kernel may stop the browser's renderer for memory) is measured once
+   * more from the start, without the samples of the broken attempt; a step that cannot be
+   * driven is noted and leaves its figures without samples.
+   */
+  async section(name, work) {
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      const kept = JSON.stringify({ figures: this.figures, scrolls: this.scrolls });
+      const sizes = { ...this.replySizes };
+      const { context, page, cdp } = await this.newPage();
+      try {
+        this.log(`  ${name} ...`);
+        await this.signIn(page);
+        await work(page, cdp);
+        return;
+      } catch (error) {
+        const message = String(error.message).split('\n')[0];
+        if (!/crash|closed/i.test(message) || attempt === 2) {
+          this.note(`${name} could not be measured: ${message}`);
+          return;
+        }
+        this.note(`${name}: the page crashed (${message}); measured again`);
+        ({ figures: this.figures, scrolls: this.scrolls } = JSON.parse(kept));
+        this.replySizes = sizes;
+      } finally {
+        await context.close().catch(() => {});
+      }
+    }
+  }
+
   async run() {
     this.log('  cold loads ...');
-    await this.coldLoads();
-    const { context, page, cdp } = await this.newPage();
     try {
-      this.log('  signing in ...');
-      await this.signIn(page);
-      this.log('  My Referrals ...');
-      await this.referrals(page, cdp);
-      this.log('  My Schedule ...');
-      await this.schedule(page, cdp);
-      this.log('  call report ...');
-      await this.reports(page, cdp);
-    } finally {
-      await context.close();
+      await this.coldLoads();
+    } catch (error) {
+      this.note(`cold loads could not be measured: ${String(error.message).split('\n')[0]}`);
     }
+    await this.section('My Referrals', (page, cdp) => this.referrals(page, cdp));
+    await this.section('My Schedule', (page, cdp) => this.schedule(page, cdp));
+    await this.section('the call report', (page, cdp) => this.reports(page, cdp));
     return {
       figures: this.figures,
       notes: this.notes,

@@ -203,7 +203,7 @@ export function profileSummary(
     if (map && bundleUrl && url.endsWith(bundleUrl)) {
       const original = lookup(map, lineNumber, columnNumber);
       if (original) {
-        where = `${original.source.replace(/^\/(node_modules\/)?/, '')}:${original.line}`;
+        where = `${original.source.replace(/^.*node_modules\//, '').replace(/^(\/\.\.)*\//, '')}:${original.line}`;
         if (!functionName && original.name) name = original.name;
         pkg = packageOf(original.source);
       }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
 
-import type { Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 
 import { databasePath } from '../../backend/src/db';
 import type { App } from '../app';
@@ -63,9 +63,21 @@ export function capitalised(text: string): string {
   );
 }
 
+/**
+ * The screens beneath the one in front stay drawn in the page (each is a layer over the last),
+ * hidden from the accessibility tree: lists, rows and the calendar are found in the screen in
+ * front only, by a CSS selector.
+ */
+export const IN_FRONT = ':not([aria-hidden="true"] *)';
+export const inFront = (app: App, css: string) => app.page.locator(`${css}${IN_FRONT}`);
+const testIdInFront = (app: App, id: string) => inFront(app, `[data-testid="${id}"]`);
+
 const renderedIndices = (app: App, prefix: string) =>
   app.page.evaluate((prefix) => {
-    const found = Array.from(document.querySelectorAll(`[data-testid^="${prefix}-"]`)).map((el) =>
+    const drawn = Array.from(
+      document.querySelectorAll(`[data-testid^="${prefix}-"]:not([aria-hidden="true"] *)`),
+    );
+    const found = drawn.map((el) =>
       Number(el.getAttribute('data-testid')!.slice(prefix.length + 1)),
     );
     return found.filter((n) => Number.isInteger(n));
@@ -81,10 +93,10 @@ export async function listRow(
   prefix: string,
   index: number,
 ): Promise<Locator> {
-  const row = app.byTestId(`${prefix}-${index}`);
-  const scroller = app.byTestId(list);
+  const row = testIdInFront(app, `${prefix}-${index}`);
+  const scroller = testIdInFront(app, list);
   // The rows come with the screen's answers: until one is drawn there is nothing to scroll.
-  await app.page.locator(`[data-testid^="${prefix}-"]`).first().waitFor({ state: 'attached' });
+  await inFront(app, `[data-testid^="${prefix}-"]`).first().waitFor();
   for (let turn = 0; turn < 200; turn++) {
     if ((await row.count()) > 0) {
       await row.scrollIntoViewIfNeeded();
@@ -101,9 +113,11 @@ export async function listRow(
     const changed = await app.page
       .waitForFunction(
         ({ prefix, index, before }) => {
-          if (document.querySelector(`[data-testid="${prefix}-${index}"]`)) return true;
-          const now = Array.from(document.querySelectorAll(`[data-testid^="${prefix}-"]`)).map(
-            (el) => el.getAttribute('data-testid'),
+          const drawn = (selector: string) =>
+            Array.from(document.querySelectorAll(`${selector}:not([aria-hidden="true"] *)`));
+          if (drawn(`[data-testid="${prefix}-${index}"]`).length > 0) return true;
+          const now = drawn(`[data-testid^="${prefix}-"]`).map((el) =>
+            el.getAttribute('data-testid'),
           );
           return now.join() !== before;
         },
@@ -133,20 +147,24 @@ export async function assertRowCount(
 ): Promise<void> {
   if (count > 0) await listRow(app, list, prefix, count - 1);
   // At the end of the list, after the frames that draw its last window, no further row.
-  await app.byTestId(list).evaluate(async (el) => {
+  await testIdInFront(app, list).evaluate(async (el) => {
     el.scrollTop = el.scrollHeight;
     for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
   });
-  assert.equal(await app.byTestId(`${prefix}-${count}`).count(), 0, `more than ${count} rows`);
+  assert.equal(
+    await testIdInFront(app, `${prefix}-${count}`).count(),
+    0,
+    `more than ${count} rows`,
+  );
 }
 
 export type CalendarDay = { date: string; marked: boolean; dotColor: string };
 
 /** The days of the month that the calendar shows, with their marks. */
 export async function calendarDays(app: App): Promise<CalendarDay[]> {
-  await app.page.locator('[data-testid$=".header.title"]').waitFor();
+  await inFront(app, '[data-testid$=".header.title"]').waitFor();
   return app.page.evaluate(() =>
-    Array.from(document.querySelectorAll('button[data-testid*="day_"]'))
+    Array.from(document.querySelectorAll('button[data-testid*="day_"]:not([aria-hidden="true"] *)'))
       .map((button) => {
         const date = /day_(\d{4}-\d{2}-\d{2})$/.exec(button.getAttribute('data-testid') ?? '');
         const dot = button.lastElementChild as HTMLElement | null;
@@ -162,14 +180,12 @@ export async function calendarDays(app: App): Promise<CalendarDay[]> {
 
 /** The calendar's button for a day, moving on to later months until it is shown. */
 export async function calendarDay(app: App, date: string): Promise<Locator> {
-  const day = app.page.locator(`button[data-testid$="day_${date}"]`);
+  const day = inFront(app, `button[data-testid$="day_${date}"]`);
+  const header = inFront(app, '[data-testid$=".header.title"]');
   for (let month = 0; month < 3 && (await day.count()) === 0; month++) {
-    const title = await app.page.locator('[data-testid$=".header.title"]').innerText();
-    await app.page.locator('[data-testid$=".header.rightArrow"]').click();
-    await app.page.waitForFunction(
-      (title) => document.querySelector('[data-testid$=".header.title"]')?.textContent !== title,
-      title,
-    );
+    const title = await header.innerText();
+    await inFront(app, '[data-testid$=".header.rightArrow"]').click();
+    await expect(header).not.toHaveText(title);
   }
   await day.waitFor();
   return day;
@@ -186,9 +202,9 @@ export async function pressDay(app: App, day: string) {
     // The list narrows to the day; only then is it certain that no sheet is coming.
     await app.page.waitForFunction(
       (day) =>
-        Array.from(document.querySelectorAll('[data-testid^="meeting-row-"]')).every((row) =>
-          row.textContent?.includes(day),
-        ),
+        Array.from(
+          document.querySelectorAll('[data-testid^="meeting-row-"]:not([aria-hidden="true"] *)'),
+        ).every((row) => row.textContent?.includes(day)),
       day,
     );
     assert.equal(await sheet.count(), 0);
@@ -316,6 +332,15 @@ export const standinData = {
          GROUP BY c.doctor_id, day ORDER BY day DESC, last DESC`,
       )
       .all(me) as CallRow[];
+  },
+
+  /** Records a call of the demo executive, as a meeting's outcome would ("YYYY-MM-DD HH:MM:SS"). */
+  async addCall(doctorId: number, calledAt: string): Promise<void> {
+    (await database())
+      .prepare(
+        'INSERT INTO calls (account_id, doctor_id, meeting_id, called_at) VALUES (?, ?, NULL, ?)',
+      )
+      .run(me, doctorId, calledAt);
   },
 
   /** Calls recorded for a meeting, oldest first. */

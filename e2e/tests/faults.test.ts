@@ -15,6 +15,7 @@ import {
   until,
   waitForDebugLog,
 } from '../flows/faults';
+import { FAILED_SEND_TEXT } from '../flows/failures';
 
 /** The app's time-out for a whole exchange. */
 const TIMEOUT_MS = 5000;
@@ -90,9 +91,11 @@ for (const c of CASES) {
         // The form screen.
         (async () => {
           if (c.failure) {
+            // Told in plain words; the form is back with what was typed.
+            await formApp.dismissAlert(FAILED_SEND_TEXT);
             await waitForDebugLog(formApp, failureLine('me_login', c));
-            await formApp.byTestId('loading-view').waitFor();
-            assert.equal(await formApp.byLabel('Password').count(), 0, 'the loading view stays');
+            await expect(formApp.byLabel('Email / Mobile')).toHaveValue(DEMO.email);
+            await expect(formApp.byLabel('Password')).toHaveValue(DEMO.password);
           } else {
             await formApp.dismissAlert(c.refusal);
             // The form is back, both boxes empty.
@@ -166,7 +169,7 @@ for (const c of CASES) {
   });
 }
 
-test('a second Submit while a follow-up is outstanding posts the same record again; each answer gets its alert', async ({
+test('a second Submit while a follow-up is outstanding sends nothing; one note is saved', async ({
   app,
 }) => {
   const log = new OperationLog(app);
@@ -180,45 +183,30 @@ test('a second Submit while a follow-up is outstanding posts the same record aga
     await row.getByRole('button', { name: 'Follow Up', exact: true }).click();
     const sheet = app.page.getByRole('dialog');
     await sheet.getByLabel('Select Status').selectOption({ label: 'Spoke To Patient' });
-    await standin.setFault('followuppatient', 'delay', { ms: 2500 });
+    await standin.setFault('followuppatient', 'delay', { ms: 4000 });
     const submit = sheet.getByRole('button', { name: 'Submit', exact: true });
     await submit.click();
     await log.waitForPost('followuppatient');
-    // The sheet stays while the first is outstanding, and Submit can be pressed again.
-    await submit.click();
+    // While the first is outstanding, Submit shows that it is busy and takes no press.
+    await expect(submit).toBeDisabled();
+    await submit.click({ force: true });
 
-    const answers = await log.waitForAnswer('followuppatient', 2);
-    assert.deepEqual(
-      log.events.filter((e) => e.endsWith(' followuppatient')),
-      [
-        'post followuppatient',
-        'post followuppatient',
-        'answer followuppatient',
-        'answer followuppatient',
-      ],
-      'the second press came while the first was outstanding',
-    );
-    const posts = log.posted.filter((p) => p.operation === 'followuppatient');
-    assert.equal(posts[1].body, posts[0].body, 'the same record, with the same timestamp');
-    const replies = answers.map((a) => JSON.parse(a.body) as { success: string; message: string });
-    assert.deepEqual(
-      replies.map((r) => r.success),
-      ['true', 'true'],
-    );
-    const { message } = replies[0];
-    await until('two alerts', async () => (await alertCount(app)) === 2);
-    await app.dismissAlert(message);
-    await app.dismissAlert(message);
+    const [answer] = await log.waitForAnswer('followuppatient');
+    const reply = JSON.parse(answer.body) as { success: string; message: string };
+    assert.equal(reply.success, 'true');
+    await app.dismissAlert(reply.message);
     await sheet.waitFor({ state: 'hidden' });
+    assert.equal(log.count('followuppatient'), 1, 'one press, one request');
+    assert.equal(await alertCount(app), 0);
     await standin.clearFaults();
 
-    // Nothing is corrupted: this screen is unchanged, and a new one shows the two notes.
+    // Nothing is corrupted: this screen is unchanged, and a new one shows the one note.
     await app.expectText('Total referrals given: 40');
     await app.button('Back').click();
     await app.button('My Referrals').click();
     await app.expectText('Total referrals given: 40');
     const after = await followUpNotes(app, app.byTestId('referral-row-0'));
-    assert.deepEqual(after, [...before, 'Spoke To Patient', 'Spoke To Patient']);
+    assert.deepEqual(after, [...before, 'Spoke To Patient']);
     assertNoCrash(app);
   } finally {
     await standin.clearFaults();

@@ -17,6 +17,7 @@ import {
   standinData,
   utcDay,
   expectLines,
+  inFront,
   type Comment,
   type Referral,
 } from '../flows/fieldwork';
@@ -241,9 +242,9 @@ test("Reports shows this month's figures of the stand-in", async ({ signedInApp:
     (a, b) => ADMIT_STATUSES.indexOf(a.status) - ADMIT_STATUSES.indexOf(b.status),
   );
   assert.ok(counts.length > 0);
-  // The total is the number of status rows, not the sum of their counts.
+  // The total is the number of referrals: the sum of the status rows' counts.
   await expectLines(app, app.button('Total Referrals'), [
-    String(counts.length),
+    String(counts.reduce((sum, c) => sum + c.n, 0)),
     'Total Referrals',
     'During this month',
     ...counts.map((c) => `${c.n}-${c.status}`),
@@ -255,9 +256,14 @@ test.describe('with the browser on UTC', () => {
   // the machine's own zone.
   test.use({ timezoneId: 'UTC' });
 
-  test('the call report lists the calls and narrows them by the From and To dates', async ({
+  test('the call report lists the calls and narrows them by whole From and To days', async ({
     signedInApp: app,
   }) => {
+    const today = utcDay();
+    // A call in the first seconds of today: a range that kept the time of day of its pick
+    // would leave it out of "today to today".
+    const [doctor] = await standinData.doctors();
+    await standinData.addCall(doctor.id, `${today} 00:00:05`);
     const rows = await standinData.callRows();
     const days = [...new Set(rows.map((r) => r.day))].sort();
     assert.ok(days.length >= 4, 'calls on at least four days');
@@ -280,6 +286,8 @@ test.describe('with the browser on UTC', () => {
       await assertRowCount(app, 'calls-list', 'call-row', expected.length);
       assert.equal(await app.byText('No Data found!').count(), expected.length === 0 ? 1 : 0);
     };
+    const between = (first: string, last: string) =>
+      rows.filter((r) => r.day >= first && r.day <= last);
     await assertShown(rows);
 
     const pick = async (label: string | RegExp, input: string, day: string) => {
@@ -289,10 +297,10 @@ test.describe('with the browser on UTC', () => {
       await app.page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await box.waitFor({ state: 'detached' });
     };
-    const today = utcDay();
     const [from, to] = [days[1], days[days.length - 2]];
+    assert.ok(from < to && to < today);
 
-    // A From date alone changes only its label.
+    // A From date before To changes only its label.
     await pick('From Date', 'Choose the From date', from);
     await app.button(`From: ${from}`).waitFor();
     await app.expectText(countLine(rows.length));
@@ -309,22 +317,36 @@ test.describe('with the browser on UTC', () => {
     await app.page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await toBox.waitFor({ state: 'detached' });
     await app.button(`To: ${to}`).waitFor();
-    // The From value keeps the time of day of the screen's creation, so calls on the From day
-    // itself fall before it; every call on the To day passes.
-    const kept = rows.filter((r) => r.day > from && r.day <= to);
-    assert.ok(kept.length > 0 && kept.length < rows.length);
+    // Both ends are whole days: the calls of the From day and of the To day are listed.
+    const kept = between(from, to);
+    assert.ok(kept.some((r) => r.day === from) && kept.some((r) => r.day === to));
+    assert.ok(kept.length < rows.length);
     await assertShown(kept);
 
-    // To on the From day itself keeps nothing.
+    // To on the From day itself keeps that one day.
     await pick(`To: ${to}`, 'Choose the To date', from);
-    await assertShown([]);
+    await assertShown(between(from, from));
+
+    // From moved past To takes To along: the range is that one later day, listed at once.
+    await pick(`From: ${from}`, 'Choose the From date', to);
+    await app.button(`From: ${to}`).waitFor();
+    await app.button(`To: ${to}`).waitFor();
+    await assertShown(between(to, to));
 
     // A wider range fills the list again from all calls; today's date reads "To Date" again.
-    await pick(`From: ${from}`, 'Choose the From date', addDays(days[0], -1));
-    await app.expectText(countLine(0));
-    await pick(`To: ${from}`, 'Choose the To date', today);
+    await pick(`From: ${to}`, 'Choose the From date', addDays(days[0], -1));
+    await app.expectText(countLine(between(to, to).length));
+    await pick(`To: ${to}`, 'Choose the To date', today);
     await app.button('To Date').waitFor();
     await assertShown(rows.filter((r) => r.day <= today));
+
+    // Today to today lists today's calls, the early one among them.
+    await pick(`From: ${addDays(days[0], -1)}`, 'Choose the From date', today);
+    await app.button('From Date').waitFor();
+    await pick('To Date', 'Choose the To date', today);
+    const ofToday = between(today, today);
+    assert.ok(ofToday.length > 0);
+    await assertShown(ofToday);
   });
 });
 
@@ -449,9 +471,14 @@ test('a meeting created for a later day shows on the new schedule screen', async
   await closeSheetIfShown(app);
   await assertMeetingRows(app, [{ doctor: doctor.fullname, status, date: later }]);
 
-  // Beneath it, the screen that sent the meeting is still in its loading view.
+  // Beneath it, the screen that sent the meeting is as it was: its sheet closed, its calendar
+  // as first fetched.
   await app.button('Back').click();
-  await app.byTestId('loading-view').waitFor();
+  await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
+  assert.equal(await app.page.getByRole('dialog').count(), 0);
+  await calendarDay(app, later);
+  assert.equal((await calendarDays(app)).find((d) => d.date === later)?.marked, false);
+  assert.equal(await inFront(app, '[data-testid="loading-view"]').count(), 0);
 });
 
 test("a schedule row's status update reaches the stand-in", async ({ signedInApp: app }) => {

@@ -172,11 +172,11 @@ test('the demo executive works through the whole road in one session', async ({ 
   assert.equal(callsAfter.length, callsBefore.length + 1);
   assert.ok(callsAfter[callsAfter.length - 1].startsWith(utcDay()), callsAfter.join());
 
-  // Back past the screen that sent the meeting, still in its loading view (which has no Back
-  // button of its own: the hardware button leaves it), to the dashboard.
+  // Back past the screen that sent the meeting, its sheet closed, to the dashboard.
   await app.button('Back').click();
-  await app.byTestId('loading-view').waitFor();
-  await app.pressBack();
+  await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
+  assert.equal(await app.page.getByRole('dialog').count(), 0);
+  await app.button('Back').click();
   await expectDashboard(app, DEMO.fullname);
 
   // Profile: it shows what the stand-in holds, and saves a new name.

@@ -1,0 +1,15 @@
+// What the app tells a user when an exchange with the server failed or could not be read, as the
+// screens show it.
+
+/** A write that got no complete answer. */
+export const FAILED_SAVE_TEXT =
+  'The server could not be reached, so nothing was saved. Check your connection and try again.';
+/** A read that got no complete answer. */
+export const FAILED_LOAD_TEXT =
+  'The server could not be reached, so nothing could be loaded. Check your connection and try again.';
+/** A request that saves nothing of the user's (sign-in, a code, recovery) and got no answer. */
+export const FAILED_SEND_TEXT =
+  'The server could not be reached, so your request did not go through. Check your connection and try again.';
+
+/** Shown in place of a figure or a value that could not be read. */
+export const UNREAD_VALUE = '—';

@@ -12,6 +12,11 @@ if (!browser.path) throw new Error(`Browser tests cannot run: ${browser.reason}.
 
 const ci = !!process.env.CI;
 
+// The whole fault table (tests tagged @matrix) runs only when asked for, by `--grep @matrix` or
+// PELORA_E2E_MATRIX=1, and then prints its table.
+const matrix =
+  process.env.PELORA_E2E_MATRIX === '1' || process.argv.some((arg) => arg.includes('@matrix'));
+
 // Each worker runs a Chromium and a stand-in of its own. A quarter of the cores, at most four,
 // leaves room for the machine's other work; the waits are sized for a busy machine anyway.
 const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
@@ -30,8 +35,11 @@ export default defineConfig({
   // Generous: every wait inside is on the app's state, and a loaded machine is slow.
   timeout: 120_000,
   expect: { timeout: 30_000 },
+  grep: matrix ? /@matrix/ : undefined,
+  grepInvert: matrix ? undefined : /@matrix/,
   reporter: [
     ['list'],
+    ...(matrix ? [['./matrixReporter.ts'] as const] : []),
     ['html', { outputFolder: 'out/report', open: 'never' }],
     // Read by `npm test` for its summary line.
     ['json', { outputFile: 'out/results.json' }],

@@ -1,0 +1,47 @@
+// The whole fault table on demand: every screen's own operation × every fault of the stand-in,
+// and the double press of every write. Tagged @matrix, so the default run leaves it out;
+// `npm run test:e2e -- --grep @matrix` runs it and prints the table (see matrixReporter.ts).
+import { test } from '../fixtures';
+import { FAULTS, runCell, runDoublePress, SCENARIOS, summary, type Seen } from '../flows/matrix';
+import { assertNoCrash } from '../flows/faults';
+
+test.use({ timezoneId: 'UTC' });
+
+/** The column of the double press in the printed table. */
+const DOUBLE_PRESS_COLUMN = 'double press';
+
+function record(screen: string, column: string, text: string) {
+  test.info().annotations.push({
+    type: 'matrix-cell',
+    description: JSON.stringify({ screen, column, text }),
+  });
+}
+
+for (const s of SCENARIOS) {
+  for (const f of FAULTS) {
+    test(`${s.screen} × ${f.label} @matrix`, async ({ app }) => {
+      let seen: Seen;
+      try {
+        seen = await runCell(app, s, f);
+      } catch (error) {
+        record(s.screen, f.label, `BROKE: ${String(error).split('\n')[0]}`);
+        throw error;
+      }
+      record(s.screen, f.label, summary(seen));
+      if (seen.problems.length > 0) throw new Error(summary(seen));
+      assertNoCrash(app);
+    });
+  }
+  if (s.button) {
+    test(`${s.screen} × ${DOUBLE_PRESS_COLUMN} @matrix`, async ({ app }) => {
+      const seen = await runDoublePress(app, s);
+      const text =
+        seen.requests === 1
+          ? `ok: 1 request${seen.success ? ', done' : ''}`
+          : `FAULT: ${seen.requests} requests`;
+      record(s.screen, DOUBLE_PRESS_COLUMN, text);
+      if (seen.requests !== 1) throw new Error(text);
+      assertNoCrash(app);
+    });
+  }
+}

@@ -124,3 +124,35 @@ test.describe('a browser that refuses the position', () => {
     assert.equal(await app.page.getByRole('alert').count(), 0);
   });
 });
+
+test('an address with a non-ASCII domain is sent as typed, at sign-up and at sign-in', async ({
+  app,
+  standin,
+}) => {
+  const person = { ...newPerson('ada lovelace'), email: 'ada@exämple.org' };
+
+  await app.button('Sign Up').click();
+  // A plain text box: a browser's e-mail input would turn the domain into its punycode form.
+  assert.notEqual(await box(app, 'Email').getAttribute('type'), 'email');
+  await fillBox(app, 'Full Name', person.fullname);
+  await fillBox(app, 'Email', person.email);
+  await fillBox(app, 'Mobile', person.mobileno);
+  await fillBox(app, 'Password', person.password);
+  await fillBox(app, 'Confirm Password', person.password);
+  await app.page.getByRole('checkbox').click();
+  await app.button('Sign Up').click();
+  await box(app, 'Enter 6 Digit OTP').waitFor();
+  assert.equal(storedAccount(person)?.email, person.email);
+
+  const code = await standin.latestOtp(person.mobileno);
+  await fillBox(app, 'Enter 6 Digit OTP', code!);
+  await app.button('Verify').click();
+  await app.dismissAlert(thankYouText());
+  await standin.activate(person.mobileno);
+
+  // Signing in by typing the same address finds the account.
+  await app.button('Sign In').click();
+  assert.notEqual(await box(app, 'Email / Mobile').getAttribute('type'), 'email');
+  await submitSignIn(app, person.email, person.password);
+  await expectDashboard(app, person.fullname);
+});

@@ -2,7 +2,7 @@
 // what the cell saw (each cell's test records it as an annotation).
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
-type Cell = { screen: string; column: string; text: string };
+type Cell = { screen: string; column: string; order?: number; text: string };
 
 export default class MatrixReporter implements Reporter {
   private cells: Cell[] = [];
@@ -22,7 +22,11 @@ export default class MatrixReporter implements Reporter {
   onEnd(result: FullResult): void {
     if (this.cells.length === 0) return;
     const screens = [...new Set(this.cells.map((c) => c.screen))];
-    const columns = [...new Set(this.cells.map((c) => c.column))];
+    const order = (column: string) =>
+      this.cells.find((c) => c.column === column)?.order ?? Number.MAX_SAFE_INTEGER;
+    const columns = [...new Set(this.cells.map((c) => c.column))].sort(
+      (a, b) => order(a) - order(b),
+    );
     const lines = ['', `Fault table (${this.cells.length} cells, run ${result.status}):`];
     for (const screen of screens) {
       lines.push('');

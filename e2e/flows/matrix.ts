@@ -416,7 +416,8 @@ export const SCENARIOS: readonly Scenario[] = [
     screen: 'My Schedule',
     operations: ['meetings_list'],
     kind: 'read',
-    readsSuccess: true,
+    // Only the text "false" refuses this read.
+    readsSuccess: false,
     failureText: FAILED_LOAD_TEXT,
     signedIn: true,
     open: async () => {},
@@ -455,7 +456,10 @@ export const SCENARIOS: readonly Scenario[] = [
         'Select Status': await selectShows(form.getByRole('combobox', { name: 'Select Status' })),
       };
     },
-    succeeded: async (_app, told) => told.some((t) => t.startsWith('Meeting with ')),
+    // Only an accepted meeting closes the sheet (a new schedule screen comes in front).
+    succeeded: async (app, told) =>
+      told.some((t) => t.startsWith('Meeting with ')) &&
+      (await app.page.getByRole('dialog').count()) === 0,
   },
   {
     screen: 'Status update',
@@ -538,6 +542,8 @@ export type Seen = {
   unread: 'placeholder' | 'none' | 'n/a';
   /** the operation is shown as done */
   success: boolean;
+  /** a read: figures shown while the read was still on its way */
+  premature: boolean;
   /** requests of the operation that the one press sent */
   requests: number;
   /** the second press, once the fault is lifted */
@@ -546,17 +552,43 @@ export type Seen = {
   problems: string[];
 };
 
-/** Waits until an alert or the screen's success is shown, then until the screen has settled. */
-async function settle(app: App, s: Scenario, log: OperationLog, before: number) {
+/** How many exchanges of the operation have ended in the browser: answered, or failed. */
+function ended(log: OperationLog, operation: string): number {
+  return (
+    log.events.filter((e) => e === `answer ${operation}`).length +
+    log.failed.filter((o) => o === operation).length
+  );
+}
+
+/**
+ * Waits until the exchange has ended in the browser (answered, or given up by the app's
+ * time-out), then until the screen shows an alert or the operation as done, then until its
+ * loading view has gone. `meanwhile` is called while the exchange is on its way.
+ */
+async function settle(
+  app: App,
+  s: Scenario,
+  log: OperationLog,
+  endedBefore: number,
+  meanwhile: () => Promise<void> = async () => {},
+) {
   const operation = s.operations[0];
   // An exchange with a fault takes the 5 s time-out at most; a busy machine adds to it.
   await until(
-    `an answer to ${operation} on the screen`,
-    async () =>
-      (await app.page.getByRole('alert').count()) > 0 ||
-      (log.count(operation) > before && (await s.succeeded(app, []))),
+    `the end of the ${operation} exchange`,
+    async () => {
+      if (ended(log, operation) > endedBefore) return true;
+      await meanwhile();
+      return false;
+    },
     60_000,
   );
+  // Nothing at all within this time is a failure in silence, which the cell records.
+  await until(
+    `an alert, or ${s.screen} done`,
+    async () => (await app.page.getByRole('alert').count()) > 0 || (await s.succeeded(app, [])),
+    20_000,
+  ).catch(() => {});
   // Another alert may follow (two reads of one screen), and the loading view goes a frame later.
   await until(
     'the loading view to go',
@@ -602,8 +634,15 @@ export async function runCell(app: App, s: Scenario, f: Fault): Promise<Seen> {
   const operation = s.operations[0];
   for (const op of s.operations) await standin.setFault(op, f.kind, { ms: f.ms });
   const before = log.count(operation);
+  const endedBefore = ended(log, operation);
   await pressOnce(app, s);
-  await settle(app, s, log, before);
+  // A read's screen that shows figures while they are still on their way shows them unread.
+  let premature = false;
+  await settle(app, s, log, endedBefore, async () => {
+    if (s.kind === 'read' && !premature && log.count(operation) > before) {
+      premature = await s.succeeded(app, []);
+    }
+  });
 
   const told = await alertTexts(app);
   const stuck = (await inFront(app, '[data-testid="loading-view"]').count()) > 0;
@@ -647,7 +686,17 @@ export async function runCell(app: App, s: Scenario, f: Fault): Promise<Seen> {
   }
   await standin.clearFaults();
 
-  const seen: Seen = { stuck, told, values, unread, success, requests, again, problems: [] };
+  const seen: Seen = {
+    stuck,
+    told,
+    values,
+    unread,
+    success,
+    premature,
+    requests,
+    again,
+    problems: [],
+  };
   seen.problems = problemsOf(s, f, seen);
   return seen;
 }
@@ -656,7 +705,8 @@ export async function runCell(app: App, s: Scenario, f: Fault): Promise<Seen> {
 export function problemsOf(s: Scenario, f: Fault, seen: Seen): string[] {
   const problems: string[] = [];
   if (seen.stuck) problems.push('the loading view stays');
-  if (seen.told.length === 0) problems.push('nothing is told');
+  if (seen.told.length === 0 && !seen.success) problems.push('nothing is told');
+  if (seen.premature) problems.push('figures shown before they were read');
   if (seen.requests !== 1) problems.push(`${seen.requests} requests for one press`);
   const refusal = f.kind === 'http500' || (f.kind === 'json-true' && s.readsSuccess);
   if ((isTransport(f) || refusal) && seen.success) problems.push('shown as success');
@@ -720,7 +770,6 @@ export async function runDoublePress(
   const operation = s.operations[0];
   await standin.setFault(operation, 'delay', { ms: DOUBLE_PRESS_DELAY_MS });
   await (await s.button(app)).dblclick();
-  await log.waitForAnswer(operation, 1, 60_000);
   await settle(app, s, log, 0);
   const told = await alertTexts(app);
   const success = await s.succeeded(app, told);

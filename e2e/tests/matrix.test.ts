@@ -10,10 +10,13 @@ test.use({ timezoneId: 'UTC' });
 /** The column of the double press in the printed table. */
 const DOUBLE_PRESS_COLUMN = 'double press';
 
+/** The table's columns, in order. */
+const COLUMNS = [...FAULTS.map((f) => f.label), DOUBLE_PRESS_COLUMN];
+
 function record(screen: string, column: string, text: string) {
   test.info().annotations.push({
     type: 'matrix-cell',
-    description: JSON.stringify({ screen, column, text }),
+    description: JSON.stringify({ screen, column, order: COLUMNS.indexOf(column), text }),
   });
 }
 

@@ -54,6 +54,8 @@ type Scenario = {
   typed?: Shown;
   /** What the screen shows now of those values (null: not shown at all). */
   shown?(app: App): Promise<Shown>;
+  /** A sheet or panel that an answer closed: opens it again, to see what it still holds. */
+  reopen?(app: App): Promise<void>;
   /** A read: whether the screen says that it could not read (rather than showing data). */
   unreadShown?(app: App): Promise<boolean>;
   /** Whether the screen shows the operation as done (a screen moved on to, a figure read). */
@@ -362,6 +364,13 @@ export const SCENARIOS: readonly Scenario[] = [
     },
     button: (app) => sheet(app).getByRole('button', { name: 'Submit', exact: true }),
     typed: { 'Select Status': 'Spoke To Patient' },
+    async reopen(app) {
+      await app
+        .byTestId('referral-row-0')
+        .getByRole('button', { name: 'Follow Up', exact: true })
+        .click();
+      await sheet(app).getByLabel('Select Status').waitFor();
+    },
     shown: async (app) => ({
       'Select Status': await selectShows(app.page.getByRole('dialog').getByLabel('Select Status')),
     }),
@@ -485,6 +494,11 @@ export const SCENARIOS: readonly Scenario[] = [
     get typed() {
       return { ...statusTyped };
     },
+    async reopen(app) {
+      const row = await meetingRowInFront(app, statusRow.index);
+      await row.getByRole('button', { name: 'modify' }).click();
+      await row.getByRole('combobox', { name: 'Select Status' }).waitFor();
+    },
     shown: async (app) => ({
       'Select Status': await selectShows(
         inFront(app, `[data-testid="meeting-row-${statusRow.index}"]`).getByRole('combobox', {
@@ -537,7 +551,7 @@ export type Seen = {
   /** the alerts shown, in order */
   told: string[];
   /** the user's values: kept, cleared (the screen holds nothing to send), or changed */
-  values: 'kept' | 'cleared' | 'changed' | 'n/a';
+  values: 'kept' | 'kept, sheet closed' | 'cleared' | 'changed' | 'n/a';
   /** a read: says it could not read, or shows figures as if read */
   unread: 'placeholder' | 'none' | 'n/a';
   /** the operation is shown as done */
@@ -653,15 +667,22 @@ export async function runCell(app: App, s: Scenario, f: Fault): Promise<Seen> {
 
   let values: Seen['values'] = 'n/a';
   if (s.typed && s.shown && !success) {
-    const shown = await s.shown(app);
+    let shown = await s.shown(app);
+    let closed = false;
+    if (s.reopen && Object.values(shown).every((v) => v === null)) {
+      closed = true;
+      await s.reopen(app);
+      shown = await s.shown(app);
+    }
     const empty = Object.values(shown).every((v) => v === '' || v === null || v === 'unchecked');
     values = sameValues(s.typed, shown) ? 'kept' : empty ? 'cleared' : 'changed';
+    if (closed && values === 'kept') values = 'kept, sheet closed';
   }
 
   // Pressed again without the fault, a kept form sends the very same record.
   let again: Seen['again'] = 'n/a';
   const askAgain = s.kind === 'write' ? () => pressOnce(app, s) : s.again;
-  const retry = askAgain && !success && (values === 'kept' || values === 'n/a');
+  const retry = askAgain && !success && values !== 'cleared' && values !== 'changed';
   if (retry && !stuck) {
     await standin.clearFaults();
     const first = log.posted.filter((p) => p.operation === operation)[before];
@@ -720,7 +741,7 @@ export function problemsOf(s: Scenario, f: Fault, seen: Seen): string[] {
         : s.failureText.test(t.split('\n').pop() ?? ''),
     );
     if (seen.told.length > 0 && !plain) problems.push(`told otherwise: ${seen.told.join(' / ')}`);
-    if (seen.values === 'cleared' || seen.values === 'changed') {
+    if (seen.values !== 'kept' && seen.values !== 'n/a') {
       problems.push(`typed input ${seen.values}`);
     }
   }

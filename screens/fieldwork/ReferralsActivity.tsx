@@ -1,6 +1,6 @@
 import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import {
   apiClient,
@@ -208,6 +208,8 @@ export default function ReferralsActivity() {
           data={shownReferrals}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          // A row's position (its stripe) follows the shown list: a new list redraws the rows.
+          extraData={shownReferrals}
           ListHeaderComponent={listHeader}
           // Rows differ in height (long comments wrap, the comments panel opens): the list
           // estimates the ones it has not drawn, so that its end can be reached in one move.
@@ -216,7 +218,7 @@ export default function ReferralsActivity() {
           // The first rows are drawn before the list has measured itself.
           estimatedListSize={ESTIMATED_LIST_SIZE}
           style={styles.list}
-          testID="referrals-list"
+          {...LIST_TEST_ID}
         />
       </FollowUpStatusOptions.Provider>
     </Main>
@@ -227,6 +229,10 @@ const keyOf = (item: ReferralItem) => item.key;
 
 // A row with one line per value and its buttons, at the app's font sizes.
 const ESTIMATED_ROW_HEIGHT = 200;
+// The list's web build draws its scroll view as a plain element and passes its props on as
+// they are: it is named there by the attribute that react-native-web gives a testID.
+const LIST_TEST_ID =
+  Platform.OS === 'web' ? { 'data-testid': 'referrals-list' } : { testID: 'referrals-list' };
 // A phone's window below the header, the selects and the search box.
 const ESTIMATED_LIST_SIZE = { width: 400, height: 600 };
 
@@ -236,6 +242,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Theme.colors.colorPrimary,
   },
-  list: { flex: 1 },
+  // The list's web build draws a plain element, which a column would otherwise let grow to
+  // its content's height.
+  list: { flex: 1, minHeight: 0 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.colors.colorPrimary },
 });

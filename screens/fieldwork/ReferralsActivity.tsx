@@ -149,10 +149,7 @@ export default function ReferralsActivity() {
     [allReferrals, doctorOptions],
   );
   // Opening the status select shows every referral again, before any choice.
-  const onStatusSelectOpen = useCallback(
-    () => setSelectedReferrals(allReferrals),
-    [allReferrals],
-  );
+  const onStatusSelectOpen = useCallback(() => setSelectedReferrals(allReferrals), [allReferrals]);
 
   const shownReferrals = useMemo(
     () => narrow(selectedReferrals, prepareQuery(searchText)),

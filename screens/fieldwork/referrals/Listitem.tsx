@@ -25,11 +25,7 @@ import {
   useOnePress,
 } from '../../../theme';
 import { Select } from '../../../theme/controls';
-import {
-  initialFollowUpStatusOptions,
-  selectStatusPlaceholder,
-  type OptionItem,
-} from '../options';
+import { initialFollowUpStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowState, type RowStates } from '../rowStates';
 import { tellTransportFailure } from '../../shared/transportFailure';
 import { FormSheet } from '../FormSheet';

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // The test renderer lays nothing out, and the referrals list draws and enables its rows only
 // once the platform has measured them. Under Jest it is React Native's FlatList, which takes the
 // same props that the screen gives and draws its first rows at once; the real list is exercised

@@ -250,6 +250,48 @@ describe('one press, one request', () => {
   );
 });
 
+describe('a row drawn again while its write is out', () => {
+  // The row leaves the list and comes back: its guard must come back with it.
+  const redraws: [OperationName, WriteCase, () => Promise<void>][] = [
+    [
+      'followuppatient',
+      writes[0],
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Search patient or mobile'), 'nobody');
+        await waitFor(() => expect(screen.queryByTestId('referral-row-0')).toBeNull(), LONG);
+        fireEvent.changeText(screen.getByLabelText('Search patient or mobile'), '');
+      },
+    ],
+    [
+      'update_schedule',
+      writes[2],
+      async () => {
+        await calendarPress('2099-01-01');
+        await waitFor(() => expect(screen.queryByTestId('meeting-row-0')).toBeNull(), LONG);
+        await calendarPress(scheduleToday);
+      },
+    ],
+  ];
+  it.each(redraws)(
+    '%s: a press on the row drawn again sends nothing more',
+    async (operation, write, redraw) => {
+      const net = network();
+      net.hold = operation;
+      await openForWrite(write, net);
+      write.submit();
+      await waitFor(() => expect(net.bodies[operation]).toHaveLength(1), LONG);
+      await redraw();
+      await waitFor(() => expect(write.formShown()).toBe(true), LONG);
+      write.submit();
+      await act(async () => {});
+      expect(net.bodies[operation]).toHaveLength(1);
+      await act(async () => net.release.forEach((release) => release()));
+      await told('Saved.');
+      expect(net.bodies[operation]).toHaveLength(1);
+    },
+  );
+});
+
 describe('ids beyond 2^53', () => {
   it('a follow-up sends the referral id with the digits it came with', async () => {
     const net = network();

@@ -13,6 +13,7 @@ import { debugLogText } from '../../platform/debugLog/fake';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
 import { setSession, signedInSession } from '../../testing/session';
 import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
+import { REFERRALS_UNREAD } from './ReferralsActivity';
 import { CALLS_UNREAD } from './ReportsActivity';
 import { MEETINGS_UNREAD } from './ScheduleActivity';
 import { scheduleToday } from './schedule/scheduleToday';
@@ -102,7 +103,15 @@ const reads: ReadCase[] = [
   ['Schedule', 'meeting_status', ['Schedule', FAILED_LOAD_TEXT], null],
   ['Schedule', 'doctorslist', ['Schedule', FAILED_LOAD_TEXT], null],
   // My Referrals tells the failure's own description.
-  ['Referrals', 'getreferrals', null, () => screen.getByText('Total referrals given: 0')],
+  [
+    'Referrals',
+    'getreferrals',
+    null,
+    () => {
+      screen.getByText('Total referrals given: —');
+      screen.getByText(REFERRALS_UNREAD);
+    },
+  ],
   ['Referrals', 'doctorslist', null, null],
   ['Referrals', 'followup_status', null, null],
 ];

@@ -1,15 +1,18 @@
 // What the app tells a user when an exchange with the server failed or could not be read, as the
 // screens show it.
 
-/** A write that got no complete answer. */
+/** A write that got no complete answer (it may have been saved, its answer lost). */
 export const FAILED_SAVE_TEXT =
-  'The server could not be reached, so nothing was saved. Check your connection and try again.';
+  'The server could not be reached, so this may not have been saved. Check your connection and try again.';
 /** A read that got no complete answer. */
 export const FAILED_LOAD_TEXT =
   'The server could not be reached, so nothing could be loaded. Check your connection and try again.';
 /** A request that saves nothing of the user's (sign-in, a code, recovery) and got no answer. */
 export const FAILED_SEND_TEXT =
-  'The server could not be reached, so your request did not go through. Check your connection and try again.';
+  'The server could not be reached, so your request may not have gone through. Check your connection and try again.';
+
+/** My Referrals' list when its referrals could not be read. */
+export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
 
 /** Shown in place of a figure or a value that could not be read. */
 export const UNREAD_VALUE = '—';

@@ -7,7 +7,13 @@ import { test, type Locator } from '@playwright/test';
 
 import type { App } from '../app';
 import { DEMO, standin, type FaultKind } from '../standin';
-import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT, FAILED_SEND_TEXT, UNREAD_VALUE } from './failures';
+import {
+  FAILED_LOAD_TEXT,
+  FAILED_SAVE_TEXT,
+  FAILED_SEND_TEXT,
+  REFERRALS_UNREAD,
+  UNREAD_VALUE,
+} from './failures';
 import { OperationLog, signIn, until } from './faults';
 import { addDays, inFront, listRow, pressDay, standinData, utcDay } from './fieldwork';
 import { newPerson } from './account';
@@ -344,6 +350,11 @@ export const SCENARIOS: readonly Scenario[] = [
     signedIn: true,
     open: async () => {},
     act: (app) => app.button('My Referrals').click(),
+    // A refusal sends the screen back to the dashboard: no list is shown at all.
+    unreadShown: async (app) =>
+      ((await visible(app.byText(`Total referrals given: ${UNREAD_VALUE}`))) &&
+        (await visible(app.byText(REFERRALS_UNREAD)))) ||
+      (await dashboardInFront(app)),
     succeeded: (app) => visible(app.byText('Total referrals given: 40')),
   },
   {

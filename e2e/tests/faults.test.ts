@@ -15,7 +15,7 @@ import {
   until,
   waitForDebugLog,
 } from '../flows/faults';
-import { FAILED_SEND_TEXT } from '../flows/failures';
+import { FAILED_SEND_TEXT, REFERRALS_UNREAD, UNREAD_VALUE } from '../flows/failures';
 
 /** The app's time-out for a whole exchange. */
 const TIMEOUT_MS = 5000;
@@ -109,9 +109,10 @@ for (const c of CASES) {
         (async () => {
           if (c.failure) {
             await listApp.dismissAlert(failureText('getreferrals', c));
-            // Loading is off, the list empty, and nothing further was asked for.
-            await listApp.expectText('Total referrals given: 0');
-            await listApp.expectText('No Data found!');
+            // Loading is off, the list says that it could not be read (no count of 0), and
+            // nothing further was asked for.
+            await listApp.expectText(`Total referrals given: ${UNREAD_VALUE}`);
+            await listApp.expectText(REFERRALS_UNREAD);
             assert.equal(listLog.count('doctorslist'), 0);
           } else {
             await listApp.dismissAlert(`My Referrals\n${c.refusal}`);

@@ -776,7 +776,7 @@ export function summary(seen: Seen): string {
           : t,
     )
     .join(' + ');
-  const parts = [`told "${told}"`];
+  const parts = [seen.told.length === 0 ? 'nothing told' : `told "${told}"`];
   if (seen.values !== 'n/a') parts.push(`input ${seen.values}`);
   if (seen.unread === 'placeholder') parts.push('"—" shown');
   if (seen.success) parts.push('done');

@@ -49,7 +49,13 @@ export default function ForgotPasswordActivity() {
   return (
     <FormPage>
       <AppHeader title="Forgot Password" onBack={nav.goBack} />
-      <TextBox placeholder="Email / Mobile" value={email} onChangeText={setEmail} />
+      <TextBox
+        placeholder="Email / Mobile"
+        value={email}
+        onChangeText={setEmail}
+        autofill="username"
+        onSubmitEditing={onSubmit}
+      />
       <Spacer />
       <FooterButton label="Submit" onPress={onSubmit} busy={busy} />
     </FormPage>

@@ -75,7 +75,12 @@ export default function SignInActivity() {
   return (
     <FormPage>
       <AppHeader title="Sign In" />
-      <TextBox placeholder="Email / Mobile" value={email} onChangeText={setEmail} />
+      <TextBox
+        placeholder="Email / Mobile"
+        value={email}
+        onChangeText={setEmail}
+        autofill="username"
+      />
       <PasswordBox
         placeholder="Password"
         value={password}
@@ -83,6 +88,7 @@ export default function SignInActivity() {
         hidden={passwordVisibility}
         icon={rightIcon}
         onToggle={handlePasswordVisibility}
+        onSubmitEditing={onSubmit}
       />
       <View style={styles.links}>
         <TextLink label="Forgot Password?" onPress={() => nav.navigate('ForgotPassword')} />

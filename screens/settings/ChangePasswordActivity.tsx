@@ -74,6 +74,7 @@ export default function ChangePasswordActivity() {
         hidden={passwordVisibility}
         icon={rightIcon}
         onToggle={handlePasswordVisibility}
+        isNew
       />
       <PasswordBox
         placeholder="Confirm Password"
@@ -82,6 +83,8 @@ export default function ChangePasswordActivity() {
         hidden={confirmPasswordVisibility}
         icon={confirmRightIcon}
         onToggle={handleConfirmPasswordVisibility}
+        isNew
+        onSubmitEditing={onChangePassword}
       />
       <Spacer />
       <FooterButton label="Change" onPress={onChangePassword} busy={busy} />

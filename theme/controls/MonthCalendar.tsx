@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { Theme } from '../Theme';
@@ -27,7 +28,104 @@ export const MonthCalendar = memo(function MonthCalendar({
       markedDates={marks}
       onDayPress={onPress}
       testID="month-calendar"
+      customHeader={MonthHeader}
       theme={{ arrowColor: Theme.colors.colorPrimary, todayTextColor: Theme.colors.colorPrimary }}
     />
   );
+});
+
+/** The part of the calendar's month that its header uses. */
+type ShownMonth = { toString(format: string): string };
+
+type HeaderProps = {
+  month?: ShownMonth;
+  addMonth?: (count: number) => void;
+  testID?: string;
+};
+
+const WEEK_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/**
+ * The calendar's header: the month's name as a heading between two named buttons that move a
+ * month back and on (Enter and Space both press them), and the names of the week's days.
+ */
+export function MonthHeader({ month, addMonth, testID }: HeaderProps) {
+  const title = month?.toString('MMMM yyyy') ?? '';
+  return (
+    <View testID={testID}>
+      <View style={styles.row}>
+        <MonthArrow
+          label="Previous month"
+          glyph="‹"
+          onPress={() => addMonth?.(-1)}
+          testID={`${testID}.leftArrow`}
+        />
+        <Text
+          style={styles.title}
+          accessibilityRole="header"
+          aria-level={2}
+          aria-live="polite"
+          testID={`${testID}.title`}
+        >
+          {title}
+        </Text>
+        <MonthArrow
+          label="Next month"
+          glyph="›"
+          onPress={() => addMonth?.(1)}
+          testID={`${testID}.rightArrow`}
+        />
+      </View>
+      <View style={styles.row} aria-hidden importantForAccessibility="no-hide-descendants">
+        {WEEK_DAYS.map((day) => (
+          <Text key={day} style={styles.weekDay}>
+            {day}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function MonthArrow({
+  label,
+  glyph,
+  onPress,
+  testID,
+}: {
+  label: string;
+  glyph: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.arrow}
+      testID={testID}
+    >
+      <Text style={styles.arrowGlyph}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  arrow: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  arrowGlyph: { fontSize: 32, lineHeight: 34, color: Theme.colors.colorPrimary },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: Theme.fonts.largeFontSize,
+    color: Theme.colors.colorBlack,
+  },
+  weekDay: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: Theme.fonts.smallFontSize,
+    color: Theme.colors.colorBlack,
+    marginBottom: 4,
+  },
 });

@@ -1,6 +1,12 @@
-// Two projects: the app's code runs under the Expo preset (React Native test renderer),
-// the stand-in back-end and the network tests of the client run in plain Node.
+// Three projects: the app's code runs under the Expo preset (React Native test renderer), the
+// Android files and the screens that branch on the platform run again under the Expo Android
+// preset, and the stand-in back-end and the network tests of the client run in plain Node.
 const nodeOnly = ['<rootDir>/backend/', '\\.node\\.test\\.ts$'];
+const androidOnly = ['\\.android\\.test\\.tsx?$'];
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-calendars|react-native-swipe-gestures|xdate|expo-checkbox))',
+];
 
 module.exports = {
   // Screen tests render the whole app and server tests make many real requests (scrypt
@@ -13,10 +19,24 @@ module.exports = {
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/', ...nodeOnly],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-calendars|react-native-swipe-gestures|xdate|expo-checkbox))',
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/e2e/',
+        '<rootDir>/bench/',
+        ...nodeOnly,
+        ...androidOnly,
       ],
+      transformIgnorePatterns,
+    },
+    {
+      // Modules resolve as the Android bundle resolves them (`index.android.ts` before
+      // `index.ts`), and Platform.OS is "android".
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.android.ts'],
+      testMatch: ['<rootDir>/**/*.android.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+      transformIgnorePatterns,
     },
     {
       displayName: 'node',

@@ -1,4 +1,5 @@
 import { bodyFor } from './envelope';
+import { parseReplyText } from './parseReply';
 import type { OperationName, OperationRecords } from './operations';
 import type { ApiClient, ApiOutcome, ApiReply } from './types';
 
@@ -42,7 +43,7 @@ export function classifyAnswer(status: number, text: string): ApiOutcome {
   if (text.trim() === '') return { kind: 'failure', error: `${where}, the answer is empty` };
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseReplyText(text);
   } catch {
     return { kind: 'failure', error: `${where}, the answer is not JSON` };
   }

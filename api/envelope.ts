@@ -8,6 +8,7 @@ import {
   WIRE_SHAPES,
 } from './operations';
 import type { ProfileFormFields } from './records';
+import { isLongNumber } from './longNumber';
 
 const HEX = '0123456789ABCDEF';
 
@@ -83,6 +84,8 @@ function jsonValue(value: unknown): string | undefined {
     case 'boolean':
       return value ? 'true' : 'false';
     case 'object': {
+      // A long id goes back as the very number literal it came as.
+      if (isLongNumber(value)) return value.digits;
       if (Array.isArray(value))
         return '[' + value.map((v) => jsonValue(v) ?? 'null').join(',') + ']';
       const members: string[] = [];
@@ -121,6 +124,7 @@ export class RecordError extends Error {}
 function checkedValue(operation: OperationName, key: string, value: unknown): unknown {
   if (value === null || typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (isLongNumber(value)) return value;
   const what = value === undefined ? 'has no' : 'has no text, finite number or null in';
   throw new RecordError(`The ${operation} record ${what} ${key}.`);
 }

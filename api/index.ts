@@ -23,4 +23,6 @@ export { OPERATION_NAMES } from './operations';
 export type { OperationName, OperationRecords } from './operations';
 export * from './records';
 export * from './read';
+export { LongNumber, isLongNumber } from './longNumber';
+export { parseReplyText } from './parseReply';
 export { bodyFor, envelopeBody, formEncode, profileFormBody, toJsonText } from './envelope';

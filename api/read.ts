@@ -1,5 +1,6 @@
 // Replies arrive as `unknown` members of a JSON object. These readers are the only way screens
 // take values out of them, so a member of an unexpected type gives an empty value, never a crash.
+import { isLongNumber } from './longNumber';
 import type { ApiRow, ReceivedId } from './types';
 
 /** Shown in place of a reply's `message` when it has none, so an alert is never blank. */
@@ -29,6 +30,7 @@ export function readText(obj: unknown, member: string): string {
   const value = memberOf(obj, member);
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (isLongNumber(value)) return value.digits;
   return '';
 }
 
@@ -43,6 +45,7 @@ export function readId(obj: unknown, member: string): ReceivedId | null {
   const value = memberOf(obj, member);
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (isLongNumber(value)) return value;
   return null;
 }
 

@@ -1,10 +1,14 @@
+import type { LongNumber } from './longNumber';
 import type { OperationName, OperationRecords } from './operations';
 
 /** A session value as read from the store: a text, or null when the key holds nothing. */
 export type Stored = string | null;
 
-/** An id that came in a reply. It is sent back in the JSON type in which it came. */
-export type ReceivedId = string | number;
+/**
+ * An id that came in a reply. It is sent back in the JSON type in which it came: a text, a number,
+ * or a whole number too long for a double, kept with its exact digits.
+ */
+export type ReceivedId = string | number | LongNumber;
 
 /** The session values as the store hands them out. */
 export type StoredSession = { saltKey: Stored; uid: Stored; login_type: Stored };

@@ -33,4 +33,24 @@ function checkOrigin(text) {
   return { ok: true, origin: value.replace(/\/$/, '') };
 }
 
-module.exports = { SAME_ORIGIN, checkOrigin };
+/**
+ * Whether the Expo command that is loading the config builds for Android: `expo export` and
+ * `expo prebuild` without a platform (every platform), or with "android" or "all" among them,
+ * `expo export:embed --platform android` (Gradle's bundling step) and `expo run:android`.
+ * `argv` is the process's own (node, the CLI, then its arguments).
+ */
+function buildsAndroid(argv) {
+  const args = argv.slice(2);
+  const command = args.find((arg) => !arg.startsWith('-'));
+  if (command === 'run:android') return true;
+  if (!['export', 'export:embed', 'prebuild'].includes(command)) return false;
+  const platforms = [];
+  args.forEach((arg, i) => {
+    if ((arg === '-p' || arg === '--platform') && i + 1 < args.length) platforms.push(args[i + 1]);
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  if (platforms.length === 0) return command !== 'export:embed';
+  return platforms.some((p) => p === 'android' || p === 'all');
+}
+
+module.exports = { SAME_ORIGIN, checkOrigin, buildsAndroid };

@@ -1,4 +1,4 @@
-import { checkOrigin } from './origin';
+import { buildsAndroid, checkOrigin } from './origin';
 
 describe('checkOrigin', () => {
   it.each([
@@ -23,5 +23,23 @@ describe('checkOrigin', () => {
     const checked = checkOrigin(text);
     expect(checked.ok).toBe(false);
     if (!checked.ok) expect(checked.reason).toMatch(reason);
+  });
+});
+
+describe('buildsAndroid', () => {
+  const cli = (...args: string[]) => ['node', '/x/node_modules/expo/bin/cli', ...args];
+  it.each([
+    [['export', '-p', 'android'], true],
+    [['export', '--platform=android'], true],
+    [['export', '--platform', 'all'], true],
+    [['export'], true],
+    [['prebuild', '--platform', 'android', '--no-install'], true],
+    [['export:embed', '--platform', 'android', '--dev', 'false'], true],
+    [['run:android'], true],
+    [['export', '--platform', 'web', '--output-dir', 'dist'], false],
+    [['start'], false],
+    [[], false],
+  ])('%j: %s', (args, expected) => {
+    expect(buildsAndroid(cli(...args))).toBe(expected);
   });
 });

@@ -1,29 +1,44 @@
-// npm run bench [-- --quick] [-- --rebuild]
+// npm run bench [-- --quick] [-- --rebuild] [-- --export DIR]
 //
-// Measures the web app at real volumes: the stand-in back-end with its large data set, the web
-// export in headless Chromium, each step timed inside the page; then the same steps with the
-// lists cut to 100 rows, and the web bundle against a dependency floor. Prints a table, writes
-// bench/out/latest.json (and a dated copy), and exits non-zero only when it could not measure.
+// Measures what the user of the web app waits for at real volumes: the stand-in back-end with
+// its large data set, the web export in headless Chromium at full speed and at a 4x CPU
+// slowdown, each step timed inside the page from the user's input to the settled screen; then
+// the same steps with the lists cut to 100 rows; the web bundle against a fixed budget; CPU
+// profiles of the heaviest steps. Prints the tables, writes bench/out/latest.json (and a dated
+// copy), and exits non-zero only when it could not measure.
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium.mjs';
-import { DIST, ensureWebExport } from '../scripts/lib/webExport.mjs';
 import { bundleSize } from './lib/bundle.mjs';
 import { OUT, ROOT } from './lib/common.mjs';
 import { DriveError, Driver, VIEWPORT } from './lib/drive.mjs';
-import { ensureFloorExport } from './lib/floor.mjs';
-import { bundleVerdict, compare, LARGE_ROWS, REQUIRED, SMALL_ROWS, table } from './lib/report.mjs';
+import { benchExport } from './lib/export.mjs';
+import {
+  bundleTable,
+  bundleVerdict,
+  compare,
+  LARGE_ROWS,
+  profileLines,
+  RATES,
+  REQUIRED,
+  SMALL_ROWS,
+  table,
+  TARGETS,
+} from './lib/report.mjs';
+import { loadSourceMap, packageShares, profileSummary, traceSummary } from './lib/sourcemap.mjs';
 import { startProxy } from './lib/proxy.mjs';
 import { startStandin } from './lib/standin.mjs';
 
 const USAGE = `Usage: npm run bench [-- --quick] [-- --rebuild] [-- --export DIR]
   --quick       fewer repetitions (a rough look, about half the time)
-  --rebuild     build the web export and the dependency floor again even when up to date
+  --rebuild     build the web export again even when it is up to date
   --export DIR  measure the web export in DIR (built with PELORA_BACKEND_ORIGIN=same-origin)
-                instead of building dist/: for comparing a variant of the app`;
+                instead of building one: for comparing a variant of the app`;
 
 const args = process.argv.slice(2);
 if (args.includes('--help')) {
@@ -47,6 +62,10 @@ const rebuild = args.includes('--rebuild');
 const REPS = quick
   ? { coldLoads: 3, opens: 2, interactions: 5 }
   : { coldLoads: 5, opens: 5, interactions: 11 };
+/** How long a list is scrolled towards its end before the run gives up on reaching it. */
+const SCROLL_MS = 10_000;
+/** How long each of the standalone figure scripts may take. */
+const SCRIPT_MS = 5 * 60_000;
 
 const started = Date.now();
 const loadAtStart = os.loadavg()[0];
@@ -77,17 +96,17 @@ function demoAccount(output) {
 }
 
 async function builds() {
-  let source = DIST;
+  let given = null;
   if (givenExport) {
-    source = path.resolve(givenExport);
-    if (!fs.existsSync(path.join(source, 'index.html'))) {
+    given = path.resolve(givenExport);
+    if (!fs.existsSync(path.join(given, 'index.html'))) {
       throw new CannotMeasure(`${givenExport} holds no web export (no index.html)`);
     }
     // The page must talk to the origin that serves it: the stand-in behind the pass's proxy.
-    const { files } = bundleSize(source);
+    const { files } = bundleSize(given);
     const sameOrigin = files.some((file) =>
       /backendOrigin\\?"\s*:\s*\\?"same-origin/.test(
-        fs.readFileSync(path.join(source, file), 'utf8'),
+        fs.readFileSync(path.join(given, file), 'utf8'),
       ),
     );
     if (!sameOrigin) {
@@ -99,17 +118,70 @@ async function builds() {
     log(`web export: measuring ${givenExport}`);
   } else {
     log('web export (the app) ...');
-    await ensureWebExport({ force: rebuild, log: (line) => log(`  ${line}`) });
   }
-  // The stand-in serves a copy, so that a rebuild of dist/ by anyone else during the run does
-  // not pull the files from under the browser.
-  const appWeb = path.join(OUT, 'app-web');
-  fs.rmSync(appWeb, { recursive: true, force: true });
-  fs.cpSync(source, appWeb, { recursive: true });
-  const floor = await ensureFloorExport({ force: rebuild, log: (line) => log(`  ${line}`) });
-  const bundle = bundleVerdict(bundleSize(appWeb), bundleSize(floor.dir));
-  bundle.floorPackages = floor.packages;
-  return { appWeb, bundle };
+  const { dir, maps } = await benchExport({
+    force: rebuild,
+    given,
+    log: (line) => log(`  ${line}`),
+  });
+  const size = bundleSize(dir);
+  // The package shares need the source map; an export given without one goes without them.
+  let shares = null;
+  let map = null;
+  const main = size.files.find((file) => maps[path.basename(file)]);
+  if (main) {
+    map = loadSourceMap(maps[path.basename(main)]);
+    shares = packageShares(fs.readFileSync(path.join(dir, main), 'utf8'), map);
+  } else {
+    log('  no source map beside the export: the bundle is measured without package shares');
+  }
+  return { appWeb: dir, size, shares, map, mainFile: main ? path.basename(main) : null };
+}
+
+/** How the server hands a file to a browser that accepts compression: its encoding and bytes. */
+function servedAs(url) {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (r) => {
+      let bytes = 0;
+      r.on('data', (chunk) => (bytes += chunk.length));
+      r.on('end', () =>
+        resolve({
+          url: new URL(url).pathname,
+          status: r.statusCode,
+          encoding: r.headers['content-encoding'] ?? null,
+          bytes,
+        }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+/**
+ * Runs one of the standalone figure scripts beside this one, when it is there, and gives back
+ * what it printed (bounded in time).
+ */
+function standalone(name) {
+  const file = path.join(ROOT, 'bench', name);
+  if (!fs.existsSync(file)) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [file], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const timer = setTimeout(() => {
+      output += `\n(stopped after ${SCRIPT_MS / 1000} s)`;
+      child.kill('SIGTERM');
+    }, SCRIPT_MS);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ name, code, output: output.trim() });
+    });
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve({ name, code: null, output: error.message });
+    });
+  });
 }
 
 async function measure() {
@@ -123,19 +195,22 @@ async function measure() {
   }
   fs.mkdirSync(OUT, { recursive: true });
 
-  const { appWeb, bundle } = await builds();
+  const built = await builds();
 
   log(`stand-in back-end with the large data set ...`);
   const standin = await startStandin({
     seed: 'large',
     dataDir: path.join(OUT, 'data'),
-    staticDir: appWeb,
+    staticDir: built.appWeb,
     // A password of this run only; the stand-in seeds the demo executive with it.
     password: crypto.randomBytes(12).toString('base64url'),
   });
   cleanups.push(standin.stop);
   const account = demoAccount(standin.output());
   log(`  listening at ${standin.url}`);
+  const served = await Promise.all(
+    built.size.files.map((file) => servedAs(`${standin.url}/${file.split(path.sep).join('/')}`)),
+  );
 
   // Playwright starts the browser on a fresh profile folder of its own, removed at close.
   const browser = await playwright.chromium.launch({
@@ -147,26 +222,78 @@ async function measure() {
   const browserVersion = browser.version();
 
   const passes = {};
-  for (const [name, rowLimit] of [
-    ['large', null],
-    ['small', SMALL_ROWS],
-  ]) {
-    log(`pass with ${rowLimit === null ? LARGE_ROWS.toLocaleString('en') : rowLimit} rows ...`);
-    // Both passes reach the stand-in through a proxy of their own; the second one cuts the lists.
-    const proxy = await startProxy({ target: standin.url, rowLimit });
-    cleanups.push(proxy.stop);
-    const driver = new Driver({
-      browser,
-      baseUrl: proxy.url,
-      replies: proxy,
-      account,
-      reps: REPS,
-      log,
-    });
-    passes[name] = await driver.run();
+  for (const rate of RATES) {
+    passes[rate] = {};
+    for (const [name, rowLimit] of [
+      ['large', null],
+      ['small', SMALL_ROWS],
+    ]) {
+      log(
+        `pass at ${rate}x CPU with ${rowLimit === null ? LARGE_ROWS.toLocaleString('en') : rowLimit} rows ...`,
+      );
+      // Every pass reaches the stand-in through a proxy of its own; the small ones cut the lists.
+      const proxy = await startProxy({ target: standin.url, rowLimit });
+      cleanups.push(proxy.stop);
+      const driver = new Driver({
+        browser,
+        baseUrl: proxy.url,
+        replies: proxy,
+        account,
+        reps: REPS,
+        log,
+        rate,
+        scrollMs: SCROLL_MS,
+      });
+      passes[rate][name] = await driver.run();
+    }
   }
+
+  log(`CPU profiles at 1x with ${LARGE_ROWS.toLocaleString('en')} rows ...`);
+  const proxy = await startProxy({ target: standin.url, rowLimit: null });
+  cleanups.push(proxy.stop);
+  const profiler = new Driver({
+    browser,
+    baseUrl: proxy.url,
+    replies: proxy,
+    account,
+    reps: REPS,
+    log,
+  });
+  let profileError = null;
+  let taken = [];
+  try {
+    taken = await profiler.profiles();
+  } catch (error) {
+    profileError = String(error.message).split('\n')[0];
+    log(`  the profiles could not be taken: ${profileError}`);
+  }
+  const profiles = taken.map((one) => {
+    const file = path.join(OUT, `profile-${one.slug}.cpuprofile`);
+    fs.writeFileSync(file, JSON.stringify(one.profile));
+    return {
+      what: one.what,
+      ms: one.ms,
+      file: path.relative(ROOT, file),
+      summary: profileSummary(one.profile, { bundleUrl: built.mainFile, map: built.map }),
+      trace: traceSummary(one.trace),
+    };
+  });
   await cleanUp();
-  return { passes, bundle, browserVersion };
+
+  log('standalone figures (the stand-in under load, reply parsing) ...');
+  const scripts = [];
+  for (const name of ['standin-load.mjs', 'parse-replies.mjs']) {
+    const result = await standalone(name);
+    if (result) scripts.push(result);
+  }
+
+  const bundle = bundleVerdict({
+    size: built.size,
+    served,
+    downloads: passes[1].large.downloads,
+    shares: built.shares,
+  });
+  return { passes, bundle, profiles, profileError, scripts, browserVersion };
 }
 
 function gitCommit() {
@@ -179,6 +306,22 @@ function gitCommit() {
   }
 }
 
+/** The rows filled by the standalone scripts, or what fills them while they are missing. */
+function standaloneRows(scripts) {
+  const rows = [
+    [
+      'standin-load.mjs',
+      `Stand-in getreferrals at ${LARGE_ROWS.toLocaleString('en')} rows (req/s; p99 at 20 at once)`,
+      `>=${TARGETS.standinRequestsPerSecond} req/s`,
+    ],
+    ['parse-replies.mjs', 'Reply parsing (getreferrals and the other lists)', ''],
+  ];
+  return rows.map(([name, label, target]) => {
+    const ran = scripts.find((s) => s.name === name);
+    return `${label}: ${ran ? `printed by bench/${name} below` : `TODO, filled by bench/${name} (not there yet)`}${target ? `; target ${target}` : ''}`;
+  });
+}
+
 async function main() {
   let result;
   try {
@@ -189,36 +332,60 @@ async function main() {
     console.error(`\nThe benchmark could not measure: ${known ? error.message : error.stack}`);
     return 1;
   }
-  const { passes, bundle, browserVersion } = result;
-  const rows = compare(passes.large.figures, passes.small.figures);
+  const { passes, bundle, profiles, profileError, scripts, browserVersion } = result;
+  const rows = compare(passes);
 
   console.log('');
-  for (const line of table(rows, bundle)) console.log(line);
+  for (const line of table(rows)) console.log(line);
   console.log('');
   console.log(
-    `Medians of (n) samples, timed inside the page to the frame after the change. Window ${VIEWPORT.width}x${VIEWPORT.height}; ` +
-      `the ${SMALL_ROWS}-row pass keeps ${SMALL_ROWS} evenly spread rows of each list reply.`,
+    `Medians of (n) samples, timed inside the page from the input event (tap, key, choice) to the ` +
+      `end of the last frame that changed the screen, once it stayed unchanged for 12 frames and ` +
+      `300 ms with no request under way. 1x and 4x: Chromium's CPU throttling. Targets: ` +
+      `1x / 4x at ${LARGE_ROWS.toLocaleString('en')} rows; ratio: ${LARGE_ROWS.toLocaleString('en')} rows ` +
+      `over ${SMALL_ROWS} at the same speed. Scrolling is given ${SCROLL_MS / 1000} s. ` +
+      `Window ${VIEWPORT.width}x${VIEWPORT.height}; the ${SMALL_ROWS}-row passes keep ${SMALL_ROWS} ` +
+      'evenly spread rows of each list reply.',
   );
   const sizes = (pass) =>
     Object.entries(pass.replySizes)
       .map(([kind, r]) => `${kind} list ${r.rows} rows (${(r.bytes / 1e6).toFixed(2)} MB)`)
       .join(', ');
-  console.log(`Replies as the app received them: ${sizes(passes.large)}; ${sizes(passes.small)}.`);
-  const notes = [
-    ...passes.large.notes.map((n) => `10,000: ${n}`),
-    ...passes.small.notes.map((n) => `100: ${n}`),
-  ];
-  for (const row of rows) {
-    for (const [pass, figure] of [
-      ['10,000', row.large],
-      ['100', row.small],
+  console.log(
+    `Replies as the app received them: ${sizes(passes[1].large)}; ${sizes(passes[1].small)}.`,
+  );
+  console.log('');
+  for (const line of bundleTable(bundle)) console.log(line);
+  console.log('');
+  for (const line of standaloneRows(scripts)) console.log(line);
+  for (const script of scripts) {
+    console.log(`\n--- bench/${script.name} (exit ${script.code}) ---\n${script.output}`);
+  }
+  console.log('\nCPU profiles (sampled every 0.1 ms; functions placed through the source map):');
+  if (profileError) console.log(`  not taken: ${profileError}`);
+  for (const profile of profiles) {
+    for (const line of profileLines(profile)) console.log(line);
+    console.log(`  (whole profile: ${profile.file}, opens in Chromium's DevTools)`);
+  }
+
+  const notes = [];
+  for (const rate of RATES) {
+    for (const [name, label] of [
+      ['large', LARGE_ROWS.toLocaleString('en')],
+      ['small', String(SMALL_ROWS)],
     ]) {
-      if (figure.errors.length > 0)
-        notes.push(`${pass}: ${row.label.trim()}: ${[...new Set(figure.errors)].join('; ')}`);
+      notes.push(...passes[rate][name].notes.map((n) => `${rate}x ${label}: ${n}`));
+      for (const row of rows) {
+        const figure = row.at[rate][name];
+        if (figure.errors.length > 0)
+          notes.push(
+            `${rate}x ${label}: ${row.label.trim()}: ${[...new Set(figure.errors)].join('; ')}`,
+          );
+      }
     }
   }
   const machine = `${os.cpus().length} cores, load average ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`;
-  console.log(`Machine: ${machine}; ${browserVersion}.`);
+  console.log(`\nMachine: ${machine}; ${browserVersion}.`);
   for (const note of notes) console.log(`note: ${note}`);
 
   const report = {
@@ -232,20 +399,28 @@ async function main() {
     repetitions: REPS,
     viewport: VIEWPORT,
     rows: { large: LARGE_ROWS, small: SMALL_ROWS },
-    figures: rows.map(({ key, label, unit, kind, large, small, ratio, target, met, why }) => ({
+    rates: RATES,
+    targets: TARGETS,
+    figures: rows.map(({ key, label, unit, kind, at, target, met, why }) => ({
       key,
       label: label.trim(),
       unit,
       kind,
-      large,
-      small,
-      ratio,
+      at,
       target,
       met,
       why,
     })),
     bundle,
-    replies: { large: passes.large.replySizes, small: passes.small.replySizes },
+    replies: { large: passes[1].large.replySizes, small: passes[1].small.replySizes },
+    profiles: profiles.map(({ what, ms, file, summary, trace }) => ({
+      what,
+      ms,
+      file,
+      summary,
+      trace,
+    })),
+    standalone: scripts,
     notes,
     seconds: (Date.now() - started) / 1000,
   };
@@ -259,7 +434,7 @@ async function main() {
 
   const missing = REQUIRED.filter((key) => {
     const row = rows.find((r) => r.key === key);
-    return row.large.n === 0 || row.small.n === 0;
+    return RATES.some((rate) => row.at[rate].large.n === 0 || row.at[rate].small.n === 0);
   });
   if (missing.length > 0) {
     console.error(`The benchmark could not measure: ${missing.join(', ')}`);

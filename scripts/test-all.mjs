@@ -84,6 +84,9 @@ await step('jest', npx, ['jest', '--json', `--outputFile=${jestReport}`], () => 
   if (!addJestCounts(jestReport)) console.log('(jest wrote no report; its tests are not counted)');
 });
 
+// The Android bundle must build (offline; no Android SDK needed).
+await step('android bundle', process.execPath, [path.join('scripts', 'export-android.mjs')]);
+
 const toolingDir = path.join('e2e', 'tooling');
 const toolingTests = fs
   .readdirSync(path.join(ROOT, toolingDir))

@@ -109,8 +109,8 @@ const IP_LITERAL = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i;
  * Whether a browser page of `origin` may call the operations. The phone sends no Origin; the web
  * build is served by this server, so its requests carry this server's own origin: the scheme and
  * authority the request was addressed to (a loopback name, an address, or the host this server
- * was told to listen on; another name there could be a rebound DNS name). A page on this machine's
- * loopback address on another port (a pass-through in front of this server) is also ours.
+ * was told to listen on; another name there could be a rebound DNS name). A page on another port
+ * of this machine is another site, and is refused like any other.
  */
 export function isOwnOrigin(
   origin: string,
@@ -124,12 +124,10 @@ export function isOwnOrigin(
   }
   if (parsed.protocol !== 'http:' || parsed.origin !== origin.toLowerCase()) return false;
   const hostname = parsed.hostname.toLowerCase();
-  if (LOOPBACK_HOST.test(hostname)) return LOOPBACK.has(request.remoteAddress);
   const addressed = request.host?.toLowerCase();
-  return (
-    addressed === parsed.host &&
-    (IP_LITERAL.test(hostname) || hostname === request.listenHost.toLowerCase())
-  );
+  if (addressed !== parsed.host) return false;
+  if (LOOPBACK_HOST.test(hostname)) return LOOPBACK.has(request.remoteAddress);
+  return IP_LITERAL.test(hostname) || hostname === request.listenHost.toLowerCase();
 }
 
 class BodyTooLarge extends Error {}

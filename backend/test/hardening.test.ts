@@ -93,8 +93,6 @@ describe('requests from pages of other sites', () => {
     const own: Record<string, string>[] = [
       { origin: t.server.url },
       { origin: `http://localhost:${t.server.port}`, host: `localhost:${t.server.port}` },
-      // A pass-through in front of the server, on this machine.
-      { origin: 'http://127.0.0.1:1' },
       {},
     ];
     for (const headers of own) {
@@ -122,7 +120,9 @@ describe('requests from pages of other sites', () => {
   it.each([
     // origin, Host header, client address, listening host, own?
     ['http://127.0.0.1:8080', '127.0.0.1:8080', '127.0.0.1', '127.0.0.1', true],
-    ['http://localhost:9000', 'localhost:8080', '::1', '127.0.0.1', true],
+    // Another port of this machine is another site.
+    ['http://localhost:9000', 'localhost:8080', '::1', '127.0.0.1', false],
+    ['http://127.0.0.1:1', '127.0.0.1:8080', '127.0.0.1', '127.0.0.1', false],
     ['http://localhost:8080', 'localhost:8080', '192.168.1.9', '0.0.0.0', false],
     // A DNS name rebound to the loopback address is not this server's name.
     ['http://evil.example:8080', 'evil.example:8080', '127.0.0.1', '127.0.0.1', false],

@@ -21,6 +21,15 @@ function call(page, name, ...args) {
   return page.evaluate(`window.__bench.${name}(${list})`);
 }
 
+/**
+ * Run in the page just before a profiled step: a function the sampling profiler cannot miss
+ * (2 ms of work), by whose name the summary finds where the step began.
+ */
+export const PROFILE_MARK = `(function ${'__benchProfileMark'}() {
+  const until = performance.now() + 2;
+  while (performance.now() < until);
+})()`;
+
 /** Thrown when a step of the app cannot be driven: the run cannot measure. */
 export class DriveError extends Error {}
 
@@ -34,17 +43,22 @@ async function expectVisible(locator, what, timeout = 30_000) {
 }
 
 /**
- * One timed step: arms the page, acts, and returns the page's record: `ms` from the start (the
- * input event, or the reply's last byte) to the frame after the condition held, and for a reply
- * its exchange ({ sent, at, bytes }) and the moment the measurement was armed.
+ * One timed step: arms the page, acts, and returns the page's record: `ms` from the input
+ * event to the end of the last frame that changed the screen before it settled, `heldMs` to
+ * the check in which the expected screen was first there, and the back-end exchanges that
+ * started on the way ({ operation, sent, at, bytes }, times in ms since the page's start).
  */
 async function timed(page, setup, act) {
   const id = await call(page, 'arm', setup);
   await act();
   const result = await call(page, 'settle', id);
   if (result.error) return { error: result.error };
-  return { ...result, ms: result.drawn - result.start, heldMs: result.held - result.start };
+  return { ...result, ms: result.changed - result.start, heldMs: result.held - result.start };
 }
+
+/** The first exchange of `operation` in a step's record, or null. */
+const exchangeOf = (step, operation) =>
+  step.exchanges.find((exchange) => exchange.operation === operation) ?? null;
 
 /** The JS heap in use, after a full garbage collection. */
 async function heap(cdp) {
@@ -55,8 +69,11 @@ async function heap(cdp) {
 
 export class Driver {
   /** `replies.latest(op)` gives a digest of the last reply to `op` that the browser received. */
-  constructor({ browser, baseUrl, replies, account, reps, log }) {
+  constructor({ browser, baseUrl, replies, account, reps, log, rate = 1, scrollMs = 10_000 }) {
     this.browser = browser;
+    /** Chromium's CPU slowdown for every page of this pass (1: none). */
+    this.rate = rate;
+    this.scrollMs = scrollMs;
     this.baseUrl = baseUrl;
     this.replies = replies;
     this.account = account;
@@ -65,6 +82,8 @@ export class Driver {
     this.figures = {};
     this.notes = [];
     this.replySizes = {};
+    this.scrolls = {};
+    this.downloads = null;
   }
 
   add(name, sample) {
@@ -89,6 +108,7 @@ export class Driver {
     page.setDefaultTimeout(30_000);
     page.on('pageerror', (error) => this.note(`page error: ${error.message}`));
     const cdp = await context.newCDPSession(page);
+    if (this.rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: this.rate });
     return { context, page, cdp };
   }
 
@@ -96,7 +116,9 @@ export class Driver {
   async firstDrawn(page, kind, operation, first, countPrefix) {
     const digest = await this.replies.latest(operation);
     if (!digest) throw new DriveError(`the ${operation} reply could not be read`);
-    this.replySizes[kind] = { rows: digest.total, bytes: first.exchange.bytes };
+    const exchange = exchangeOf(first, operation);
+    if (!exchange) throw new DriveError(`no ${operation} request was seen`);
+    this.replySizes[kind] = { rows: digest.total, bytes: exchange.bytes };
     if (countPrefix) {
       const shown = await call(page, 'countAfter', countPrefix);
       if (shown !== digest.total) {
@@ -106,20 +128,24 @@ export class Driver {
     return digest;
   }
 
-  /** Scrolls a list to its end and counts the rows mounted there. */
+  /** Scrolls a list to its end, bounded in time, and counts the rows mounted there. */
   async scrolled(page, prefix, kind) {
     const reply = this.replySizes[kind];
-    const census = await call(page, 'scrollToEnd', kind, reply.rows - 1);
+    const census = await call(page, 'scrollToEnd', kind, reply.rows - 1, this.scrollMs);
     if (census.error) {
       this.note(`${kind} list, scrolling: ${census.error}`);
       return;
     }
+    this.scrolls[prefix] = { ...census, rows: reply.rows };
     this.log(
       `    ${kind} list of ${reply.rows} rows (${(reply.bytes / 1e6).toFixed(1)} MB reply): ` +
-        `${census.mounted} rows mounted at the end, ${census.inView} in view, ` +
-        `${census.jumps} jumps in ${(census.ms / 1000).toFixed(1)} s`,
+        (census.reached
+          ? `last row reached in ${(census.reachedMs / 1000).toFixed(2)} s`
+          : `last row NOT reached in ${(census.ms / 1000).toFixed(1)} s (furthest row ${census.furthest + 1})`) +
+        `, ${census.mounted} rows mounted, ${census.inView} in view, ${census.jumps} jumps`,
     );
-    if (!census.lastMounted) this.note(`${kind} list: its last row was not drawn after scrolling`);
+    if (census.reached) this.add(`${prefix}ScrollReach`, { value: census.reachedMs });
+    else this.add(`${prefix}ScrollReach`, { error: 'the last row was not reached' });
     this.add(`${prefix}RowsScrolled`, { value: census.mounted });
     this.add(`${prefix}ScreensScrolled`, { value: census.mounted / Math.max(1, census.inView) });
   }
@@ -135,6 +161,8 @@ export class Driver {
         await page.goto(this.baseUrl, { waitUntil: 'commit' });
         const welcome = await page.evaluate('window.__bench.welcomeDrawn');
         if (i >= 0) this.add('coldLoad', welcome.error ? welcome : { value: welcome.drawn });
+        if (i === 0 && !welcome.error)
+          this.downloads = await page.evaluate('window.__bench.downloads()');
       } finally {
         await context.close();
       }
@@ -166,24 +194,39 @@ export class Driver {
 
   // ---- My Referrals --------------------------------------------------------------------
 
+  /** Opens My Referrals from its tile; the record of the step, and the reply's digest. */
+  async openReferrals(page) {
+    const first = await timed(
+      page,
+      { events: ['pointerup'], condition: 'referrals', timeoutMs: 60_000 * this.rate },
+      () => this.tile(page, 'My Referrals').first().click(),
+    );
+    if (first.error) throw new DriveError(`My Referrals: ${first.error}`);
+    const digest = await this.firstDrawn(page, 'referral', 'getreferrals', first, COUNT.referral);
+    return { first, digest };
+  }
+
   async referrals(page, cdp) {
     for (let open = 0; open < this.reps.opens; open++) {
-      const first = await timed(
-        page,
-        { reply: 'getreferrals', condition: 'referrals', timeoutMs: 60_000 },
-        () => this.tile(page, 'My Referrals').first().click(),
-      );
-      if (first.error) throw new DriveError(`My Referrals: ${first.error}`);
-      const digest = await this.firstDrawn(page, 'referral', 'getreferrals', first, COUNT.referral);
-      this.add('referralsFirstDraw', { value: first.ms });
-      // Where the time goes: the app reads the reply and asks for the doctors; their list
-      // arrives; the screen is drawn (its loading view stays until the doctors have come).
-      const doctors = await call(page, 'firstExchange', 'doctorslist', first.start);
-      if (doctors) {
-        this.add('referralsReplyRead', { value: doctors.sent - first.start });
-        this.add('referralsDoctorsRoundTrip', { value: doctors.at - doctors.sent });
-        this.add('referralsAfterDoctorsReply', { value: first.drawn - doctors.at });
-      }
+      const { first, digest } = await this.openReferrals(page);
+      this.add('referralsOpen', { value: first.ms });
+      this.add('referralsRowsShown', { value: first.heldMs });
+      // Where the time goes: the tap to the request; the stand-in's answer; reading it until
+      // doctorslist is posted; the doctor and follow-up status lists; what is drawn after them.
+      const referrals = exchangeOf(first, 'getreferrals');
+      const doctors = exchangeOf(first, 'doctorslist');
+      const statuses = exchangeOf(first, 'followup_status');
+      if (referrals) {
+        this.add('referralsFromReply', { value: first.changed - referrals.at });
+        this.add('referralsTapToRequest', { value: referrals.sent - first.start });
+        this.add('referralsServer', { value: referrals.at - referrals.sent });
+      } else this.add('referralsFromReply', { error: 'no getreferrals request was seen' });
+      if (referrals && doctors)
+        this.add('referralsReplyRead', { value: doctors.sent - referrals.at });
+      if (doctors) this.add('referralsDoctorsRoundTrip', { value: doctors.at - doctors.sent });
+      if (statuses) this.add('referralsStatusesRoundTrip', { value: statuses.at - statuses.sent });
+      const lastReply = statuses ?? doctors;
+      if (lastReply) this.add('referralsAfterReplies', { value: first.changed - lastReply.at });
       this.add('referralsRowsFirstDraw', {
         value: (await call(page, 'settledCensus', 'referral')).mounted,
       });
@@ -214,6 +257,7 @@ export class Driver {
         {
           events: ['input', 'change'],
           condition: 'referrals',
+          timeoutMs: 10_000 * this.rate,
           args: { count: digest.byStatus[status], firstStatus: status },
         },
         () => statusSelect.selectOption({ label: status }),
@@ -229,7 +273,12 @@ export class Driver {
       });
       const sample = await timed(
         page,
-        { events: ['mousedown'], condition: 'referrals', args: { count: digest.total } },
+        {
+          events: ['mousedown'],
+          condition: 'referrals',
+          timeoutMs: 10_000 * this.rate,
+          args: { count: digest.total },
+        },
         () => statusSelect.dispatchEvent('mousedown'),
       );
       this.add('statusSelectOpen', sample.error ? sample : { value: sample.ms });
@@ -251,6 +300,7 @@ export class Driver {
         {
           events: ['input', 'change'],
           condition: 'referrals',
+          timeoutMs: 10_000 * this.rate,
           args: { count: digest.byDoctor[name], firstDoctor: name },
         },
         () => doctorSelect.selectOption({ label: name }),
@@ -269,13 +319,23 @@ export class Driver {
         .getByRole('button', { name: 'Comments', exact: true });
       const opened = await timed(
         page,
-        { events: ['pointerup'], condition: 'element', args: { css: panel } },
+        {
+          events: ['pointerup'],
+          condition: 'element',
+          timeoutMs: 10_000 * this.rate,
+          args: { css: panel },
+        },
         () => button.click(),
       );
       this.add('commentsOpen', opened.error ? opened : { value: opened.ms });
       const closed = await timed(
         page,
-        { events: ['pointerup'], condition: 'element', args: { css: panel, absent: true } },
+        {
+          events: ['pointerup'],
+          condition: 'element',
+          timeoutMs: 10_000 * this.rate,
+          args: { css: panel, absent: true },
+        },
         () => button.click(),
       );
       this.add('commentsClose', closed.error ? closed : { value: closed.ms });
@@ -288,12 +348,14 @@ export class Driver {
     for (let open = 0; open < this.reps.opens; open++) {
       const first = await timed(
         page,
-        { reply: 'meetings_list', condition: 'schedule', timeoutMs: 60_000 },
+        { events: ['pointerup'], condition: 'schedule', timeoutMs: 60_000 * this.rate },
         () => this.tile(page, 'My Schedule').first().click(),
       );
       if (first.error) throw new DriveError(`My Schedule: ${first.error}`);
       const digest = await this.firstDrawn(page, 'schedule', 'meetings_list', first, null);
-      this.add('scheduleFirstDraw', { value: first.ms });
+      this.add('scheduleOpen', { value: first.ms });
+      const meetings = exchangeOf(first, 'meetings_list');
+      if (meetings) this.add('scheduleFromReply', { value: first.changed - meetings.at });
       this.add('scheduleRowsFirstDraw', {
         value: (await call(page, 'settledCensus', 'schedule')).mounted,
       });
@@ -330,7 +392,12 @@ export class Driver {
       const cell = page.locator(`[data-testid$=".day_${day}"]`);
       const sample = await timed(
         page,
-        { events: ['pointerup'], condition: 'schedule', args: { day, count } },
+        {
+          events: ['pointerup'],
+          condition: 'schedule',
+          timeoutMs: 10_000 * this.rate,
+          args: { day, count },
+        },
         () => cell.first().click(),
       );
       this.add('dayPress', sample.error ? sample : { value: sample.ms });
@@ -350,12 +417,14 @@ export class Driver {
     for (let open = 0; open < this.reps.opens; open++) {
       const first = await timed(
         page,
-        { reply: 'calls_list', condition: 'calls', timeoutMs: 60_000 },
+        { events: ['pointerup'], condition: 'calls', timeoutMs: 60_000 * this.rate },
         () => tile.click(),
       );
       if (first.error) throw new DriveError(`call report: ${first.error}`);
       const digest = await this.firstDrawn(page, 'call', 'calls_list', first, COUNT.call);
-      this.add('callsFirstDraw', { value: first.ms });
+      this.add('callsOpen', { value: first.ms });
+      const calls = exchangeOf(first, 'calls_list');
+      if (calls) this.add('callsFromReply', { value: first.changed - calls.at });
       this.add('callsRowsFirstDraw', {
         value: (await call(page, 'settledCensus', 'call')).mounted,
       });
@@ -406,32 +475,176 @@ export class Driver {
       const ok = await this.pickDate(page, /^To( Date$|: )/, 'To', to);
       const sample = await timed(
         page,
-        { events: ['pointerup'], condition: 'calls', args: { counts: expected(to) } },
+        {
+          events: ['pointerup'],
+          condition: 'calls',
+          timeoutMs: 10_000 * this.rate,
+          args: { counts: expected(to) },
+        },
         () => ok.click(),
       );
       this.add('toDateConfirm', sample.error ? sample : { value: sample.ms });
+      if (!sample.error) this.add('toDateListShown', { value: sample.heldMs });
       shown = await call(page, 'countAfter', COUNT.call);
     }
   }
 
   // ---- one whole pass ------------------------------------------------------------------
 
+  /**
+   * One screen's steps in a page of their own, signed in afresh. A page that crashes (on a
+   * shared machine the kernel may stop the browser's renderer for memory) is measured once
+   * more from the start, without the samples of the broken attempt; a step that cannot be
+   * driven is noted and leaves its figures without samples.
+   */
+  async section(name, work) {
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      const kept = JSON.stringify({ figures: this.figures, scrolls: this.scrolls });
+      const sizes = { ...this.replySizes };
+      const { context, page, cdp } = await this.newPage();
+      try {
+        this.log(`  ${name} ...`);
+        await this.signIn(page);
+        await work(page, cdp);
+        return;
+      } catch (error) {
+        const message = String(error.message).split('\n')[0];
+        if (!/crash|closed/i.test(message) || attempt === 2) {
+          this.note(`${name} could not be measured: ${message}`);
+          return;
+        }
+        this.note(`${name}: the page crashed (${message}); measured again`);
+        ({ figures: this.figures, scrolls: this.scrolls } = JSON.parse(kept));
+        this.replySizes = sizes;
+      } finally {
+        await context.close().catch(() => {});
+      }
+    }
+  }
+
   async run() {
     this.log('  cold loads ...');
-    await this.coldLoads();
+    try {
+      await this.coldLoads();
+    } catch (error) {
+      this.note(`cold loads could not be measured: ${String(error.message).split('\n')[0]}`);
+    }
+    await this.section('My Referrals', (page, cdp) => this.referrals(page, cdp));
+    await this.section('My Schedule', (page, cdp) => this.schedule(page, cdp));
+    await this.section('the call report', (page, cdp) => this.reports(page, cdp));
+    return {
+      figures: this.figures,
+      notes: this.notes,
+      replySizes: this.replySizes,
+      scrolls: this.scrolls,
+      downloads: this.downloads,
+    };
+  }
+
+  /**
+   * CPU profiles (Chromium's sampling profiler) of My Referrals' first draw and of a status
+   * choice, each from the tap or the choice to the settled screen.
+   */
+  async profiles() {
     const { context, page, cdp } = await this.newPage();
     try {
-      this.log('  signing in ...');
       await this.signIn(page);
-      this.log('  My Referrals ...');
-      await this.referrals(page, cdp);
-      this.log('  My Schedule ...');
-      await this.schedule(page, cdp);
-      this.log('  call report ...');
-      await this.reports(page, cdp);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      // Each step runs twice: under a trace, for the main thread's work by kind (style, layout,
+      // paint, which the profiler counts only as "(program)"), and under the sampling profiler.
+      // The profiler's start-up is costly: a mark the summary finds shows where the step began.
+      const traced = async (step) => {
+        const trace = [];
+        const collect = ({ value }) => trace.push(...value);
+        cdp.on('Tracing.dataCollected', collect);
+        await cdp.send('Tracing.start', {
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'toplevel',
+            'blink',
+            'loading',
+            'v8.execute',
+          ].join(','),
+          transferMode: 'ReportEvents',
+        });
+        try {
+          await step();
+        } finally {
+          const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+          await cdp.send('Tracing.end');
+          await complete;
+          cdp.off('Tracing.dataCollected', collect);
+        }
+        return trace;
+      };
+      const sampled = async (step) => {
+        await cdp.send('Profiler.start');
+        let result;
+        let profile;
+        try {
+          await page.evaluate(PROFILE_MARK);
+          result = await step();
+        } finally {
+          ({ profile } = await cdp.send('Profiler.stop'));
+        }
+        return { result, profile };
+      };
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+
+      let digest;
+      const open = async () => {
+        const opened = await this.openReferrals(page);
+        digest = opened.digest;
+        return opened.first;
+      };
+      const openTrace = await traced(open);
+      await this.back(page);
+      await expectVisible(this.tile(page, 'My Referrals'), 'the dashboard after My Referrals');
+      const openProfile = await sampled(open);
+
+      const statusSelect = page.locator('select[aria-label="All Status"]');
+      await expectVisible(statusSelect, 'the status select');
+      const [status] = Object.entries(digest.byStatus)
+        .filter(([name]) => name)
+        .sort((a, b) => b[1] - a[1])[0];
+      const choose = async () => {
+        const sample = await timed(
+          page,
+          {
+            events: ['input', 'change'],
+            condition: 'referrals',
+            timeoutMs: 10_000 * this.rate,
+            args: { count: digest.byStatus[status], firstStatus: status },
+          },
+          () => statusSelect.selectOption({ label: status }),
+        );
+        if (sample.error) throw new DriveError(`status choice: ${sample.error}`);
+        return sample;
+      };
+      const choiceTrace = await traced(choose);
+      await statusSelect.selectOption({ index: 0 });
+      await call(page, 'waitFor', 'referrals', { count: digest.total });
+      const choiceProfile = await sampled(choose);
+      const firstDraw = {
+        slug: 'referrals-first-draw',
+        what: 'My Referrals: tap to settled rows',
+        ms: openProfile.result.ms,
+        profile: openProfile.profile,
+        trace: openTrace,
+      };
+      const choice = {
+        slug: 'status-choice',
+        what: `My Referrals: status choice "${status}" (${digest.byStatus[status]} rows)`,
+        ms: choiceProfile.result.ms,
+        profile: choiceProfile.profile,
+        trace: choiceTrace,
+      };
+      return [firstDraw, choice];
     } finally {
       await context.close();
     }
-    return { figures: this.figures, notes: this.notes, replySizes: this.replySizes };
   }
 }

@@ -1,14 +1,35 @@
 // Loaded into every page before the app's own scripts. It times what happens inside the page,
 // so that the figures are not those of the driver's round trips:
-// - the moment each back-end reply had arrived whole (from the browser's resource timing);
-// - the moment a condition on the document first holds after an event, and the next frame;
+// - each back-end exchange (from the browser's resource timing), and how many are under way;
+// - from a user's input (or a reply's arrival) to the last frame in which the document changed,
+//   once it has stayed unchanged for some frames with no request under way;
 // - the moment the welcome screen is first drawn.
-// It touches neither the app nor its requests: it only watches the document.
+// It only watches: the document, and the requests the page makes (counted, passed on as made).
 (() => {
   if (window.__bench) return;
 
-  const bench = { pending: {}, nextId: 1, welcome: null };
+  const bench = { pending: {}, nextId: 1, welcome: null, inFlight: 0 };
   window.__bench = bench;
+
+  // Requests under way: a step has not settled while the app still waits for a reply.
+  const pageFetch = window.fetch;
+  if (typeof pageFetch === 'function') {
+    window.fetch = function benchCountedFetch(...args) {
+      bench.inFlight++;
+      let promise;
+      try {
+        promise = pageFetch.apply(this, args);
+      } catch (error) {
+        bench.inFlight--;
+        throw error;
+      }
+      const done = () => {
+        bench.inFlight--;
+      };
+      promise.then(done, done);
+      return promise;
+    };
+  }
 
   // ---- back-end replies ------------------------------------------------------------------
 
@@ -263,36 +284,110 @@
     });
   }
 
+  // A step has settled once this many frames in a row, and at least QUIET_MS, have gone by
+  // without a change of the document and with no request under way.
+  const QUIET_FRAMES = 12;
+  const QUIET_MS = 300;
+
   /**
-   * Arms a measurement that starts at the next of the given input events, or at the arrival of
-   * the next reply to `reply`, and ends at the frame after `condition` holds. Returns an id;
-   * `bench.settle(id)` gives { start, held, drawn, exchanges } in ms since the page's start.
+   * Watches the document frame by frame from `since` until it settles with `test` holding.
+   * Resolves to { held, changed }: when `test` first held, and the end of the last frame in
+   * which the document changed (`since` when nothing changed); or to { error } at the time-out.
    */
-  bench.arm = ({ events = [], reply = null, condition, args = {}, timeoutMs = 10000 }) => {
+  function settled(test, since, timeoutMs) {
+    return new Promise((resolve) => {
+      let dirty = false;
+      let quiet = 0;
+      let changed = since;
+      let held = null;
+      let finished = false;
+      const observer = new MutationObserver(() => (dirty = true));
+      const holds = () => {
+        try {
+          return Boolean(test());
+        } catch {
+          return false;
+        }
+      };
+      const finish = (value) => {
+        if (finished) return;
+        finished = true;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(value);
+      };
+      const timer = setTimeout(
+        () =>
+          finish({
+            error:
+              held === null
+                ? `the expected screen did not appear within ${timeoutMs} ms`
+                : `the screen did not settle within ${timeoutMs} ms` +
+                  (bench.inFlight > 0 ? ` (${bench.inFlight} request(s) under way)` : ''),
+          }),
+        timeoutMs,
+      );
+      const frame = () => {
+        if (finished) return;
+        if (dirty) {
+          dirty = false;
+          quiet = 0;
+          if (held === null && holds()) held = performance.now();
+          // This frame shows the change: its end is after its paint.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (changed = performance.now());
+          channel.port2.postMessage(null);
+        } else {
+          quiet++;
+        }
+        const calm =
+          quiet >= QUIET_FRAMES && performance.now() - changed >= QUIET_MS && bench.inFlight === 0;
+        if (calm && held !== null && holds()) finish({ held, changed });
+        else requestAnimationFrame(frame);
+      };
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+      if (holds()) held = performance.now();
+      requestAnimationFrame(frame);
+    });
+  }
+
+  /** The back-end exchanges started at or after `since`, oldest first, with their operation. */
+  bench.exchangesSince = (since) =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ entry, match: OPERATION.exec(entry.name.split('?')[0]) }))
+      .filter(({ entry, match }) => match && entry.startTime >= since)
+      .map(({ entry, match }) => ({
+        operation: match[1],
+        sent: entry.startTime,
+        at: entry.responseEnd,
+        bytes: entry.decodedBodySize,
+      }));
+
+  /**
+   * Arms a measurement that starts at the next of the given input events and ends at the last
+   * frame that changed the document before it settled with `condition` holding. Returns an id;
+   * `bench.settle(id)` gives { start, held, changed, exchanges } in ms since the page's start.
+   */
+  bench.arm = ({ events, condition, args = {}, timeoutMs = 10000 }) => {
     const id = bench.nextId++;
-    const armed = performance.now();
     const test = () => CONDITIONS[condition](args);
     bench.pending[id] = new Promise((resolve) => {
-      if (reply) {
-        // The reply's arrival is read from resource timing afterwards; the document is watched
-        // from now on, since the condition cannot hold before the reply has been drawn.
-        until(test, timeoutMs).then(async (held) => {
-          if (held === null) return resolve({ error: `no ${condition} within ${timeoutMs} ms` });
-          const drawn = await nextFrame();
-          const exchange = await firstExchange(reply, armed);
-          if (!exchange) return resolve({ error: `no ${reply} request was seen` });
-          resolve({ start: exchange.at, held, drawn, exchange, armed });
-        });
-        return;
-      }
       let start = null;
       const onEvent = (event) => {
         if (start !== null) return;
         start = event.timeStamp;
         for (const type of events) window.removeEventListener(type, onEvent, true);
-        until(test, timeoutMs).then(async (held) => {
-          if (held === null) return resolve({ error: `no ${condition} within ${timeoutMs} ms` });
-          resolve({ start, held, drawn: await nextFrame() });
+        settled(test, start, timeoutMs).then(async (result) => {
+          if (result.error) return resolve(result);
+          // Resource timing lists an exchange a little after its reply was read.
+          await new Promise((r) => setTimeout(r, 50));
+          resolve({ start, ...result, exchanges: bench.exchangesSince(start) });
         });
       };
       for (const type of events) window.addEventListener(type, onEvent, true);
@@ -310,40 +405,62 @@
   bench.waitFor = async (condition, args = {}, timeoutMs = 30000) =>
     (await until(() => CONDITIONS[condition](args), timeoutMs)) !== null;
 
+  /** The highest position among the mounted rows of a list (-1 when none). */
+  function furthest(kind) {
+    let best = -1;
+    for (const element of rows(kind).elements) {
+      const position = Number((element.getAttribute('data-testid') || '').split('-').pop());
+      if (Number.isInteger(position) && position > best) best = position;
+    }
+    return best;
+  }
+
+  /** Whether the row at `position` is mounted and inside the visible part of `scroller`. */
+  function inSight(kind, position, scroller) {
+    const row = rowAt(kind, position);
+    if (!row) return false;
+    const box = row.getBoundingClientRect();
+    const view =
+      scroller === document.scrollingElement
+        ? { top: 0, bottom: window.innerHeight }
+        : scroller.getBoundingClientRect();
+    return box.height > 0 && box.bottom > view.top && box.top < view.bottom;
+  }
+
   /**
-   * Scrolls the list whose rows are of `kind` to its end, then reports the census of mounted
-   * rows. A list that draws its rows as it is scrolled grows at its end as it goes, so the
-   * scrolling jumps to the end as it stands, waits for the list to grow, and goes on until it
-   * grows no more.
+   * Scrolls the list whose rows are of `kind` to its end as a user dragging it there would:
+   * it jumps to the end of the list as it stands, waits for the list to draw or grow, and goes
+   * on until the row at `lastPosition` is in sight or `timeoutMs` have gone by. Reports whether
+   * and when that row was reached, the furthest row drawn, and the census of mounted rows.
    */
-  bench.scrollToEnd = async (kind, lastPosition, timeoutMs = 90000) => {
+  bench.scrollToEnd = async (kind, lastPosition, timeoutMs = 10000) => {
     const first = rows(kind).elements[0];
     if (!first) return { error: 'no rows to scroll' };
     const scroller = scrollParent(first);
-    const mark = () => {
-      const { elements } = rows(kind);
-      const last = elements[elements.length - 1];
-      return `${scroller.scrollHeight}/${elements.length}/${last ? last.getAttribute('data-testid') : ''}`;
-    };
+    const mark = () => `${scroller.scrollHeight}/${rows(kind).elements.length}/${furthest(kind)}`;
     const started = performance.now();
-    let calm = 0;
     let jumps = 0;
-    while (calm < 3 && performance.now() - started < timeoutMs) {
+    let reachedMs = null;
+    while (performance.now() - started < timeoutMs) {
+      if (inSight(kind, lastPosition, scroller)) {
+        reachedMs = (await nextFrame()) - started;
+        break;
+      }
       const before = mark();
       scroller.scrollTop = scroller.scrollHeight;
       jumps++;
       // react-native-web reports the end of a scroll after 100 ms without one.
-      const grew = await until(() => mark() !== before, 400);
-      calm = grew === null ? calm + 1 : 0;
+      await until(() => mark() !== before || rowAt(kind, lastPosition) !== null, 400);
     }
-    await nextFrame();
-    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+    const ms = performance.now() - started;
+    await bench.settledCensus(kind, 300, 5000);
     return {
       ...rowCensus(kind),
       jumps,
-      atEnd,
-      lastMounted: Boolean(rowAt(kind, lastPosition)),
-      ms: performance.now() - started,
+      reached: reachedMs !== null,
+      reachedMs,
+      furthest: furthest(kind),
+      ms,
     };
   };
 
@@ -354,6 +471,18 @@
     scroller.scrollTop = 0;
     await nextFrame();
   };
+
+  /** What the page has downloaded so far: each file's bytes on the wire and once decoded. */
+  bench.downloads = () =>
+    [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')]
+      .filter(Boolean)
+      .map((entry) => ({
+        url: entry.name,
+        type: entry.initiatorType || 'navigation',
+        transfer: entry.transferSize,
+        encoded: entry.encodedBodySize,
+        decoded: entry.decodedBodySize,
+      }));
 
   // ---- the welcome screen at load --------------------------------------------------------
 

@@ -20,7 +20,15 @@ export function startProxy({ target, rowLimit = null }) {
         port: to.port,
         method: request.method,
         path: request.url,
-        headers: { ...request.headers, host: to.host },
+        // The page was served through this pass-through, so its own origin is the stand-in's as
+        // far as the stand-in can tell: say so, or the stand-in refuses it as another site.
+        headers: {
+          ...request.headers,
+          host: to.host,
+          ...(request.headers.origin === `http://${request.headers.host}`
+            ? { origin: to.origin }
+            : {}),
+        },
       },
       (answer) => {
         if (!operation || !KEPT.has(operation)) {

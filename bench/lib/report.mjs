@@ -1,69 +1,91 @@
-// Turns the samples of the two passes into figures, ratios and verdicts, and prints the table.
+// Turns the samples of the passes into figures, ratios and verdicts, and prints the tables.
 
 export const LARGE_ROWS = 10_000;
 export const SMALL_ROWS = 100;
+/** Chromium's CPU slowdowns: a desktop, and a mid-range phone. */
+export const RATES = [1, 4];
 
-/** Interactions must be drawn within this median at 10,000 rows... */
-export const INTERACTION_MS = 50;
-/** ...and cost no more than this times their figure at 100 rows. */
-export const MAX_GROWTH = 2;
-/** "A few screens' worth" of mounted rows, read as at most this many windows of rows. */
-export const MAX_SCREENS = 5;
-export const MAX_HEAP_MB = 100;
-/** The app's own code may add at most this share to the dependency floor's gzip size. */
-export const MAX_APP_SHARE = 0.3;
+/** What the user waits for, at 10,000 rows: the targets of the issue. */
+export const TARGETS = {
+  /** Every interaction's median, by CPU slowdown... */
+  interactionMs: { 1: 16, 4: 50 },
+  /** ...and at most this times its figure at 100 rows. */
+  maxGrowth: 1.3,
+  /** My Referrals, from the getreferrals reply's arrival to the settled rows. */
+  referralsFromReplyMs: { 1: 40, 4: 150 },
+  /** Cold load to the welcome screen at 4x. */
+  coldLoadMs: 600,
+  /** The last row of the 10,000-row list reached by scrolling. */
+  scrollReachMs: 2000,
+  /** "Rows mounted stay bounded": at most this many list heights' worth. */
+  maxScreens: 5,
+  maxHeapMb: 100,
+  /** The JavaScript the browser downloads, gzip, in bytes (600 kB). */
+  bundleGzipBytes: 600_000,
+  /** The stand-in's getreferrals at 10,000 rows. */
+  standinRequestsPerSecond: 50,
+};
 
 const MB = 1024 * 1024;
 
 /**
- * The figures, in the order printed. `kind` says how the target applies:
- * interaction (median < 50 ms and growth <= 2), screens (<= 5 windows of rows), heap (< 100 MB),
- * or info (printed with its ratio, no target).
+ * The figures, in the order printed. `kind` says which target applies: interaction, fromReply,
+ * cold, scroll, screens, heap, or info (printed with its ratios, no target).
  */
 export const FIGURES = [
-  { key: 'coldLoad', label: 'Cold load to the welcome screen', unit: 'ms', kind: 'info' },
+  { key: 'coldLoad', label: 'Cold load to the welcome screen', unit: 'ms', kind: 'cold' },
   {
-    key: 'referralsFirstDraw',
-    label: 'My Referrals: getreferrals reply to first rows drawn',
+    key: 'referralsOpen',
+    label: 'My Referrals: tap to settled screen',
     unit: 'ms',
-    kind: 'interaction',
+    kind: 'info',
+  },
+  { key: 'referralsRowsShown', label: '  tap to first rows on screen', unit: 'ms', kind: 'info' },
+  { key: 'referralsTapToRequest', label: '  tap to getreferrals sent', unit: 'ms', kind: 'info' },
+  {
+    key: 'referralsServer',
+    label: '  getreferrals sent to its last byte',
+    unit: 'ms',
+    kind: 'info',
+  },
+  {
+    key: 'referralsFromReply',
+    label: '  getreferrals reply to settled screen',
+    unit: 'ms',
+    kind: 'fromReply',
   },
   {
     key: 'referralsReplyRead',
-    label: '  of which reading the reply, until doctorslist is posted',
+    label: '    reading it, until doctorslist is sent',
     unit: 'ms',
     kind: 'info',
   },
   {
     key: 'referralsDoctorsRoundTrip',
-    label: '  of which waiting for the doctorslist reply',
+    label: '    doctorslist round trip',
     unit: 'ms',
     kind: 'info',
   },
   {
-    key: 'referralsAfterDoctorsReply',
-    label: '  of which drawing, after the doctorslist reply',
+    key: 'referralsStatusesRoundTrip',
+    label: '    followup_status round trip',
     unit: 'ms',
     kind: 'info',
   },
   {
-    key: 'statusChoice',
-    label: 'My Referrals: status choice to list drawn',
+    key: 'referralsAfterReplies',
+    label: '    last reply to settled screen',
     unit: 'ms',
-    kind: 'interaction',
+    kind: 'info',
   },
+  { key: 'statusChoice', label: 'My Referrals: status choice', unit: 'ms', kind: 'interaction' },
   {
     key: 'statusSelectOpen',
-    label: 'My Referrals: status select opened to whole list drawn',
+    label: 'My Referrals: status select opened',
     unit: 'ms',
     kind: 'interaction',
   },
-  {
-    key: 'doctorChoice',
-    label: 'My Referrals: doctor choice to list drawn',
-    unit: 'ms',
-    kind: 'interaction',
-  },
+  { key: 'doctorChoice', label: 'My Referrals: doctor choice', unit: 'ms', kind: 'interaction' },
   {
     key: 'commentsOpen',
     label: "My Referrals: a row's Comments opened",
@@ -83,15 +105,22 @@ export const FIGURES = [
     kind: 'info',
   },
   {
+    key: 'referralsScrollReach',
+    label: 'My Referrals: last row reached by scrolling',
+    unit: 's',
+    kind: 'scroll',
+    list: 'referrals',
+  },
+  {
     key: 'referralsRowsScrolled',
-    label: 'My Referrals: rows mounted after scrolling to the end',
+    label: '  rows mounted after scrolling',
     unit: 'rows',
     kind: 'info',
   },
   {
     key: 'referralsScreensScrolled',
     label: "  in list heights' worth",
-    unit: 'screens',
+    unit: 'x',
     kind: 'screens',
   },
   {
@@ -102,22 +131,18 @@ export const FIGURES = [
   },
   {
     key: 'referralsHeapScrolled',
-    label: 'My Referrals: JS heap after scrolling to the end',
+    label: 'My Referrals: JS heap after scrolling',
     unit: 'MB',
     kind: 'heap',
   },
+  { key: 'scheduleOpen', label: 'My Schedule: tap to settled screen', unit: 'ms', kind: 'info' },
   {
-    key: 'scheduleFirstDraw',
-    label: 'My Schedule: meetings_list reply to first draw',
+    key: 'scheduleFromReply',
+    label: '  meetings_list reply to settled screen',
     unit: 'ms',
-    kind: 'interaction',
+    kind: 'info',
   },
-  {
-    key: 'dayPress',
-    label: "My Schedule: day press to the day's list drawn",
-    unit: 'ms',
-    kind: 'interaction',
-  },
+  { key: 'dayPress', label: 'My Schedule: day press', unit: 'ms', kind: 'interaction' },
   {
     key: 'scheduleRowsFirstDraw',
     label: 'My Schedule: rows mounted after first draw',
@@ -125,29 +150,38 @@ export const FIGURES = [
     kind: 'info',
   },
   {
+    key: 'scheduleScrollReach',
+    label: 'My Schedule: last row reached by scrolling',
+    unit: 's',
+    kind: 'scroll',
+    list: 'schedule',
+  },
+  {
     key: 'scheduleRowsScrolled',
-    label: 'My Schedule: rows mounted after scrolling to the end',
+    label: '  rows mounted after scrolling',
     unit: 'rows',
     kind: 'info',
   },
-  {
-    key: 'scheduleScreensScrolled',
-    label: "  in list heights' worth",
-    unit: 'screens',
-    kind: 'screens',
-  },
+  { key: 'scheduleScreensScrolled', label: "  in list heights' worth", unit: 'x', kind: 'screens' },
   { key: 'scheduleHeap', label: 'My Schedule: JS heap after first draw', unit: 'MB', kind: 'info' },
+  { key: 'callsOpen', label: 'Call report: tap to settled screen', unit: 'ms', kind: 'info' },
   {
-    key: 'callsFirstDraw',
-    label: 'Call report: calls_list reply to first draw',
+    key: 'callsFromReply',
+    label: '  calls_list reply to settled screen',
     unit: 'ms',
-    kind: 'interaction',
+    kind: 'info',
   },
   {
     key: 'toDateConfirm',
-    label: 'Call report: To date confirmed to list drawn',
+    label: 'Call report: To date confirmed',
     unit: 'ms',
     kind: 'interaction',
+  },
+  {
+    key: 'toDateListShown',
+    label: '  to the list of the new range on screen',
+    unit: 'ms',
+    kind: 'info',
   },
   {
     key: 'callsRowsFirstDraw',
@@ -156,31 +190,34 @@ export const FIGURES = [
     kind: 'info',
   },
   {
+    key: 'callsScrollReach',
+    label: 'Call report: last row reached by scrolling',
+    unit: 's',
+    kind: 'scroll',
+    list: 'calls',
+  },
+  {
     key: 'callsRowsScrolled',
-    label: 'Call report: rows mounted after scrolling to the end',
+    label: '  rows mounted after scrolling',
     unit: 'rows',
     kind: 'info',
   },
-  {
-    key: 'callsScreensScrolled',
-    label: "  in list heights' worth",
-    unit: 'screens',
-    kind: 'screens',
-  },
+  { key: 'callsScreensScrolled', label: "  in list heights' worth", unit: 'x', kind: 'screens' },
   { key: 'callsHeap', label: 'Call report: JS heap after first draw', unit: 'MB', kind: 'info' },
 ];
 
 /** The figures the issue asks for: a run that has none of one of these did not measure. */
 export const REQUIRED = [
   'coldLoad',
-  'referralsFirstDraw',
+  'referralsOpen',
+  'referralsFromReply',
   'statusChoice',
   'doctorChoice',
   'commentsOpen',
   'referralsRowsFirstDraw',
   'referralsRowsScrolled',
   'referralsHeap',
-  'scheduleFirstDraw',
+  'scheduleOpen',
   'dayPress',
   'scheduleHeap',
   'toDateConfirm',
@@ -207,66 +244,107 @@ function summary(figure) {
   };
 }
 
-function verdict(spec, large, ratio) {
-  if (large.median === null) return { met: null, target: targetText(spec), why: 'not measured' };
-  switch (spec.kind) {
-    case 'interaction': {
-      const fast = large.median < INTERACTION_MS;
-      const flat = ratio === null || ratio <= MAX_GROWTH;
-      const why = [
-        !fast && `median ${large.median.toFixed(1)} ms`,
-        !flat && `grows ${ratio.toFixed(2)}x`,
-      ]
-        .filter(Boolean)
-        .join(', ');
-      return { met: fast && flat, target: targetText(spec), why };
-    }
-    case 'screens':
-      return { met: large.median <= MAX_SCREENS, target: targetText(spec), why: '' };
-    case 'heap':
-      return { met: large.median < MAX_HEAP_MB * MB, target: targetText(spec), why: '' };
-    default:
-      return { met: null, target: '', why: '' };
-  }
-}
+const ratioOf = (large, small) =>
+  large.median !== null && small.median !== null && small.median > 0
+    ? large.median / small.median
+    : null;
 
-function targetText(spec) {
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+function verdict(spec, at) {
+  const large = (rate) => at[rate].large;
+  const missed = [];
+  let measured = true;
+  const need = (rate) => {
+    if (large(rate).median === null) measured = false;
+    return large(rate).median;
+  };
   switch (spec.kind) {
     case 'interaction':
-      return `<${INTERACTION_MS} ms, <=${MAX_GROWTH}x`;
+      for (const rate of RATES) {
+        const value = need(rate);
+        if (value !== null && value >= TARGETS.interactionMs[rate])
+          missed.push(`${ms(value)} at ${rate}x`);
+        const ratio = at[rate].ratio;
+        if (ratio !== null && ratio > TARGETS.maxGrowth)
+          missed.push(`grows ${ratio.toFixed(2)}x at ${rate}x`);
+      }
+      return {
+        target: `<${TARGETS.interactionMs[1]}/<${TARGETS.interactionMs[4]} ms, <=${TARGETS.maxGrowth}x`,
+        measured,
+        missed,
+      };
+    case 'fromReply':
+      for (const rate of RATES) {
+        const value = need(rate);
+        if (value !== null && value >= TARGETS.referralsFromReplyMs[rate])
+          missed.push(`${ms(value)} at ${rate}x`);
+      }
+      return {
+        target: `<${TARGETS.referralsFromReplyMs[1]}/<${TARGETS.referralsFromReplyMs[4]} ms`,
+        measured,
+        missed,
+      };
+    case 'cold': {
+      const value = need(4);
+      if (value !== null && value >= TARGETS.coldLoadMs) missed.push(`${ms(value)} at 4x`);
+      return { target: `<${TARGETS.coldLoadMs} ms at 4x`, measured, missed };
+    }
+    case 'scroll':
+      for (const rate of RATES) {
+        const scroll = at[rate].largeScroll;
+        if (!scroll) {
+          measured = false;
+        } else if (!scroll.reached) {
+          missed.push(
+            `at ${rate}x reached row ${(scroll.furthest + 1).toLocaleString('en')} of ` +
+              `${scroll.rows.toLocaleString('en')} in ${(scroll.ms / 1000).toFixed(0)} s`,
+          );
+        } else if (scroll.reachedMs >= TARGETS.scrollReachMs) {
+          missed.push(`${(scroll.reachedMs / 1000).toFixed(2)} s at ${rate}x`);
+        }
+      }
+      return { target: `<${TARGETS.scrollReachMs / 1000} s`, measured, missed };
     case 'screens':
-      return `<=${MAX_SCREENS} heights`;
-    case 'heap':
-      return `<${MAX_HEAP_MB} MB`;
+      for (const rate of RATES) {
+        const value = need(rate);
+        if (value !== null && value > TARGETS.maxScreens)
+          missed.push(`${value.toFixed(1)} at ${rate}x`);
+      }
+      return { target: `<=${TARGETS.maxScreens} heights`, measured, missed };
+    case 'heap': {
+      const value = need(1);
+      if (value !== null && value >= TARGETS.maxHeapMb * MB)
+        missed.push(`${(value / MB).toFixed(1)} MB`);
+      return { target: `<${TARGETS.maxHeapMb} MB`, measured, missed };
+    }
     default:
-      return '';
+      return { target: '', measured: true, missed: [] };
   }
 }
 
-/** Figures of both passes side by side, with ratios and verdicts. */
-export function compare(largeFigures, smallFigures) {
+/**
+ * Figures of the passes side by side, with ratios and verdicts. `passes[rate]` holds the
+ * `large` and `small` pass at that CPU slowdown.
+ */
+export function compare(passes) {
   return FIGURES.map((spec) => {
-    const large = summary(largeFigures[spec.key]);
-    const small = summary(smallFigures[spec.key]);
-    const ratio =
-      large.median !== null && small.median !== null && small.median > 0
-        ? large.median / small.median
-        : null;
-    return { ...spec, large, small, ratio, ...verdict(spec, large, ratio) };
+    const at = {};
+    for (const rate of RATES) {
+      const large = summary(passes[rate].large.figures[spec.key]);
+      const small = summary(passes[rate].small.figures[spec.key]);
+      at[rate] = {
+        large,
+        small,
+        ratio: ratioOf(large, small),
+        largeScroll: spec.list ? (passes[rate].large.scrolls[spec.list] ?? null) : null,
+        smallScroll: spec.list ? (passes[rate].small.scrolls[spec.list] ?? null) : null,
+      };
+    }
+    const { target, measured, missed } = verdict(spec, at);
+    const met = spec.kind === 'info' ? null : measured ? missed.length === 0 : null;
+    return { ...spec, at, target, met, why: missed.join(', ') };
   });
-}
-
-export function bundleVerdict(app, floor) {
-  const share = (app.gzip - floor.gzip) / floor.gzip;
-  return {
-    app,
-    floor,
-    ratioRaw: app.raw / floor.raw,
-    ratioGzip: app.gzip / floor.gzip,
-    appShareGzip: share,
-    target: `app code <=${MAX_APP_SHARE * 100}% of the floor (gzip)`,
-    met: share <= MAX_APP_SHARE,
-  };
 }
 
 function show(value, unit) {
@@ -274,66 +352,164 @@ function show(value, unit) {
   switch (unit) {
     case 'ms':
       return `${value.toFixed(1)} ms`;
+    case 's':
+      return `${(value / 1000).toFixed(2)} s`;
     case 'MB':
       return `${(value / MB).toFixed(1)} MB`;
-    case 'screens':
+    case 'x':
       return value.toFixed(1);
     default:
       return String(Math.round(value));
   }
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-function pad(text, width, right = false) {
-  return right ? text.padStart(width) : text.padEnd(width);
+function cell(figure, unit, scroll) {
+  if (scroll && !scroll.reached) {
+    return `NO: row ${(scroll.furthest + 1).toLocaleString('en')}/${scroll.rows.toLocaleString('en')}`;
+  }
+  if (figure.median === null) return 'n/a';
+  return `${show(figure.median, unit)} (${figure.n})`;
 }
 
-/** The table as lines of text. */
-export function table(rows, bundle) {
-  const head = [
-    'Figure',
-    `${LARGE_ROWS.toLocaleString('en')} rows`,
-    `${SMALL_ROWS} rows`,
-    'ratio',
-    'target',
-    'met',
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** Lines of a table whose first column is left-aligned and the rest right-aligned. */
+function layout(head, body, leftColumns = [0]) {
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
+  const line = (cells) =>
+    cells
+      .map((c, i) => (leftColumns.includes(i) ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join(' | ')
+      .trimEnd();
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)];
+}
+
+const metText = (row) =>
+  row.met === null ? (row.target ? 'n/a' : '') : row.met ? 'yes' : `NO (${row.why})`;
+
+/** The timing table as lines of text. */
+export function table(rows) {
+  const big = LARGE_ROWS.toLocaleString('en');
+  const head = ['Figure'];
+  for (const rate of RATES) head.push(`${rate}x ${big}`, `${rate}x ${SMALL_ROWS}`, 'ratio');
+  head.push('target', 'met');
+  const body = rows.map((row) => {
+    const cells = [row.label];
+    for (const rate of RATES) {
+      const at = row.at[rate];
+      cells.push(
+        cell(at.large, row.unit, at.largeScroll),
+        cell(at.small, row.unit, at.smallScroll),
+        at.ratio === null ? '-' : `${at.ratio.toFixed(2)}x`,
+      );
+    }
+    cells.push(row.target, metText(row));
+    return cells;
+  });
+  return layout(head, body, [0, head.length - 2, head.length - 1]);
+}
+
+/** The bundle's verdict: the JavaScript the page loads against the budget, and its serving. */
+export function bundleVerdict({ size, served, downloads, shares }) {
+  const wire = downloads ? downloads.reduce((sum, d) => sum + (d.transfer || 0), 0) : null;
+  return {
+    size,
+    served,
+    downloads,
+    wireBytes: wire,
+    shares,
+    budget: TARGETS.bundleGzipBytes,
+    met: size.gzip < TARGETS.bundleGzipBytes,
+    compressed: served.every((file) => file.encoding !== null),
+  };
+}
+
+/** The bundle's lines: sizes against the budget, serving, and the largest packages. */
+export function bundleTable(bundle, top = 15) {
+  const lines = [];
+  const { size } = bundle;
+  const body = [
+    ['Web bundle (JavaScript), raw', kB(size.raw), `${size.files.length} file(s)`, '', ''],
+    [
+      'Web bundle (JavaScript), gzip -9',
+      kB(size.gzip),
+      '',
+      `<${kB(bundle.budget)}`,
+      bundle.met ? 'yes' : `NO (${kB(size.gzip - bundle.budget)} over)`,
+    ],
+    [
+      'Bundle as served (Content-Encoding)',
+      bundle.served.map((f) => f.encoding ?? 'none').join(', '),
+      bundle.served.map((f) => kB(f.bytes)).join(', '),
+      'compressed',
+      bundle.compressed ? 'yes' : 'NO (served uncompressed)',
+    ],
   ];
-  const body = rows.map((row) => [
-    row.label,
-    row.large.median === null ? 'n/a' : `${show(row.large.median, row.unit)} (${row.large.n})`,
-    row.small.median === null ? 'n/a' : `${show(row.small.median, row.unit)} (${row.small.n})`,
-    row.ratio === null ? '-' : `${row.ratio.toFixed(2)}x`,
-    row.target,
-    row.met === null
-      ? row.target
-        ? 'n/a'
-        : ''
-      : row.met
-        ? 'yes'
-        : `NO${row.why ? ` (${row.why})` : ''}`,
-  ]);
-  if (bundle) {
-    body.push(
-      [
-        'Web bundle, raw',
-        kb(bundle.app.raw),
-        `floor ${kb(bundle.floor.raw)}`,
-        `${bundle.ratioRaw.toFixed(2)}x`,
-        '',
-        '',
-      ],
-      [
-        'Web bundle, gzip',
-        kb(bundle.app.gzip),
-        `floor ${kb(bundle.floor.gzip)}`,
-        `${bundle.ratioGzip.toFixed(2)}x`,
-        `<=${(1 + MAX_APP_SHARE).toFixed(2)}x`,
-        bundle.met ? 'yes' : `NO (app adds ${(bundle.appShareGzip * 100).toFixed(1)}%)`,
-      ],
+  if (bundle.wireBytes !== null) {
+    body.push([
+      'Downloaded to the welcome screen',
+      kB(bundle.wireBytes),
+      `${bundle.downloads.length} files`,
+      '',
+      '',
+    ]);
+  }
+  lines.push(...layout(['Bundle', 'size', '', 'target', 'met'], body, [0, 4]));
+  if (bundle.shares) {
+    lines.push('');
+    const rows = bundle.shares
+      .slice(0, top)
+      .map((share) => [
+        share.name,
+        kB(share.raw),
+        `${(share.share * 100).toFixed(1)}%`,
+        kB(share.gzip),
+      ]);
+    const rest = bundle.shares.slice(top);
+    if (rest.length > 0) {
+      const raw = rest.reduce((sum, s) => sum + s.raw, 0);
+      rows.push([
+        `${rest.length} other packages`,
+        kB(raw),
+        `${((raw / size.raw) * 100).toFixed(1)}%`,
+        kB(rest.reduce((sum, s) => sum + s.gzip, 0)),
+      ]);
+    }
+    lines.push(...layout(['Package (from the source map)', 'raw', 'share', '~gzip'], rows));
+  }
+  return lines;
+}
+
+/** A CPU profile's summary as lines. */
+export function profileLines({ what, ms: total, summary, trace }) {
+  const lines = [
+    `${what}: ${total.toFixed(1)} ms; ${summary.busyMs.toFixed(1)} ms of CPU sampled, ` +
+      `${summary.idleMs.toFixed(1)} ms idle (waiting for replies)`,
+  ];
+  const share = (value) => `${((value / summary.busyMs) * 100).toFixed(1)}%`;
+  lines.push(
+    ...layout(
+      ['  self time by function', 'ms', 'share', 'where'],
+      summary.functions.map((f) => [
+        `  ${f.name}`.slice(0, 48),
+        f.ms.toFixed(1),
+        share(f.ms),
+        `${f.where}`.slice(0, 90),
+      ]),
+      [0, 3],
+    ),
+  );
+  lines.push(
+    `  by package: ${summary.packages
+      .slice(0, 8)
+      .map((p) => `${p.name} ${share(p.ms)}`)
+      .join(', ')}`,
+  );
+  if (trace && trace.kinds.length > 0) {
+    lines.push(
+      `  main thread by kind of work (trace, own time; ${trace.totalMs.toFixed(1)} ms busy): ` +
+        trace.kinds.map((k) => `${k.name} ${k.ms.toFixed(1)}`).join(', '),
     );
   }
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
-  const line = (cells) => cells.map((c, i) => pad(c, widths[i], i > 0 && i < 4)).join(' | ');
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('-|-'), ...body.map(line)];
+  return lines;
 }

@@ -1,39 +1,10 @@
-import { PermissionsAndroid } from 'react-native';
-
 import type { LocationPermission } from './types';
 
+// The Android request is tested under the Android platform (locationPermission.android.test.ts).
 describe('location permission', () => {
-  const android = () =>
-    jest.requireActual('./index.android').locationPermission as LocationPermission;
-
-  afterEach(() => jest.restoreAllMocks());
-
-  it.each(['granted', 'denied', 'never_ask_again'] as const)(
-    'on android asks for fine location with its title and message, and gives the answer "%s"',
-    async (answer) => {
-      const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
-      expect(android().asks).toBe(true);
-      await expect(android().request()).resolves.toEqual({ kind: 'answer', answer });
-      expect(request).toHaveBeenCalledWith(
-        'android.permission.ACCESS_FINE_LOCATION',
-        expect.objectContaining({
-          title: 'Location',
-          message: 'This app would like to view your location.',
-        }),
-      );
-    },
-  );
-
-  it('on android a request that fails gives no answer', async () => {
-    jest.spyOn(PermissionsAndroid, 'request').mockRejectedValue(new Error('no activity'));
-    await expect(android().request()).resolves.toEqual({
-      kind: 'failure',
-      error: 'Error: no activity',
-    });
-  });
-
-  it('elsewhere nothing is asked', () => {
+  it('elsewhere nothing is asked, and the answer is "granted"', async () => {
     const web = jest.requireActual('./index').locationPermission as LocationPermission;
     expect(web.asks).toBe(false);
+    await expect(web.request()).resolves.toEqual({ kind: 'answer', answer: 'granted' });
   });
 });

@@ -9,7 +9,11 @@ export type LocationPermissionOutcome =
 export type LocationPermission = {
   /** Whether this platform asks the user before the position is read (Android does). */
   readonly asks: boolean;
-  /** Asks for fine location with the title "Location" and the app's message. Never rejects. */
+  /**
+   * Asks for fine location (with coarse location, as Android 12 and later require), explaining
+   * why with the title "Location" and the app's message when the platform says it is due.
+   * Never rejects.
+   */
   request(): Promise<LocationPermissionOutcome>;
 };
 

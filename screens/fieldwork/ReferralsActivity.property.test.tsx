@@ -135,16 +135,14 @@ describe('My Referrals, over replies of every shape', () => {
     );
   });
 
-  it('a follow-up submitted twice sends the same record twice; each reply has its own alert', async () => {
-    const secondAnsweredFirst = fc.boolean();
+  it('a follow-up pressed twice on its way sends once; pressed again later, the same record', async () => {
     await fc.assert(
       fc.asyncProperty(
         referralsReply.map((r) => ({ ...r, success: 'true' })),
         statusesReply,
         reply(),
         reply(),
-        secondAnsweredFirst,
-        async (refs, statuses, answerA, answerB, swapped) => {
+        async (refs, statuses, answerA, answerB) => {
           const api = await openReferrals();
           const referrals = await fetchAll(api, refs, { data: [] }, statuses);
           fc.pre(referrals !== null && referrals.length > 0);
@@ -172,23 +170,24 @@ describe('My Referrals, over replies of every shape', () => {
             remarks: '',
             ref_id: chosen === null ? '' : (receivedId(first, 'referral_id') ?? ''),
           };
-          const [postA, postB] = api.recordsOf('followuppatient');
+          const [postA, ...more] = api.recordsOf('followuppatient');
           expect(postA).toEqual(record);
-          expect(postB).toEqual(postA);
+          expect(more).toEqual([]);
 
-          const order = swapped ? [1, 0] : [0, 1];
-          await answer(api, 'followuppatient', [answerA, answerB][order[0]], order[0]);
+          await answer(api, 'followuppatient', answerA);
           expect(screen.queryByRole('header', { name: 'FOLLOW UP' })).toBeNull();
-          await answer(api, 'followuppatient', [answerA, answerB][order[1]], order[1]);
-          expect(standingAlerts().slice(alertsBefore)).toEqual(
-            order.map((i) => shownMessage([answerA, answerB][i])),
-          );
+          expect(standingAlerts().slice(alertsBefore)).toEqual([shownMessage(answerA)]);
           expectNothingLeaked();
 
           // Nothing was disturbed: the sheet shows the same choice and sends the same record.
           fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
           submit();
-          expect(api.recordsOf('followuppatient')).toEqual([postA, postA, postA]);
+          expect(api.recordsOf('followuppatient')).toEqual([postA, postA]);
+          await answer(api, 'followuppatient', answerB);
+          expect(standingAlerts().slice(alertsBefore)).toEqual([
+            shownMessage(answerA),
+            shownMessage(answerB),
+          ]);
           expect(screen.getByText(`Total referrals given: ${referrals?.length}`)).toBeTruthy();
         },
       ),

@@ -4,6 +4,7 @@ import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
 import { opened } from '../../platform/urlOpener/fake';
 import { stackRouteNames } from '../../testing/renderApp';
+import { FAILED_SAVE_TEXT } from '../shared/transportFailure';
 import {
   answer,
   choose,
@@ -215,13 +216,35 @@ describe('My Referrals', () => {
     const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
     submit();
+    // A transport failure is logged, told in plain words, and leaves the sheet open.
+    await failWith(fake, 'followuppatient', 'offline');
+    expect(screen.getByLabelText('Select Status')).toBeTruthy();
+    expect(standingAlerts()).toEqual([['My Referrals', FAILED_SAVE_TEXT]]);
+    expect(debugEntries.flat().join(' ')).toContain('offline');
+
     choose('Select Status', 2);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByLabelText('Select Status')).toBeNull();
     fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
     expect(shownPositionOf('Select Status')).toBe(2);
     submit();
+    // Busy until the answer is in: a second press sends nothing.
+    expect(screen.getByRole('button', { name: 'Submit' }).props.accessibilityState.busy).toBe(true);
     submit();
+    expect(fake.pending('followuppatient')).toBe(1);
+    await failWith(fake, 'followuppatient', 'offline');
+    expect(shownPositionOf('Select Status')).toBe(2);
+    submit();
+    // A reply, acceptance or refusal, is alerted and closes the sheet.
+    await answer(fake, 'followuppatient', { success: 'false', message: 'Not allowed' });
+    expect(standingAlerts()).toEqual([
+      ['My Referrals', FAILED_SAVE_TEXT],
+      ['My Referrals', FAILED_SAVE_TEXT],
+      'Not allowed',
+    ]);
+    expect(screen.queryByLabelText('Select Status')).toBeNull();
+
+    fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
     choose('Select Status', 0);
     expect(shownPositionOf('Select Status')).toBe(0);
     submit();
@@ -242,15 +265,6 @@ describe('My Referrals', () => {
       first,
     ]);
     expect(new Set(records.map((r) => r.timestamp)).size).toBe(1);
-
-    // A transport failure is logged and leaves the sheet open; a reply is alerted and closes it.
-    await failWith(fake, 'followuppatient', 'offline');
-    expect(screen.getByLabelText('Select Status')).toBeTruthy();
-    expect(standingAlerts()).toEqual([]);
-    expect(debugEntries.flat().join(' ')).toContain('offline');
-    await answer(fake, 'followuppatient', { success: 'false', message: 'Not allowed' });
-    expect(standingAlerts()).toEqual(['Not allowed']);
-    expect(screen.queryByLabelText('Select Status')).toBeNull();
   });
 
   it("a row's choice stays with its referral when a filter moves it, with the row's own id", async () => {

@@ -16,12 +16,13 @@ import {
 } from '../../testing/replyArbitraries';
 import { capitalizeWords } from '../../theme';
 import { utcDateText } from './dates';
+import { CALLS_UNREAD } from './ReportsActivity';
 import { isLoading, standingAlerts } from './screenTesting';
 
 jest.setTimeout(30_000);
 
 describe('the call report, over replies of every shape', () => {
-  it('lists the calls of a "true" reply as they came; anything else alerts and lists nothing', async () => {
+  it('lists the calls of a "true" reply as they came; anything else alerts and says the list is unread', async () => {
     const callsList = reply({ data: data(rows.call(utcDateText(Date.now())), 5) });
     await fc.assert(
       fc.asyncProperty(callsList, async (r) => {
@@ -32,8 +33,13 @@ describe('the call report, over replies of every shape', () => {
         expect(standingAlerts()).toEqual(
           successIs(r, 'true') ? [] : [['Reports', shownMessage(r)]],
         );
-        expect(screen.getByText(`Total Doctor Follow Up Count: ${calls.length}`)).toBeTruthy();
-        expect(screen.queryByText('No Data found!') !== null).toBe(calls.length === 0);
+        // A refused read is not an empty list: the count and the list say it could not be read.
+        const count = successIs(r, 'true') ? calls.length : '—';
+        expect(screen.getByText(`Total Doctor Follow Up Count: ${count}`)).toBeTruthy();
+        expect(screen.queryByText('No Data found!') !== null).toBe(
+          successIs(r, 'true') && calls.length === 0,
+        );
+        expect(screen.queryByText(CALLS_UNREAD) !== null).toBe(!successIs(r, 'true'));
         calls.forEach((call, position) => {
           expect(textsIn(screen.getByTestId(`call-row-${position}`))).toEqual([
             `Call Count: ${shownText(call, 'is_call_doctor')}`,

@@ -1,6 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { debugLogText } from '../../platform/debugLog/fake';
+import { localDateText } from '../../theme/controls/pickedDate';
+import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
+import { utcDateText } from './dates';
+import { CALLS_UNREAD } from './ReportsActivity';
 import {
   answer,
   failWith,
@@ -18,7 +22,7 @@ const calls = [
   { is_call_doctor: '1', doctorname: 'dr das', meeting_date: 'pending' },
 ];
 
-const countLine = (n: number) => screen.getByText(`Total Doctor Follow Up Count: ${n}`);
+const countLine = (n: number | string) => screen.getByText(`Total Doctor Follow Up Count: ${n}`);
 const doctorsShown = () => screen.queryAllByText(/^Dr /).map((el) => el.props.children);
 
 /** Opens a picker by its label, types a date into it and confirms. */
@@ -75,24 +79,50 @@ describe('Doctor follow-up call report', () => {
     expect(doctorsShown()).toEqual(['Dr Rao', 'Dr Iyer', 'Dr Menon']);
   });
 
-  it('a refusal is alerted under "Reports"; the empty list stays empty', async () => {
+  it('"today to today" lists the calls of today, whatever the time the dates were picked', async () => {
+    const today = utcDateText(Date.now());
     const fake = await openScreen('Reports');
-    await answer(fake, 'calls_list', { success: 'false', message: 'No calls' });
-    expect(standingAlerts()).toEqual([['Reports', 'No calls']]);
-    expect(isLoading()).toBe(false);
-    countLine(0);
-    fireEvent.press(screen.getByRole('button', { name: 'OK' })); // closes the alert
-    pick(/^To/, 'Choose the To date', '2030-01-01');
-    countLine(0);
-    expect(screen.getByText('To: 2030-01-01')).toBeTruthy();
+    await answer(fake, 'calls_list', {
+      success: 'true',
+      data: [
+        { is_call_doctor: '1', doctorname: 'dr early', meeting_date: `${today} 00:05:00` },
+        { is_call_doctor: '1', doctorname: 'dr before', meeting_date: '2001-01-01' },
+      ],
+    });
+    pick(/^To/, 'Choose the To date', localDateText(new Date()));
+    countLine(1);
+    expect(doctorsShown()).toEqual(['Dr Early']);
   });
 
-  it('a transport failure is logged and the loading view stays', async () => {
+  it('a From date past To moves To to it and lists that day at once', async () => {
     const fake = await openScreen('Reports');
-    await failWith(fake, 'calls_list', 'timed out');
-    expect(isLoading()).toBe(true);
-    expect(standingAlerts()).toEqual([]);
-    expect(debugLogText()).toContain('timed out');
+    await answer(fake, 'calls_list', { success: 'true', data: calls });
+    pick(/^From/, 'Choose the From date', '2024-03-01');
+    pick(/^To/, 'Choose the To date', '2024-03-04');
+    expect(doctorsShown()).toEqual(['Dr Rao']);
+    pick(/^From/, 'Choose the From date', '2024-03-11');
+    const from = screen.getByText(/^From: /).props.children as string;
+    expect(screen.getByText(`To: ${from.slice('From: '.length)}`)).toBeTruthy();
+    expect(doctorsShown()).toEqual(from.endsWith('2024-03-11') ? ['Dr Menon'] : []);
+  });
+
+  it.each([
+    ['a refusal shows its message', { success: 'false', message: 'No calls' }, 'No calls'],
+    ['a transport failure is told in plain words', null, FAILED_LOAD_TEXT],
+  ])('%s; the list says it could not be loaded, not that it is empty', async (_, reply, text) => {
+    const fake = await openScreen('Reports');
+    if (reply === null) await failWith(fake, 'calls_list', 'calls_list: no connection');
+    else await answer(fake, 'calls_list', reply);
+    expect(standingAlerts()).toEqual([['Reports', text]]);
+    expect(isLoading()).toBe(false);
+    countLine('—');
+    expect(screen.getByText(CALLS_UNREAD)).toBeTruthy();
+    expect(screen.queryByText('No Data found!')).toBeNull();
+    if (reply === null) expect(debugLogText()).toContain('calls_list: no connection');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' })); // closes the alert
+    pick(/^To/, 'Choose the To date', '2030-01-01');
+    countLine('—');
+    expect(screen.getByText('To: 2030-01-01')).toBeTruthy();
   });
 
   it('a refusal after the screen is gone is still alerted', async () => {

@@ -4,13 +4,21 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { apiClient, isSuccess, readList, readMessage, sessionFields } from '../../api';
 import { useAppNavigation } from '../../app/navigation';
 import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
 import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
 import { DatePicker } from '../../theme/controls';
-import { filterByDates, rangeLabel, toCallItems, type CallItem } from './reports/callFilter';
+import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
+import {
+  confirmFrom,
+  filterByDates,
+  rangeLabel,
+  toCallItems,
+  type CallItem,
+} from './reports/callFilter';
 import Listitem from './reports/Listitem';
 import { useAlive } from '../../app/useAlive';
+
+export const CALLS_UNREAD = 'The calls could not be loaded.';
 
 /** The doctor follow-up call report, narrowed to a range of meeting days. */
 export default function ReportsActivity() {
@@ -26,6 +34,8 @@ export default function ReportsActivity() {
   const [loading, setLoading] = useState(true);
   const [allCalls, setAllCalls] = useState<readonly CallItem[]>([]);
   const [shownCalls, setShownCalls] = useState<readonly CallItem[]>([]);
+  // False once the read has failed or been refused: the list is unknown, not empty.
+  const [callsRead, setCallsRead] = useState(true);
 
   const started = useRef(false);
   useEffect(() => {
@@ -34,14 +44,20 @@ export default function ReportsActivity() {
     // requestReportList
     void apiClient.post('calls_list', request).then((outcome) => {
       if (outcome.kind === 'failure') {
-        // The loading view stays until the user leaves.
-        debugLog.log('calls_list failed:', outcome.error);
+        tellTransportFailure('calls_list', outcome.error, 'load', 'Reports');
+        if (alive.current) {
+          setLoading(false);
+          setCallsRead(false);
+        }
         return;
       }
       const { reply } = outcome;
       if (!isSuccess(reply)) {
         alerts.showTitled('Reports', readMessage(reply));
-        if (alive.current) setLoading(false);
+        if (alive.current) {
+          setLoading(false);
+          setCallsRead(false);
+        }
         return;
       }
       // The days are read once here, so each filter is one light pass over the list.
@@ -53,11 +69,20 @@ export default function ReportsActivity() {
     });
   }, [alive, request]);
 
-  // A confirmed From date takes effect at the next confirmed To date.
-  const onFromConfirm = useCallback((date: Date) => {
-    setFromShown(false);
-    setFrom(date);
-  }, []);
+  // A confirmed From date takes effect at the next confirmed To date, unless it passes To: then
+  // To moves to it and the list is filtered for the new range at once.
+  const onFromConfirm = useCallback(
+    (date: Date) => {
+      setFromShown(false);
+      const range = confirmFrom(date, to);
+      setFrom(range.from);
+      if (range.toMoved) {
+        setTo(range.to);
+        setShownCalls(filterByDates(allCalls, range.from, range.to));
+      }
+    },
+    [allCalls, to],
+  );
   // requestUpdateData: always from all calls, with the From value held at this moment.
   const onToConfirm = useCallback(
     (date: Date) => {
@@ -73,10 +98,10 @@ export default function ReportsActivity() {
     [],
   );
   const shownCount = shownCalls.length;
-  const listHeader = useMemo(
-    () => (shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null),
-    [shownCount],
-  );
+  const listHeader = useMemo(() => {
+    if (!callsRead) return <EmptyNotice text={CALLS_UNREAD} />;
+    return shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null;
+  }, [shownCount, callsRead]);
 
   if (loading) return <LoadingView />;
 
@@ -87,7 +112,7 @@ export default function ReportsActivity() {
       <AppHeader
         title="Reports"
         onBack={nav.goBack}
-        subtitle={`Total Doctor Follow Up Count: ${shownCount}`}
+        subtitle={`Total Doctor Follow Up Count: ${callsRead ? shownCount : UNREAD_VALUE}`}
       />
       <View style={styles.range}>
         <RangeLabel onPress={() => setFromShown(true)}>{rangeLabel('From', from, now)}</RangeLabel>

@@ -14,6 +14,7 @@ import {
   shownText,
   successIs,
 } from '../../testing/replyArbitraries';
+import { totalReferrals } from './reports/referralTotal';
 import { isLoading, standingAlerts } from './screenTesting';
 
 jest.setTimeout(30_000);
@@ -21,7 +22,7 @@ jest.setTimeout(30_000);
 const tile = (label: string) => textsIn(screen.getByRole('button', { name: label }));
 
 describe('Reports summary, over replies of every shape', () => {
-  it('shows the figures of a "true" reply as they came, zeros otherwise; only me_ref_cnt alerts', async () => {
+  it('shows the figures of a "true" reply as they came, "—" and the message otherwise', async () => {
     const callsCount = reply({ calls_cnt: field, locations_covered: field });
     const referralCount = reply({ data: data(rows.count, 5) });
     await fc.assert(
@@ -41,7 +42,7 @@ describe('Reports summary, over replies of every shape', () => {
 
           const figures = successIs(calls, 'true')
             ? [shownText(calls, 'calls_cnt'), shownText(calls, 'locations_covered')]
-            : ['0', '0'];
+            : ['—', '—'];
           const lines = successIs(counts, 'true') ? (objectRows(counts, 'data') ?? []) : [];
           expect(tile('Doctor Follow Up')).toEqual([
             figures[0],
@@ -54,13 +55,16 @@ describe('Reports summary, over replies of every shape', () => {
             'During this month',
           ]);
           expect(tile('Total Referrals')).toEqual([
-            String(lines.length),
+            successIs(counts, 'true') ? totalReferrals(lines) : '—',
             'Total Referrals',
             'During this month',
             ...lines.map((r) => `${shownText(r, 'cnt')}-${shownText(r, 'admit_status')}`),
           ]);
+          // Each refusal is told by its own message, in the order the replies came.
+          const told = (r: typeof calls) =>
+            successIs(r, 'true') ? [] : [['Reports', shownMessage(r)]];
           expect(standingAlerts()).toEqual(
-            successIs(counts, 'true') ? [] : [['Reports', shownMessage(counts)]],
+            countsFirst ? [...told(counts), ...told(calls)] : [...told(calls), ...told(counts)],
           );
           expectNothingLeaked();
         },

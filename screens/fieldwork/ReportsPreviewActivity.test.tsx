@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { debugLogText } from '../../platform/debugLog/fake';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
 import {
   answer,
   failWith,
@@ -38,21 +40,28 @@ describe('Reports summary', () => {
     expect(isLoading()).toBe(false);
     expect(screen.getByText('07')).toBeTruthy();
     expect(screen.getByText('12')).toBeTruthy();
-    // The number of rows, not the sum of their counts.
-    expect(screen.getByText('2')).toBeTruthy();
+    // The number of referrals: the sum of the rows' counts, the text "5" counting as 5.
+    expect(screen.getByText('8')).toBeTruthy();
     expect(screen.getByText('3-OP')).toBeTruthy();
     expect(screen.getByText('5-InTransit')).toBeTruthy();
     expect(standingAlerts()).toEqual([]);
   });
 
-  it('replies in the other order; refusals leave zeros, only me_ref_cnt alerts', async () => {
+  it('replies in the other order; a refusal shows its message and "—" for its figures', async () => {
     const fake = await openScreen('ReportsPreview');
     await answer(fake, 'me_ref_cnt', { success: 'false', message: 'No figures yet' });
     expect(isLoading()).toBe(false);
     expect(standingAlerts()).toEqual([['Reports', 'No figures yet']]);
-    await answer(fake, 'calls_count', { success: 'false', calls_cnt: 9, locations_covered: 9 });
-    expect(screen.getAllByText('0')).toHaveLength(3);
-    expect(standingAlerts()).toHaveLength(1);
+    // Until calls_count answers, its figures are the initial zeros.
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    await answer(fake, 'calls_count', { success: 'false', message: 'Busy', calls_cnt: 9 });
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.queryByText('9')).toBeNull();
+    expect(standingAlerts()).toEqual([
+      ['Reports', 'No figures yet'],
+      ['Reports', 'Busy'],
+    ]);
   });
 
   it.each([
@@ -65,12 +74,17 @@ describe('Reports summary', () => {
     expect(screen.queryByText(/-/)).toBeNull();
   });
 
-  it('a transport failure of me_ref_cnt leaves the loading view; calls_count only logs', async () => {
+  it('transport failures end the loading view, are told once, and show "—", not 0', async () => {
     const fake = await openScreen('ReportsPreview');
-    await failWith(fake, 'calls_count', 'offline');
-    await failWith(fake, 'me_ref_cnt', 'timed out');
+    await failWith(fake, 'calls_count', 'calls_count: no connection to the server (offline)');
     expect(isLoading()).toBe(true);
-    expect(standingAlerts()).toEqual([]);
+    await failWith(fake, 'me_ref_cnt', 'me_ref_cnt: no complete answer within 5000 ms');
+    expect(isLoading()).toBe(false);
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.queryByText('0')).toBeNull();
+    expect(standingAlerts()).toEqual([['Reports', FAILED_LOAD_TEXT]]);
+    expect(debugLogText()).toContain('offline');
+    expect(debugLogText()).toContain('within 5000 ms');
   });
 
   it.each([

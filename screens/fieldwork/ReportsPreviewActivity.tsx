@@ -16,11 +16,16 @@ import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
 import { AppHeader, LoadingView, Main, Theme } from '../../theme';
 import { useAlive } from '../../app/useAlive';
+import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
+import { totalReferrals } from './reports/referralTotal';
 
 const doctorPicture = require('../../assets/fordoc.png');
 const patientPicture = require('../../assets/forpatient.png');
 
 type CallCounts = { calls_cnt: string; locations_covered: string };
+
+/** What a tile shows for a figure that could not be read, so it never passes for a real one. */
+const UNREAD_COUNTS: CallCounts = { calls_cnt: UNREAD_VALUE, locations_covered: UNREAD_VALUE };
 
 /** Reports: this month's doctor follow-ups, patient follow-ups and referrals by status. */
 export default function ReportsPreviewActivity() {
@@ -33,47 +38,68 @@ export default function ReportsPreviewActivity() {
     calls_cnt: '0',
     locations_covered: '0',
   });
-  const [referralCounts, setReferralCounts] = useState<readonly ApiRow[]>([]);
+  // null: the referral counts could not be read.
+  const [referralCounts, setReferralCounts] = useState<readonly ApiRow[] | null>([]);
 
   // Both requests go out at once and may be answered in either order; only the `me_ref_cnt`
-  // reply ends the loading view.
+  // outcome ends the loading view.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    const whileAlive = (change: () => void) => {
+      if (alive.current) change();
+    };
+    // Both reads failing (no network) is one thing to tell: the second is only logged.
+    let failureTold = false;
+    const tellFailure = (operation: 'calls_count' | 'me_ref_cnt', error: string) => {
+      if (failureTold) debugLog.log(`${operation} failed:`, error);
+      else tellTransportFailure(operation, error, 'load', 'Reports');
+      failureTold = true;
+    };
 
     const requestReportCount = () => {
       setLoading(true);
       void apiClient.post('calls_count', request).then((outcome) => {
         if (outcome.kind === 'failure') {
-          debugLog.log('calls_count failed:', outcome.error);
+          tellFailure('calls_count', outcome.error);
+          whileAlive(() => setCallCounts(UNREAD_COUNTS));
           return;
         }
-        // A refusal leaves both figures at 0 and says nothing.
         const { reply } = outcome;
-        if (isSuccess(reply) && alive.current) {
+        if (!isSuccess(reply)) {
+          // Not figures: the tiles must not show 0 as if nothing had been done this month.
+          alerts.showTitled('Reports', readMessage(reply));
+          whileAlive(() => setCallCounts(UNREAD_COUNTS));
+          return;
+        }
+        whileAlive(() =>
           setCallCounts({
             calls_cnt: readText(reply, 'calls_cnt'),
             locations_covered: readText(reply, 'locations_covered'),
-          });
-        }
+          }),
+        );
       });
     };
 
     const requestReferralCount = () => {
       void apiClient.post('me_ref_cnt', request).then((outcome) => {
         if (outcome.kind === 'failure') {
-          // The loading view stays until the user leaves.
-          debugLog.log('me_ref_cnt failed:', outcome.error);
+          tellFailure('me_ref_cnt', outcome.error);
+          whileAlive(() => {
+            setLoading(false);
+            setReferralCounts(null);
+          });
           return;
         }
         const { reply } = outcome;
-        if (alive.current) setLoading(false);
+        whileAlive(() => setLoading(false));
         if (isSuccess(reply)) {
           const rows = readList(reply, 'data') ?? [];
-          if (alive.current) setReferralCounts(rows);
+          whileAlive(() => setReferralCounts(rows));
         } else {
           alerts.showTitled('Reports', readMessage(reply));
+          whileAlive(() => setReferralCounts(null));
         }
       });
     };
@@ -96,9 +122,13 @@ export default function ReportsPreviewActivity() {
         <Figure value={callCounts.locations_covered} title="Patient Follow Up" />
       </Tile>
       <Tile label="Total Referrals" onPress={() => nav.navigate('Referrals')}>
-        <Figure value={String(referralCounts.length)} title="Total Referrals" accent />
+        <Figure
+          value={referralCounts === null ? UNREAD_VALUE : totalReferrals(referralCounts)}
+          title="Total Referrals"
+          accent
+        />
         <View style={styles.half}>
-          {referralCounts.map((row, index) => (
+          {(referralCounts ?? []).map((row, index) => (
             <Text key={index} style={styles.countLine}>
               {`${readText(row, 'cnt')}-${readText(row, 'admit_status')}`}
             </Text>

@@ -8,7 +8,6 @@ import { Calendar } from 'react-native-calendars';
 
 import type { ApiReply, ApiRow } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { entries as debugEntries } from '../../platform/debugLog/fake';
 import { answer, expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import { stackRouteNames } from '../../testing/renderApp';
 import {
@@ -26,6 +25,8 @@ import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
 import { choose, isLoading, operationsPosted, standingAlerts } from './screenTesting';
 import { scheduleToday } from './schedule/scheduleToday';
+import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
+import { MEETINGS_UNREAD } from './ScheduleActivity';
 
 jest.setTimeout(30_000);
 
@@ -34,12 +35,14 @@ const statusesReply = reply({ data: data(rows.status, 4) });
 const doctorsReply = reply({ data: data(rows.doctor, 4) });
 
 const NO_DETAILS = ['Schedule', 'No Details Found'];
+const UNREAD = ['Schedule', FAILED_LOAD_TEXT];
 const calendar = () => screen.UNSAFE_getByType(Calendar);
 const rowElement = (position: number) => screen.getByTestId(`meeting-row-${position}`);
 
 /**
- * Answers the chain as far as it goes and checks each step's success test on the way. Returns
- * the meetings listed and the status and doctor rows taken (null when a list was not taken).
+ * Answers the chain as far as it goes and checks each step's success test on the way, and the
+ * alerts it gives. Returns the meetings listed and the status and doctor rows taken (null when a
+ * list was not taken), and whether the meetings could be read at all.
  */
 async function runChain(
   api: FakeApiClient,
@@ -49,38 +52,47 @@ async function runChain(
 ) {
   const taken = {
     meetings: null as ApiRow[] | null,
+    meetingsRead: false,
     statuses: null as ApiRow[] | null,
     doctors: null as ApiRow[] | null,
   };
+  const told: unknown[] = [];
   await answer(api, 'meetings_list', meetings);
   if (!successIs(meetings, 'false')) {
     // Anything but "false" lets the rows through; a reply without a list stops the chain.
     taken.meetings = objectRows(meetings, 'data');
+    expect(isLoading()).toBe(false);
     if (taken.meetings === null) {
-      expect(isLoading()).toBe(true);
       expect(operationsPosted(api)).toEqual(['meetings_list']);
-      expect(debugEntries).toEqual([['meetings_list reply has no data list']]);
+      expect(standingAlerts()).toEqual([UNREAD]);
       return taken;
     }
-    expect(isLoading()).toBe(false);
+    taken.meetingsRead = true;
   } else {
     expect(isLoading()).toBe(true);
+    told.push(['Schedule', shownMessage(meetings)]);
+    expect(standingAlerts()).toEqual(told);
   }
   await answer(api, 'meeting_status', statuses);
   expect(isLoading()).toBe(false);
   if (!successIs(statuses, 'true')) {
-    expect(standingAlerts()).toEqual([NO_DETAILS]);
+    expect(standingAlerts()).toEqual([...told, NO_DETAILS]);
     expect(operationsPosted(api)).toEqual(['meetings_list', 'meeting_status']);
     return taken;
   }
   taken.statuses = objectRows(statuses, 'data');
   if (taken.statuses === null) {
+    expect(standingAlerts()).toEqual([...told, UNREAD]);
     expect(operationsPosted(api)).toEqual(['meetings_list', 'meeting_status']);
     return taken;
   }
   await answer(api, 'doctorslist', doctors);
-  if (!successIs(doctors, 'true')) expect(standingAlerts()).toEqual([NO_DETAILS]);
-  else taken.doctors = objectRows(doctors, 'data');
+  if (!successIs(doctors, 'true')) {
+    expect(standingAlerts()).toEqual([...told, NO_DETAILS]);
+  } else {
+    taken.doctors = objectRows(doctors, 'data');
+    expect(standingAlerts()).toEqual(taken.doctors === null ? [...told, UNREAD] : told);
+  }
   return taken;
 }
 
@@ -105,7 +117,11 @@ describe('My Schedule, over replies of every shape', () => {
         async (meetings, statuses, doctors, updated) => {
           const api = await openApp(['Home', 'Schedule']);
           const taken = await runChain(api, meetings, statuses, doctors);
-          if (isLoading()) {
+          expect(isLoading()).toBe(false);
+          // Meetings that could not be read are not shown as a day without meetings.
+          expect(screen.queryByText(MEETINGS_UNREAD) !== null).toBe(!taken.meetingsRead);
+          if (!taken.meetingsRead) {
+            expect(screen.queryByText(/^No Data Found/)).toBeNull();
             expectNothingLeaked();
             return;
           }
@@ -159,7 +175,7 @@ describe('My Schedule, over replies of every shape', () => {
     );
   });
 
-  it('a new meeting goes with the chosen ids as they came; any reply opens a new schedule', async () => {
+  it('a new meeting goes with the chosen ids as they came; only "true" opens a new schedule', async () => {
     const listing = reply({ data: data(rows.meeting(scheduleToday), 2) }).map((r) => ({
       ...r,
       success: 'true',
@@ -198,8 +214,13 @@ describe('My Schedule, over replies of every shape', () => {
           });
           const alertsBefore = standingAlerts().length;
           await answer(api, 'schedule', created);
-          expect(stackRouteNames()).toEqual(['Home', 'Schedule', 'Schedule']);
+          const accepted = successIs(created, 'true');
+          expect(stackRouteNames()).toEqual(
+            accepted ? ['Home', 'Schedule', 'Schedule'] : ['Home', 'Schedule'],
+          );
           expect(standingAlerts().slice(alertsBefore)).toEqual([shownMessage(created)]);
+          // A refusal keeps the sheet and what was chosen in it.
+          if (!accepted) expect(screen.queryByText('CREATE SCHEDULE')).not.toBeNull();
           expectNothingLeaked();
         },
       ),

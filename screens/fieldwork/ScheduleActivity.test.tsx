@@ -6,6 +6,8 @@ import { entries as debugEntries } from '../../platform/debugLog/fake';
 import { stackRouteNames } from '../../testing/renderApp';
 import { utcDateText } from './dates';
 import { scheduleToday } from './schedule/scheduleToday';
+import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
+import { MEETINGS_UNREAD } from './ScheduleActivity';
 import {
   answer,
   choose,
@@ -101,18 +103,21 @@ describe('My Schedule', () => {
     expect(standingAlerts()).toEqual([]);
   });
 
-  it('a meetings_list "false" keeps the loading view until meeting_status answers', async () => {
+  it('a meetings_list "false" is told, keeps the loading view until meeting_status answers, and is not shown as an empty day', async () => {
     const fake = await openScreen('Schedule');
-    await answer(fake, 'meetings_list', { success: 'false', data: meetings });
+    await answer(fake, 'meetings_list', { success: 'false', message: 'Try later', data: meetings });
     expect(isLoading()).toBe(true);
+    expect(standingAlerts()).toEqual([['Schedule', 'Try later']]);
     expect(operationsPosted(fake)).toEqual(['meetings_list', 'meeting_status']);
     await answer(fake, 'meeting_status', { success: 'true', data: statuses });
     expect(isLoading()).toBe(false);
     expect(calendar().props.markedDates).toEqual({});
-    expect(screen.getByText(`No Data Found for ${scheduleToday}`)).toBeTruthy();
-    // With no full list a day press narrows nothing.
-    await pressDay(earlier);
-    expect(screen.getByText(`No Data Found for ${earlier}`)).toBeTruthy();
+    expect(screen.getByText(MEETINGS_UNREAD)).toBeTruthy();
+    expect(screen.queryByText(/^No Data Found/)).toBeNull();
+    // With no full list a day press narrows nothing; the form still takes the day.
+    await pressDay(later);
+    expect(screen.getByText(MEETINGS_UNREAD)).toBeTruthy();
+    expect(screen.getByDisplayValue(later)).toBeTruthy();
   });
 
   it.each([
@@ -130,17 +135,12 @@ describe('My Schedule', () => {
   });
 
   it.each([
-    ['meetings_list fails', ['meetings_list'], 'fail', true],
-    ['meetings_list has no data list', ['meetings_list'], { success: 'true' }, true],
-    ['meeting_status fails', ['meetings_list', 'meeting_status'], 'fail', false],
-    [
-      'meeting_status has no data list',
-      ['meetings_list', 'meeting_status'],
-      { success: 'true' },
-      false,
-    ],
-    ['doctorslist fails', ['meetings_list', 'meeting_status', 'doctorslist'], 'fail', false],
-  ] as const)('%s: logged, and the chain stops there', async (_, chain, last, loading) => {
+    ['meetings_list fails', ['meetings_list'], 'fail'],
+    ['meetings_list has no data list', ['meetings_list'], { success: 'true' }],
+    ['meeting_status fails', ['meetings_list', 'meeting_status'], 'fail'],
+    ['meeting_status has no data list', ['meetings_list', 'meeting_status'], { success: 'true' }],
+    ['doctorslist fails', ['meetings_list', 'meeting_status', 'doctorslist'], 'fail'],
+  ] as const)('%s: logged, told once, and the chain stops there', async (_, chain, last) => {
     const fake = await openScreen('Schedule');
     for (const [index, operation] of chain.entries()) {
       if (index < chain.length - 1) {
@@ -152,9 +152,13 @@ describe('My Schedule', () => {
       }
     }
     expect(operationsPosted(fake)).toEqual(chain);
-    expect(isLoading()).toBe(loading);
-    expect(standingAlerts()).toEqual([]);
+    expect(isLoading()).toBe(false);
+    expect(standingAlerts()).toEqual([['Schedule', FAILED_LOAD_TEXT]]);
     expect(debugEntries.length).toBeGreaterThan(0);
+    // Only the meetings' own read makes the list say it could not be loaded.
+    const meetingsUnread = chain.length === 1;
+    expect(screen.queryByText(MEETINGS_UNREAD) !== null).toBe(meetingsUnread);
+    if (!meetingsUnread) expect(namesShown()).toEqual(['Dr Rao', 'Dr Iyer', 'Dr Menon']);
   });
 
   it('a day press narrows to that day; only today or later opens the sheet', async () => {
@@ -201,9 +205,12 @@ describe('My Schedule', () => {
     expect(screen.getByRole('radio', { name: 'No' }).props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
-    expect(isLoading()).toBe(true);
+    // The sheet stays, its Submit busy, until the answer is in.
+    expect(isLoading()).toBe(false);
+    expect(sheetShown()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Submit' }).props.accessibilityState.busy).toBe(true);
     const list = fake.recordsOf('meetings_list')[0];
-    expect(fake.lastRecord('schedule')).toEqual({
+    const sent = {
       key: 'k-123',
       timestamp: list.timestamp,
       me_id: '17',
@@ -211,11 +218,22 @@ describe('My Schedule', () => {
       meeting_date: muchLater,
       remarks: 'Not Met',
       remarksId: 2,
-    });
+    };
+    expect(fake.recordsOf('schedule')).toEqual([sent]);
 
+    // A refusal is not a new meeting: its message, and the sheet with its choices.
     await answer(fake, 'schedule', { success: 'false', message: 'Slot taken' });
-    expect(stackRouteNames()).toEqual(['Home', 'Schedule', 'Schedule']);
+    expect(stackRouteNames()).toEqual(['Home', 'Schedule']);
     expect(standingAlerts()).toEqual(['Slot taken']);
+    expect(sheetShown()).toBe(true);
+    expect(shownPositionOf('Select Doctor')).toBe(2);
+    expect(shownPositionOf('Select Status')).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(fake.recordsOf('schedule')).toEqual([sent, sent]);
+    await answer(fake, 'schedule', { success: 'true', message: 'Meeting created' });
+    expect(stackRouteNames()).toEqual(['Home', 'Schedule', 'Schedule']);
+    expect(standingAlerts()).toEqual(['Slot taken', 'Meeting created']);
     expect(operationsPosted(fake).filter((op) => op === 'meetings_list')).toHaveLength(2);
   });
 
@@ -294,9 +312,9 @@ describe('My Schedule', () => {
 
     await failWith(fake, 'update_schedule', 'offline');
     expect(row(0).queryByText('UPDATE SCHEDULE')).not.toBeNull();
-    expect(standingAlerts()).toEqual([]);
+    expect(standingAlerts()).toEqual([['Schedule', FAILED_SAVE_TEXT]]);
     await answer(fake, 'update_schedule', { success: 'true', message: 'Updated' });
-    expect(standingAlerts()).toEqual(['Updated']);
+    expect(standingAlerts()).toEqual([['Schedule', FAILED_SAVE_TEXT], 'Updated']);
     expect(row(1).queryByText('UPDATE SCHEDULE')).toBeNull();
     // The list is not changed by an update.
     expect(row(1).getByText('Met')).toBeTruthy();

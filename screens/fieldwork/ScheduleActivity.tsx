@@ -14,9 +14,8 @@ import {
 } from '../../api';
 import { useAppNavigation } from '../../app/navigation';
 import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
-import { AppHeader, EmptyNotice, LoadingView, Main, ModalSheet, TextBox } from '../../theme';
+import { AppHeader, EmptyNotice, LoadingView, Main, TextBox, useOnePress } from '../../theme';
 import { MonthCalendar, Select, type DayMarks } from '../../theme/controls';
 import {
   buildOptions,
@@ -41,8 +40,12 @@ import Listitem, { type ScheduleRowState } from './schedule/Listitem';
 import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../app/useAlive';
+import { tellTransportFailure } from '../shared/transportFailure';
+import { FormSheet } from './FormSheet';
 
 const noMarks: DayMarks = {};
+
+export const MEETINGS_UNREAD = 'The meetings could not be loaded.';
 
 /** My Schedule: the calendar of meetings, each day's list, and new meetings. */
 export default function ScheduleActivity() {
@@ -56,6 +59,8 @@ export default function ScheduleActivity() {
   const [fullList, setFullList] = useState<readonly MeetingItem[] | null>(null);
   const [shownList, setShownList] = useState<readonly MeetingItem[]>([]);
   const [marks, setMarks] = useState<DayMarks>(noMarks);
+  // False once the meetings read has failed or been refused: the list is unknown, not empty.
+  const [meetingsRead, setMeetingsRead] = useState(true);
   const [doctorOptions, setDoctorOptions] = useState(initialDoctorOptions);
   const [statusOptions, setStatusOptions] = useState(initialMeetingStatusOptions);
   // Shown in the sheet, carried by no record: `schedule` has no key for it.
@@ -81,18 +86,19 @@ export default function ScheduleActivity() {
       next?: () => void,
     ) => {
       void apiClient.post(operation, list).then((outcome) => {
+        whileAlive(() => setLoading(false));
         if (outcome.kind === 'failure') {
-          debugLog.log(`${operation} failed:`, outcome.error);
+          tellTransportFailure(operation, outcome.error, 'load', 'Schedule');
           return;
         }
-        whileAlive(() => setLoading(false));
         if (!isSuccess(outcome.reply)) {
           alerts.showTitled('Schedule', 'No Details Found');
           return;
         }
         const rows = readList(outcome.reply, 'data');
         if (rows === null) {
-          debugLog.log(`${operation} reply has no data list`);
+          // Nothing of it can be used: told like an answer that could not be read.
+          tellTransportFailure(operation, 'the reply has no data list', 'load', 'Schedule');
           return;
         }
         whileAlive(() => apply(buildOptions(rows, transform)));
@@ -108,15 +114,24 @@ export default function ScheduleActivity() {
     const getAllSchedule = () => {
       setLoading(true);
       void apiClient.post('meetings_list', list).then((outcome) => {
+        // A failed read stops the chain here.
+        const unread = (error: string) => {
+          tellTransportFailure('meetings_list', error, 'load', 'Schedule');
+          whileAlive(() => {
+            setLoading(false);
+            setMeetingsRead(false);
+          });
+        };
         if (outcome.kind === 'failure') {
-          debugLog.log('meetings_list failed:', outcome.error);
+          unread(outcome.error);
           return;
         }
-        // Only the text "false" is a refusal here; a refusal leaves the loading view up.
+        // Only the text "false" is a refusal here; a refusal leaves the loading view up until
+        // meeting_status answers.
         if (isMeetingsListSuccess(outcome.reply)) {
           const rows = readList(outcome.reply, 'data');
           if (rows === null) {
-            debugLog.log('meetings_list reply has no data list');
+            unread('the reply has no data list');
             return;
           }
           const items = toMeetingItems(rows);
@@ -126,6 +141,9 @@ export default function ScheduleActivity() {
             setFullList(items);
             setShownList(items);
           });
+        } else {
+          alerts.showTitled('Schedule', readMessage(outcome.reply));
+          whileAlive(() => setMeetingsRead(false));
         }
         getScheduleStatus();
       });
@@ -156,20 +174,24 @@ export default function ScheduleActivity() {
     [statusOptions],
   );
 
+  // No checks: a form without a doctor or a status goes with what it holds. The sheet stays open,
+  // its Submit busy, until the answer is in; only an accepted meeting opens the fresh schedule
+  // screen. Anything else keeps the sheet and its choices, and pressing again sends the same form.
+  const { busy: submitBusy, run: runSubmit } = useOnePress();
   const onSubmit = useCallback(() => {
-    setSheetShown(false);
-    setLoading(true);
-    // No checks: a form without a doctor or a status goes with what it holds. This screen keeps
-    // its loading view; the new schedule screen pushed over it fetches everything afresh.
-    void apiClient.post('schedule', form).then((outcome) => {
+    void runSubmit(async () => {
+      const outcome = await apiClient.post('schedule', form);
       if (outcome.kind === 'failure') {
-        debugLog.log('schedule failed:', outcome.error);
+        tellTransportFailure('schedule', outcome.error, 'save', 'Schedule');
         return;
       }
-      nav.push('Schedule');
+      if (isSuccess(outcome.reply)) {
+        if (alive.current) setSheetShown(false);
+        nav.push('Schedule');
+      }
       alerts.show(readMessage(outcome.reply));
     });
-  }, [form, nav]);
+  }, [alive, form, nav, runSubmit]);
 
   const renderItem = useCallback<ListRenderItem<MeetingItem>>(
     ({ item, index }) => (
@@ -178,11 +200,12 @@ export default function ScheduleActivity() {
     [statusOptions, rowStates],
   );
   const shownCount = shownList.length;
-  const listHeader = useMemo(
-    () =>
-      shownCount === 0 ? <EmptyNotice text={`No Data Found for ${form.meeting_date}`} /> : null,
-    [shownCount, form.meeting_date],
-  );
+  const listHeader = useMemo(() => {
+    if (!meetingsRead) return <EmptyNotice text={MEETINGS_UNREAD} />;
+    return shownCount === 0 ? (
+      <EmptyNotice text={`No Data Found for ${form.meeting_date}`} />
+    ) : null;
+  }, [shownCount, form.meeting_date, meetingsRead]);
 
   if (loading) return <LoadingView />;
 
@@ -202,11 +225,12 @@ export default function ScheduleActivity() {
         windowSize={5}
         testID="meetings-list"
       />
-      <ModalSheet
+      <FormSheet
         visible={sheetShown}
         title="Create Schedule"
         onClose={closeSheet}
         onSubmit={onSubmit}
+        busy={submitBusy}
       >
         <TextBox placeholder="Date" value={form.meeting_date} editable={false} />
         <View style={styles.select}>
@@ -228,7 +252,7 @@ export default function ScheduleActivity() {
             accessibilityLabel="Select Status"
           />
         </View>
-      </ModalSheet>
+      </FormSheet>
     </Main>
   );
 }

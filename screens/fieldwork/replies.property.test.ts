@@ -140,6 +140,8 @@ describe('the call report over any call list', () => {
   const instant = fc.integer({ min: base - 6 * DAY, max: base + 6 * DAY });
 
   it('a date range keeps, in order, the calls whose real meeting day lies inside it', () => {
+    // Whole days, both ends included: the UTC dates of the two instants.
+    const dayOf = (t: number) => Math.floor(t / DAY) * DAY;
     fc.assert(
       fc.property(data(rows.call(AROUND), 6), instant, instant, (list, from, to) => {
         const all = toCallItems(rowsOf(list));
@@ -147,7 +149,7 @@ describe('the call report over any call list', () => {
         expect(shown).toEqual(
           all.filter((item) => {
             const day = meetingDay(item.call.meeting_date);
-            return day !== null && day >= from && day <= to;
+            return day !== null && day >= dayOf(from) && day <= dayOf(to);
           }),
         );
       }),

@@ -1,6 +1,9 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
+// The calendar by its own path: the package's index also loads its agenda, timeline and list
+// components, which bring lodash, moment and recyclerlistview into the bundle.
+import Calendar from 'react-native-calendars/src/calendar';
 
 import { Theme } from '../Theme';
 

@@ -11,7 +11,6 @@ import {
   type FollowUpRecord,
 } from '../../../api';
 import { alerts } from '../../../platform/alerts';
-import { debugLog } from '../../../platform/debugLog';
 import { urlOpener } from '../../../platform/urlOpener';
 import { sessionStore } from '../../../session';
 import {
@@ -19,15 +18,17 @@ import {
   ColorButton,
   EmptyNotice,
   LabelValue,
-  ModalSheet,
   StatusLine,
   StripedRow,
   Theme,
   capitalizeWords,
+  useOnePress,
 } from '../../../theme';
 import { Select } from '../../../theme/controls';
 import { selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowState, type RowStates } from '../rowStates';
+import { tellTransportFailure } from '../../shared/transportFailure';
+import { FormSheet } from '../FormSheet';
 import { chooseFollowUpStatus } from './followUp';
 import type { ReferralItem } from './filters';
 
@@ -90,17 +91,21 @@ function Listitem({ item, position, statusOptions, states }: Props) {
     [update, referral, statusOptions],
   );
 
+  // No loading view: the row stays usable. One press, one request: Submit is busy until the
+  // answer is in. A failed exchange keeps the sheet and its choice, and pressing again sends the
+  // same record.
+  const { busy, run } = useOnePress();
   const onSubmit = useCallback(() => {
-    // No loading view: the row stays usable, and each post is answered by its own alert.
-    void apiClient.post('followuppatient', state.record).then((outcome) => {
+    void run(async () => {
+      const outcome = await apiClient.post('followuppatient', state.record);
       if (outcome.kind === 'failure') {
-        debugLog.log('followuppatient failed:', outcome.error);
+        tellTransportFailure('followuppatient', outcome.error, 'save', 'My Referrals');
         return;
       }
       alerts.show(readMessage(outcome.reply));
       update((s) => ({ ...s, sheetShown: false }));
     });
-  }, [state.record, update]);
+  }, [run, state.record, update]);
 
   return (
     <StripedRow position={position} testID={`referral-row-${position}`}>
@@ -139,7 +144,7 @@ function Listitem({ item, position, statusOptions, states }: Props) {
       {/* Mounted only while shown: a hidden sheet costs every row a modal layer. The chosen
           status is kept in the row's state, so the sheet opens again as it was left. */}
       {state.sheetShown && (
-        <ModalSheet visible title="Follow Up" onClose={closeSheet} onSubmit={onSubmit}>
+        <FormSheet visible title="Follow Up" onClose={closeSheet} onSubmit={onSubmit} busy={busy}>
           <View style={styles.sheetSelect}>
             <Select
               placeholder={selectStatusPlaceholder}
@@ -149,7 +154,7 @@ function Listitem({ item, position, statusOptions, states }: Props) {
               accessibilityLabel="Select Status"
             />
           </View>
-        </ModalSheet>
+        </FormSheet>
       )}
     </StripedRow>
   );

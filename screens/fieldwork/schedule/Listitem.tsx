@@ -12,7 +12,15 @@ import {
 import { alerts } from '../../../platform/alerts';
 import { debugLog } from '../../../platform/debugLog';
 import { sessionStore } from '../../../session';
-import { ButtonColors, ColorButton, LabelValue, StripedRow, TextBox, Theme } from '../../../theme';
+import {
+  ButtonColors,
+  ColorButton,
+  LabelValue,
+  StripedRow,
+  TextBox,
+  Theme,
+  useOnePress,
+} from '../../../theme';
 import { Select } from '../../../theme/controls';
 import { dayPart } from '../dates';
 import { selectStatusPlaceholder, type OptionItem } from '../options';
@@ -21,6 +29,7 @@ import { CallAnswer, type CallAnswerPosition } from './CallAnswer';
 import type { MeetingItem } from './days';
 import { chooseMeetingStatus } from './meetingForm';
 import { scheduleToday } from './scheduleToday';
+import { tellTransportFailure } from '../../shared/transportFailure';
 
 export type ScheduleRowState = {
   panelShown: boolean;
@@ -86,17 +95,21 @@ function Listitem({ item, position, statusOptions, states }: Props) {
     [update],
   );
 
-  // onUpdate: no checks; the reply's message is shown whatever `success` holds.
+  // onUpdate: no checks; the reply's message is shown whatever `success` holds. One press, one
+  // request: Submit is busy until the answer is in. A failed exchange keeps the panel and its
+  // choices, and pressing again sends the same record.
+  const { busy, run } = useOnePress();
   const onUpdate = useCallback(() => {
-    void apiClient.post('update_schedule', state.record).then((outcome) => {
+    void run(async () => {
+      const outcome = await apiClient.post('update_schedule', state.record);
       if (outcome.kind === 'failure') {
-        debugLog.log('update_schedule failed:', outcome.error);
+        tellTransportFailure('update_schedule', outcome.error, 'save', 'Schedule');
         return;
       }
       alerts.show(readMessage(outcome.reply));
       update((s) => ({ ...s, panelShown: false }));
     });
-  }, [state.record, update]);
+  }, [run, state.record, update]);
 
   return (
     <StripedRow position={position} testID={`meeting-row-${position}`}>
@@ -130,6 +143,7 @@ function Listitem({ item, position, statusOptions, states }: Props) {
             color={ButtonColors.btnAccent}
             onPress={onUpdate}
             style={styles.submit}
+            busy={busy}
           />
         </View>
       )}

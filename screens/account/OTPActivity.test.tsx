@@ -43,7 +43,7 @@ describe('OTP verification', () => {
     'a resend (success "%s") shows the message; the held code is still shown and sent by Verify',
     async (success) => {
       openOtp();
-      type('Enter 6 Digit OTP', '12 34');
+      type('Enter 6 Digit OTP', '1234');
       press('Resend OTP', 'link');
       expect(screen.getByTestId('loading-view')).toBeTruthy();
       // Straight after a registration nobody is signed in: key and doctor_id hold no value.
@@ -54,11 +54,11 @@ describe('OTP verification', () => {
       await settle();
       expect(alertTexts()).toEqual(['OTP sent again']);
       // The box shows the code still held, which Verify sends.
-      expect(box('Enter 6 Digit OTP').shown).toBe('12 34');
+      expect(box('Enter 6 Digit OTP').shown).toBe('1234');
 
       press('Verify');
       expect(JSON.stringify(api.lastRecord('me_otpverify'))).toBe(
-        `{"data":{"key":null,"doctor_id":null,"timestamp":${CREATED_AT},"otptoverify":"12 34"}}`,
+        `{"data":{"key":null,"doctor_id":null,"timestamp":${CREATED_AT},"otptoverify":"1234"}}`,
       );
     },
   );

@@ -141,6 +141,10 @@ export default function ReportsActivity() {
         initialNumToRender={10}
         maxToRenderPerBatch={4}
         windowSize={5}
+        // Focusable, so the arrow keys and Page Down scroll it in the browser.
+        tabIndex={0}
+        role="group"
+        aria-label="Doctor follow-up calls"
         testID="calls-list"
       />
     </Main>

@@ -65,7 +65,11 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
                 ref={entry === DRAWER_ENTRIES[0] ? firstEntry : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
-                aria-current={focused ? 'page' : undefined}
+                // The current entry: "selected" on Android; a browser reads a button's
+                // selection as the current page instead.
+                {...(Platform.OS === 'web'
+                  ? { 'aria-current': focused ? 'page' : undefined }
+                  : { accessibilityState: { selected: focused } })}
                 onPress={() => navigation.navigate(entry.route)}
                 style={({ pressed }) => [
                   styles.entry,

@@ -12,7 +12,13 @@ import { localDateText, pickedDate } from './pickedDate';
  */
 export function DatePicker(props: DatePickerProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onCancel}
+      aria-label={props.accessibilityLabel}
+    >
       {/* Created afresh for each showing, so it starts on the value it is opened with. */}
       {props.visible && <DateCard {...props} />}
     </Modal>

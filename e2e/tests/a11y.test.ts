@@ -1,7 +1,7 @@
 // axe-core on every screen and open dialog of the working day. Any critical or serious finding
 // fails the test, colour contrast aside: the theme's colours are the organisation's own and are
 // listed in the README as a known limit. The findings per screen are printed, contrast included.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 
 import type { App } from '../app';
 import { box, expectDashboard, fillBox, newPerson, openDrawer, tile } from '../flows/account';
@@ -141,24 +141,22 @@ test('the field-work screens and their sheets', async ({ signedInApp: app }) => 
 test('the settings screens', async ({ signedInApp: app }) => {
   await tile(app, 'Settings').click();
   const settings = app.byTestId('settings-screen');
+  const open = async (label: string, heading: string) => {
+    await settings.getByRole('button', { name: label, exact: true }).click();
+    await app.byRole('heading', heading).waitFor();
+  };
   await settings.waitFor();
   await check(app, 'settings');
 
-  await settings.getByRole('button', { name: 'Profile', exact: true }).click();
+  await open('Profile', 'PROFILE');
   await expect(box(app, 'Full Name')).toHaveValue(DEMO.fullname);
   await check(app, 'profile');
   await app.button('Back').click();
 
-  await tile(app, 'Settings').or(settings).first().waitFor();
-  if (!(await settings.isVisible())) await tile(app, 'Settings').click();
-  await settings.getByRole('button', { name: 'Change Password', exact: true }).click();
-  await app.byRole('heading', 'CHANGE PASSWORD').waitFor();
+  await open('Change Password', 'CHANGE PASSWORD');
   await check(app, 'change password');
   await app.button('Back').click();
 
-  await tile(app, 'Settings').or(settings).first().waitFor();
-  if (!(await settings.isVisible())) await tile(app, 'Settings').click();
-  await settings.getByRole('button', { name: 'Delete Profile', exact: true }).click();
-  await app.byRole('heading', 'DELETE PROFILE').waitFor();
+  await open('Delete Profile', 'DELETE PROFILE');
   await check(app, 'deletion');
 });

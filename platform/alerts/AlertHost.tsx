@@ -70,9 +70,12 @@ function AlertCard({
   front: boolean;
 }) {
   const ok = useRef<View>(null);
-  // The alert in front holds the focus, so Enter or Space closes it.
+  // The alert in front holds the focus, so Enter or Space closes it. Taken once the layer has
+  // noted where the focus was (its effects run after this card's), so it can give it back.
   useEffect(() => {
-    if (front) ok.current?.focus?.();
+    if (!front) return;
+    const timer = setTimeout(() => ok.current?.focus?.(), 0);
+    return () => clearTimeout(timer);
   }, [front]);
   return (
     <View style={[styles.backdrop, { zIndex: 1000 + depth }]}>

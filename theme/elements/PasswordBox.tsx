@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { VisibilityGlyph } from '../passwordVisibility';
 import { Theme } from '../Theme';
 import { autofillProps } from './autofill';
-import { FieldLabel, fieldStyles } from './TextBox';
+import { FieldLabel, fieldStyles, submitProps } from './TextBox';
 
 type Props = {
   placeholder: 'Password' | 'Confirm Password';
@@ -47,8 +47,7 @@ export function PasswordBox({
           autoCapitalize="none"
           autoCorrect={false}
           {...autofillProps(isNew ? 'new-password' : 'password')}
-          onSubmitEditing={onSubmitEditing}
-          returnKeyType={onSubmitEditing ? 'done' : undefined}
+          {...submitProps(onSubmitEditing)}
         />
         <Pressable
           onPress={onToggle}

@@ -7,6 +7,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
 } from 'react-native';
 
@@ -87,12 +88,21 @@ export function TextBox({
         maxLength={maxLength}
         editable={editable ?? true}
         secureTextEntry={secureTextEntry}
-        onSubmitEditing={onSubmitEditing}
-        returnKeyType={returnKeyType ?? (onSubmitEditing ? 'done' : undefined)}
+        {...submitProps(onSubmitEditing)}
+        {...(returnKeyType ? { returnKeyType } : {})}
         testID={testID}
       />
     </View>
   );
+}
+
+/**
+ * Enter in a form's last box submits the form. The box keeps the focus, so that after an alert
+ * about a field the user is back where they were (react-native-web reads only `blurOnSubmit`).
+ */
+export function submitProps(onSubmitEditing: (() => void) | undefined): TextInputProps {
+  if (!onSubmitEditing) return {};
+  return { onSubmitEditing, returnKeyType: 'done', submitBehavior: 'submit', blurOnSubmit: false };
 }
 
 /**

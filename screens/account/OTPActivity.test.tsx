@@ -31,6 +31,19 @@ describe('OTP verification', () => {
     },
   );
 
+  it.each([
+    ['letters and spaces typed', 'a1b2 3c', '123'],
+    ['a pasted code with a dash', '123-456', '123456'],
+    ['nothing but letters', 'abc', ''],
+  ])('the code box keeps digits only: %s', (_, typed, kept) => {
+    openOtp();
+    type('Enter 6 Digit OTP', typed);
+    expect(box('Enter 6 Digit OTP').shown).toBe(kept);
+    press('Verify');
+    if (kept === '') expect(alertTexts()).toEqual(['Please Enter OTP']);
+    else expect(api.lastRecord('me_otpverify').data.otptoverify).toBe(kept);
+  });
+
   it('the code box takes six characters at most, on the number pad', () => {
     openOtp();
     expect(box('Enter 6 Digit OTP').input.props).toMatchObject({

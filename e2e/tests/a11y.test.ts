@@ -40,10 +40,22 @@ async function check(app: App, screen: string): Promise<void> {
       first: v.nodes[0]?.html.slice(0, 160) ?? '',
     }));
   const contrast = blocking.filter((f) => f.rule === 'color-contrast');
+  // The colour pairs behind the contrast findings, for the README's list of known limits.
+  const pairs = new Set(
+    violations
+      .filter((v) => v.id === 'color-contrast')
+      .flatMap((v) => v.nodes)
+      .map((node) => {
+        const data = node.any[0]?.data as
+          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        return `${data?.fgColor} on ${data?.bgColor} ${data?.contrastRatio}:1`;
+      }),
+  );
   const others = blocking.filter((f) => f.rule !== 'color-contrast');
   console.log(
     `axe | ${screen} | ${others.reduce((n, f) => n + f.nodes, 0)} | ` +
-      `${contrast.reduce((n, f) => n + f.nodes, 0)} | ${others.map((f) => f.rule).join(', ')}`,
+      `${contrast.reduce((n, f) => n + f.nodes, 0)} | ${others.map((f) => f.rule).join(', ')} | ` +
+      [...pairs].join('; '),
   );
   expect.soft(others, `axe findings on ${screen}`).toEqual([]);
 }

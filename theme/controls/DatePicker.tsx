@@ -1,5 +1,5 @@
 import { createElement, useState, type ChangeEvent } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonColors, ColorButton } from '../elements/Buttons';
 import { FixedColors, Theme } from '../Theme';
@@ -17,7 +17,8 @@ export function DatePicker(props: DatePickerProps) {
       transparent
       animationType="fade"
       onRequestClose={props.onCancel}
-      aria-label={props.accessibilityLabel}
+      // The dialog is named as its date box is; a browser reads the name as it takes the focus.
+      aria-label={Platform.OS === 'web' ? props.accessibilityLabel : undefined}
     >
       {/* Created afresh for each showing, so it starts on the value it is opened with. */}
       {props.visible && <DateCard {...props} />}

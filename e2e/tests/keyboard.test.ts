@@ -141,7 +141,7 @@ test('the working day with the keyboard alone', async ({ app }) => {
   await app.byText(/^Total Doctor Follow Up Count: /).waitFor();
   await tabTo(app, app.button(/^From /));
   await keys.press('Enter');
-  const dateDialog = app.page.getByRole('dialog', { name: 'Choose the From date' });
+  const dateDialog = app.page.getByRole('dialog', { name: 'Date picker: Choose the From date' });
   await dateDialog.waitFor();
   await expect(dateDialog.getByLabel('Choose the From date')).toBeFocused();
   await keys.press('Escape');

@@ -170,6 +170,8 @@ const styles = StyleSheet.create({
   range: { flexDirection: 'row' },
   label: {
     flex: 1,
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: Theme.colors.colorAccent,
     padding: Theme.dimensions.defaultPadding,
     alignItems: 'center',

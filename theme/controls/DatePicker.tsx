@@ -17,8 +17,9 @@ export function DatePicker(props: DatePickerProps) {
       transparent
       animationType="fade"
       onRequestClose={props.onCancel}
-      // The dialog is named as its date box is; a browser reads the name as it takes the focus.
-      aria-label={Platform.OS === 'web' ? props.accessibilityLabel : undefined}
+      // The dialog is named after its date box (which keeps the name itself); a browser reads
+      // the name as the dialog takes the focus.
+      aria-label={Platform.OS === 'web' ? `Date picker: ${props.accessibilityLabel}` : undefined}
     >
       {/* Created afresh for each showing, so it starts on the value it is opened with. */}
       {props.visible && <DateCard {...props} />}

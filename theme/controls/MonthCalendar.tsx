@@ -32,7 +32,12 @@ export const MonthCalendar = memo(function MonthCalendar({
       onDayPress={onPress}
       testID="month-calendar"
       customHeader={MonthHeader}
-      theme={{ arrowColor: Theme.colors.colorPrimary, todayTextColor: Theme.colors.colorPrimary }}
+      theme={{
+        arrowColor: Theme.colors.colorPrimary,
+        todayTextColor: Theme.colors.colorPrimary,
+        // The days of the months beside: the calendar's own pale grey is hard to read on white.
+        textDisabledColor: '#767676',
+      }}
     />
   );
 });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { createApiClient } from './client';
 import { deleteProfileRecord, meLoginRecord } from './records';
-import type { ApiOutcome } from './types';
+import type { ApiOutcome } from './client';
 
 type Seen = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string };
 

@@ -1,7 +1,15 @@
 import { bodyFor } from './envelope';
 import { parseReplyText } from './parseReply';
 import type { OperationName, OperationRecords } from './operations';
-import type { ApiClient, ApiOutcome, ApiReply } from './types';
+import type { ApiReply } from './types';
+
+/** What one post delivers: the back-end's reply, or a transport failure described in words. */
+export type ApiOutcome = { kind: 'reply'; reply: ApiReply } | { kind: 'failure'; error: string };
+
+export interface ApiClient {
+  /** Resolves exactly once, never rejects. */
+  post<O extends OperationName>(operation: O, record: OperationRecords[O]): Promise<ApiOutcome>;
+}
 
 export const FORM_MEDIA_TYPE = 'application/x-www-form-urlencoded';
 

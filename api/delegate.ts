@@ -1,4 +1,4 @@
-import type { ApiClient } from './types';
+import type { ApiClient } from './client';
 
 // The shared client passes every post to the real client, or to the one a test put in its place.
 let replacement: ApiClient | null = null;

@@ -1,16 +1,15 @@
 import { settings } from '../app/settings';
 import { createApiClient } from './client';
 import { delegateTo } from './delegate';
-import type { ApiClient } from './types';
+import type { ApiClient } from './client';
 
 /** The one client that every screen posts through. */
 export const apiClient: ApiClient = delegateTo(
   createApiClient({ baseAddress: settings.baseAddress, timeoutMs: settings.timeoutMs }),
 );
 
+export type { ApiClient, ApiOutcome } from './client';
 export type {
-  ApiClient,
-  ApiOutcome,
   ApiReply,
   ApiRow,
   ReceivedId,

@@ -1,5 +1,5 @@
+// Values as they stand on the wire, in and out. The client's own types live with the client.
 import type { LongNumber } from './longNumber';
-import type { OperationName, OperationRecords } from './operations';
 
 /** A session value as read from the store: a text, or null when the key holds nothing. */
 export type Stored = string | null;
@@ -23,10 +23,3 @@ export type ApiRow = { readonly [member: string]: unknown };
 
 /** An answer of the back-end: always a JSON object, every member unread until a reader takes it. */
 export type ApiReply = { readonly [member: string]: unknown };
-
-export type ApiOutcome = { kind: 'reply'; reply: ApiReply } | { kind: 'failure'; error: string };
-
-export interface ApiClient {
-  /** Resolves exactly once, never rejects. */
-  post<O extends OperationName>(operation: O, record: OperationRecords[O]): Promise<ApiOutcome>;
-}

@@ -1,5 +1,5 @@
 import { apiClient, sessionFields } from '..';
-import type { ApiOutcome } from '../types';
+import type { ApiOutcome } from '../client';
 import { installFakeApi } from './install';
 
 const session = sessionFields({ saltKey: 'k', uid: '1', login_type: 'me' }, 5);

@@ -1,6 +1,7 @@
 import { bodyFor } from '../envelope';
 import type { OperationName, OperationRecords } from '../operations';
-import type { ApiClient, ApiOutcome, ApiReply } from '../types';
+import type { ApiClient, ApiOutcome } from '../client';
+import type { ApiReply } from '../types';
 
 export type FakePost = {
   operation: OperationName;

@@ -1,5 +1,5 @@
 import { setReplacement } from '../delegate';
-import type { ApiClient } from '../types';
+import type { ApiClient } from '../client';
 import { FakeApiClient } from './FakeApiClient';
 
 /** Makes the shared `apiClient` post through `client` instead of the network. */

@@ -11,13 +11,15 @@ import { debugLog } from '../../platform/debugLog';
  */
 export type ExchangeKind = 'save' | 'load' | 'send';
 
+// A write whose answer was lost may still have been saved (the request can arrive and the answer
+// be lost on the way back), so the texts for writes say "may not", never "nothing was".
 export const FAILED_SAVE_TEXT =
-  'The server could not be reached, so nothing was saved. Check your connection and try again.';
+  'The server could not be reached, so this may not have been saved. Check your connection and try again.';
 export const FAILED_LOAD_TEXT =
   'The server could not be reached, so nothing could be loaded. Check your connection and try again.';
 
 export const FAILED_SEND_TEXT =
-  'The server could not be reached, so your request did not go through. Check your connection and try again.';
+  'The server could not be reached, so your request may not have gone through. Check your connection and try again.';
 
 /** Shown in place of a figure or a value that could not be read. */
 export const UNREAD_VALUE = '—';

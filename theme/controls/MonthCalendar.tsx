@@ -32,15 +32,23 @@ export const MonthCalendar = memo(function MonthCalendar({
       onDayPress={onPress}
       testID="month-calendar"
       customHeader={MonthHeader}
-      theme={{
-        arrowColor: Theme.colors.colorPrimary,
-        todayTextColor: Theme.colors.colorPrimary,
-        // The days of the months beside: the calendar's own pale grey is hard to read on white.
-        textDisabledColor: '#767676',
-      }}
+      theme={calendarTheme}
     />
   );
 });
+
+const calendarTheme = {
+  arrowColor: Theme.colors.colorPrimary,
+  todayTextColor: Theme.colors.colorPrimary,
+  // The days of the months beside: the calendar's own pale grey is hard to read on white.
+  textDisabledColor: '#767676',
+  // Every day a whole touch target; the rows lose their margins to keep the month's height.
+  weekVerticalMargin: 0,
+  // The calendar's own style override, by its key (not in its theme's type).
+  'stylesheet.day.basic': {
+    base: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  },
+};
 
 /** The part of the calendar's month that its header uses. */
 type ShownMonth = { toString(format: string): string };

@@ -144,6 +144,8 @@ test('the working day with the keyboard alone', async ({ app }) => {
   const dateDialog = app.page.getByRole('dialog', { name: 'Date picker: Choose the From date' });
   await dateDialog.waitFor();
   await expect(dateDialog.getByLabel('Choose the From date')).toBeFocused();
+  // Escape from the dialog's buttons too: it cancels the dialog and leaves the screen be.
+  await tabTo(app, dateDialog.getByRole('button', { name: 'Cancel' }));
   await keys.press('Escape');
   await dateDialog.waitFor({ state: 'detached' });
   await expect(app.button(/^From /)).toBeFocused();

@@ -1,6 +1,7 @@
-import { createElement, useState, type ChangeEvent } from 'react';
+import { createElement, useEffect, useState, type ChangeEvent } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { backButton } from '../../platform/backButton';
 import { ButtonColors, ColorButton } from '../elements/Buttons';
 import { FixedColors, Theme } from '../Theme';
 import type { DatePickerProps } from './datePickerTypes';
@@ -35,6 +36,15 @@ function DateCard({
   accessibilityLabel,
 }: DatePickerProps) {
   const [draft, setDraft] = useState(() => localDateText(value));
+  // While shown, the back button (Escape) cancels the dialog and goes no further.
+  useEffect(
+    () =>
+      backButton.claim(() => {
+        onCancel();
+        return true;
+      }),
+    [onCancel],
+  );
   const picked = pickedDate(draft, value, minimumDate);
   const min = minimumDate === undefined ? undefined : localDateText(minimumDate);
 

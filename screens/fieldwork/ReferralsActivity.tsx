@@ -37,10 +37,12 @@ import { SearchBox } from './referrals/SearchBox';
 import { narrow, prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
 import { useAlive } from '../../app/useAlive';
+import { UNREAD_VALUE } from '../shared/transportFailure';
 
 // Shown when a list reply has no `data` list to read.
 const NO_DOCTOR_LIST = 'The doctor list could not be read.';
 const NO_STATUS_LIST = 'The follow-up status list could not be read.';
+export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
 
 /** My Referrals: every referred patient, narrowed by doctor or by admission status, and searched. */
 export default function ReferralsActivity() {
@@ -59,6 +61,8 @@ export default function ReferralsActivity() {
   // What the selects show; the search text narrows it further.
   const [selectedReferrals, setSelectedReferrals] = useState<readonly ReferralItem[]>([]);
   const [searchText, setSearchText] = useState('');
+  // The referrals could not be read: the count and the list say so rather than show 0.
+  const [unread, setUnread] = useState(false);
   const [doctorOptions, setDoctorOptions] = useState(initialDoctorOptions);
   const [chosenDoctor, setChosenDoctor] = useState<OptionItem['value']>(0);
   const [statusOptions, setStatusOptions] = useState(initialFollowUpStatusOptions);
@@ -109,7 +113,10 @@ export default function ReferralsActivity() {
       void apiClient.post('getreferrals', requests.referrals).then((outcome) => {
         if (outcome.kind === 'failure') {
           alerts.show(outcome.error);
-          whileAlive(() => setLoading(false));
+          whileAlive(() => {
+            setUnread(true);
+            setLoading(false);
+          });
           return;
         }
         const { reply } = outcome;
@@ -167,10 +174,10 @@ export default function ReferralsActivity() {
   );
 
   const shownCount = shownReferrals.length;
-  const listHeader = useMemo(
-    () => (shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null),
-    [shownCount],
-  );
+  const listHeader = useMemo(() => {
+    if (unread) return <EmptyNotice text={REFERRALS_UNREAD} />;
+    return shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null;
+  }, [shownCount, unread]);
 
   if (loading) return <LoadingView />;
 
@@ -179,7 +186,7 @@ export default function ReferralsActivity() {
       <AppHeader
         title="My Referrals"
         onBack={nav.goBack}
-        subtitle={`Total referrals given: ${shownCount}`}
+        subtitle={`Total referrals given: ${unread ? UNREAD_VALUE : shownCount}`}
       />
       <View style={styles.filters}>
         <Select

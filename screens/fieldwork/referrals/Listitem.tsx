@@ -22,11 +22,10 @@ import {
   StripedRow,
   Theme,
   capitalizeWords,
-  useOnePress,
 } from '../../../theme';
 import { Select } from '../../../theme/controls';
 import { initialFollowUpStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
-import { useRowState, type RowStates } from '../rowStates';
+import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
 import { tellTransportFailure } from '../../shared/transportFailure';
 import { FormSheet } from '../FormSheet';
 import { chooseFollowUpStatus } from './followUp';
@@ -40,6 +39,8 @@ export type ReferralRowState = {
   /** the value of the status chosen in the sheet; the select shows that entry */
   chosenStatus: OptionItem['value'];
   record: FollowUpRecord;
+  /** a write of this row's is on its way */
+  sending: boolean;
 };
 
 function newRowState(): ReferralRowState {
@@ -48,6 +49,7 @@ function newRowState(): ReferralRowState {
     hospitalChosen: false,
     sheetShown: false,
     chosenStatus: null,
+    sending: false,
     // Session values and timestamp are taken once, when the row is created.
     record: newFollowUpRecord(sessionStore.get('saltKey'), sessionStore.get('uid'), Date.now()),
   };
@@ -91,7 +93,7 @@ function Listitem({ item, position, states }: Props) {
   // No loading view: the row stays usable. One press, one request: Submit is busy until the
   // answer is in. A failed exchange keeps the sheet and its choice, and pressing again sends the
   // same record.
-  const { busy, run } = useOnePress();
+  const { busy, run } = useRowOnePress(states, item.key, state.sending, update);
   const onSubmit = useCallback(() => {
     void run(async () => {
       const outcome = await apiClient.post('followuppatient', state.record);

@@ -27,3 +27,8 @@ afterEach(() => {
   require('./platform/locationPermission/fake').resetLocationPermission();
   require('./platform/position/fake').resetPosition();
 });
+
+// The referrals list draws its rows once they are measured, which the test renderer never does.
+jest.mock('@legendapp/list/react-native', () =>
+  require('./screens/fieldwork/referrals/listTesting').flatLegendList(),
+);

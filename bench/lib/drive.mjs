@@ -10,6 +10,7 @@ export const VIEWPORT = { width: 412, height: 915 };
 
 /** The count lines over the lists. */
 const COUNT = { referral: 'Total referrals given:', call: 'Total Doctor Follow Up Count:' };
+const SEARCH = 'Search patient or mobile';
 
 const DAY_MS = 86_400_000;
 const dateText = (ms) => new Date(ms).toISOString().slice(0, 10);
@@ -308,9 +309,12 @@ export class Driver {
       this.add('doctorChoice', sample.error ? sample : { value: sample.ms });
     }
 
-    // Back to the whole list, then open and close the comments of the first rows.
+    // Back to the whole list, then search for a patient a letter at a time.
     await doctorSelect.selectOption({ index: 0 });
     await call(page, 'waitFor', 'referrals', { count: digest.total });
+    await this.searchKeystrokes(page, digest);
+
+    // Then open and close the comments of the first rows.
     for (let i = 0; i < this.reps.interactions; i++) {
       const position = i % 3;
       const panel = `[data-testid="referral-row-${position}"] [data-testid="comments-panel"]`;
@@ -340,6 +344,46 @@ export class Driver {
       );
       this.add('commentsClose', closed.error ? closed : { value: closed.ms });
     }
+  }
+
+  /**
+   * Types the first word of a patient's name into the search box one letter at a time, each
+   * keystroke timed from its keydown to the settled list; after the whole word the box is
+   * cleared (not timed) and the word typed again.
+   */
+  async searchKeystrokes(page, digest) {
+    const box = await expectVisible(page.getByLabel(SEARCH, { exact: true }), 'the search box');
+    const word =
+      digest.names
+        .slice(Math.floor(digest.names.length / 2))
+        .map((name) => name.split(' ')[0])
+        .find((first) => /^[a-z]{4,}$/.test(first)) ?? 'a';
+    const shownFor = (typed) => digest.names.filter((name) => name.includes(typed)).length;
+    let typed = '';
+    await box.click();
+    for (let i = 0; i < this.reps.interactions; i++) {
+      if (typed === word) {
+        await page.getByRole('button', { name: 'Clear search', exact: true }).click();
+        await call(page, 'waitFor', 'referrals', { count: digest.total });
+        await box.click();
+        typed = '';
+      }
+      const letter = word[typed.length];
+      typed += letter;
+      const sample = await timed(
+        page,
+        {
+          events: ['keydown'],
+          condition: 'referrals',
+          timeoutMs: 10_000 * this.rate,
+          args: { count: shownFor(typed) },
+        },
+        () => page.keyboard.press(letter),
+      );
+      this.add('searchKeystroke', sample.error ? sample : { value: sample.ms });
+    }
+    await page.getByRole('button', { name: 'Clear search', exact: true }).click();
+    await call(page, 'waitFor', 'referrals', { count: digest.total });
   }
 
   // ---- My Schedule ---------------------------------------------------------------------

@@ -21,6 +21,15 @@ export function spread(rows, limit) {
   return kept;
 }
 
+/** A patient's name as the app's search compares it: no case, no accents, one space. */
+export const foldName = (text) =>
+  (typeof text === 'string' ? text : '')
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+
 export function digestOf(operation, reply) {
   const rows = Array.isArray(reply?.data) ? reply.data : [];
   const count = (key) => {
@@ -34,6 +43,7 @@ export function digestOf(operation, reply) {
         total: rows.length,
         byStatus: count((row) => row.admit_status),
         byDoctor: count((row) => row.doctor_name),
+        names: rows.map((row) => foldName(row.patient_name)),
       };
     case 'meetings_list':
       return { total: rows.length, byDay: count((row) => day(row.meeting_date)) };

@@ -87,6 +87,12 @@ export const FIGURES = [
   },
   { key: 'doctorChoice', label: 'My Referrals: doctor choice', unit: 'ms', kind: 'interaction' },
   {
+    key: 'searchKeystroke',
+    label: 'My Referrals: a keystroke in the search',
+    unit: 'ms',
+    kind: 'interaction',
+  },
+  {
     key: 'commentsOpen',
     label: "My Referrals: a row's Comments opened",
     unit: 'ms',
@@ -213,6 +219,7 @@ export const REQUIRED = [
   'referralsFromReply',
   'statusChoice',
   'doctorChoice',
+  'searchKeystroke',
   'commentsOpen',
   'referralsRowsFirstDraw',
   'referralsRowsScrolled',

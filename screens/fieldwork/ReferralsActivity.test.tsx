@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { pressBack } from '../../platform/backButton/fake';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
 import { opened } from '../../platform/urlOpener/fake';
 import { stackRouteNames } from '../../testing/renderApp';
@@ -304,5 +305,101 @@ describe('My Referrals', () => {
     await answer(fake, 'getreferrals', { success: 'false', message: 'No access' });
     expect(standingAlerts()).toEqual([['My Referrals', 'No access']]);
     expect(stackRouteNames()).toEqual(['Home']);
+  });
+
+  describe('search', () => {
+    const patients = [
+      {
+        referral_id: 201,
+        admit_status: 'OP',
+        doctor_name: 'dr rao',
+        patient_name: 'Ravi Kumar',
+        mobileno: '98450 11111',
+      },
+      {
+        referral_id: 202,
+        admit_status: 'InTransit',
+        doctor_name: 'dr iyer',
+        patient_name: 'Rávi Shankar',
+        mobileno: '+91 90000 22222',
+      },
+      {
+        referral_id: 203,
+        admit_status: 'OP',
+        doctor_name: 'dr iyer',
+        patient_name: 'Meena',
+        mobileno: '080-2222-3333',
+      },
+    ];
+    const box = () => screen.getByLabelText('Search patient or mobile');
+    const type = (text: string) => fireEvent.changeText(box(), text);
+    const shownIds = () =>
+      screen.queryAllByText(/^(R.vi|Meena)/).map((el) => String(el.props.children));
+
+    async function openSearchable() {
+      const fake = await openScreen('Referrals');
+      await answer(fake, 'getreferrals', { success: 'true', data: patients });
+      await answer(fake, 'doctorslist', { data: doctors });
+      await answer(fake, 'followup_status', { data: statuses });
+      return fake;
+    }
+
+    it('narrows what the selects show; the count line and the empty notice follow', async () => {
+      const fake = await openSearchable();
+      expect(box().props.placeholder).toBe('Search patient or mobile');
+      expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+
+      type('  RAVI ');
+      countLine(2);
+      expect(shownIds()).toEqual(['Ravi Kumar', 'Rávi Shankar']);
+      choose('All Status', 2); // OP
+      countLine(1);
+      expect(shownIds()).toEqual(['Ravi Kumar']);
+      type('+91 90000');
+      countLine(0);
+      expect(screen.getByText('No Data found!')).toBeTruthy();
+      choose('Select Doctor', 2); // dr iyer: the status no longer counts, the search still does
+      countLine(1);
+      expect(shownIds()).toEqual(['Rávi Shankar']);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+      expect(box().props.value).toBe('');
+      countLine(2);
+      expect(shownIds()).toEqual(['Rávi Shankar', 'Meena']);
+      // Enter changes nothing, and nothing of the search goes on the wire.
+      type('meena');
+      fireEvent(box(), 'submitEditing');
+      countLine(1);
+      expect(operationsPosted(fake)).toEqual(['getreferrals', 'doctorslist', 'followup_status']);
+    });
+
+    it('the back button clears the box before it leaves; a sheet opened later closes first', async () => {
+      await openSearchable();
+      const back = () => act(async () => void pressBack());
+      type('meena');
+      fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+      await back();
+      expect(screen.queryByLabelText('Select Status')).toBeNull();
+      expect(box().props.value).toBe('meena');
+      await back();
+      expect(box().props.value).toBe('');
+      countLine(3);
+      expect(stackRouteNames()).toEqual(['Home', 'Referrals']);
+    });
+
+    it("the follow-up sheet names the found row's patient, and records against that row", async () => {
+      const fake = await openSearchable();
+      type('080-2222-3');
+      countLine(1);
+      fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+      const sheet = within(screen.getByTestId('follow-up-patient'));
+      expect(sheet.getByText('Meena')).toBeTruthy();
+      expect(sheet.getByText('080-2222-3333')).toBeTruthy();
+      choose('Select Status', 1);
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      expect(fake.recordsOf('followuppatient')).toEqual([
+        expect.objectContaining({ followup_status: 'Reached', ref_id: 203 }),
+      ]);
+    });
   });
 });

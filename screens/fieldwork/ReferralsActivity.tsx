@@ -1,5 +1,6 @@
+import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import {
   apiClient,
@@ -31,15 +32,19 @@ import {
   toReferralItems,
   type ReferralItem,
 } from './referrals/filters';
-import Listitem, { type ReferralRowState } from './referrals/Listitem';
+import Listitem, { FollowUpStatusOptions, type ReferralRowState } from './referrals/Listitem';
+import { SearchBox } from './referrals/SearchBox';
+import { narrow, prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
 import { useAlive } from '../../app/useAlive';
+import { UNREAD_VALUE } from '../shared/transportFailure';
 
 // Shown when a list reply has no `data` list to read.
 const NO_DOCTOR_LIST = 'The doctor list could not be read.';
 const NO_STATUS_LIST = 'The follow-up status list could not be read.';
+export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
 
-/** My Referrals: every referred patient, narrowed by doctor or by admission status. */
+/** My Referrals: every referred patient, narrowed by doctor or by admission status, and searched. */
 export default function ReferralsActivity() {
   const nav = useAppNavigation();
   const alive = useAlive();
@@ -53,7 +58,11 @@ export default function ReferralsActivity() {
 
   const [loading, setLoading] = useState(false);
   const [allReferrals, setAllReferrals] = useState<readonly ReferralItem[]>([]);
-  const [shownReferrals, setShownReferrals] = useState<readonly ReferralItem[]>([]);
+  // What the selects show; the search text narrows it further.
+  const [selectedReferrals, setSelectedReferrals] = useState<readonly ReferralItem[]>([]);
+  const [searchText, setSearchText] = useState('');
+  // The referrals could not be read: the count and the list say so rather than show 0.
+  const [unread, setUnread] = useState(false);
   const [doctorOptions, setDoctorOptions] = useState(initialDoctorOptions);
   const [chosenDoctor, setChosenDoctor] = useState<OptionItem['value']>(0);
   const [statusOptions, setStatusOptions] = useState(initialFollowUpStatusOptions);
@@ -104,7 +113,10 @@ export default function ReferralsActivity() {
       void apiClient.post('getreferrals', requests.referrals).then((outcome) => {
         if (outcome.kind === 'failure') {
           alerts.show(outcome.error);
-          whileAlive(() => setLoading(false));
+          whileAlive(() => {
+            setUnread(true);
+            setLoading(false);
+          });
           return;
         }
         const { reply } = outcome;
@@ -119,7 +131,7 @@ export default function ReferralsActivity() {
         const items = toReferralItems(readList(reply, 'data') ?? []);
         whileAlive(() => {
           setAllReferrals(items);
-          setShownReferrals(items);
+          setSelectedReferrals(items);
         });
       });
     };
@@ -132,32 +144,40 @@ export default function ReferralsActivity() {
   const requestSortData = useCallback(
     (value: OptionItem['value']) => {
       setChosenAdmitStatus(value);
-      setShownReferrals(filterByStatus(allReferrals, value));
+      setSelectedReferrals(filterByStatus(allReferrals, value));
     },
     [allReferrals],
   );
   const requestDocData = useCallback(
     (value: OptionItem['value'], position: number) => {
       setChosenDoctor(value);
-      setShownReferrals(filterByDoctor(allReferrals, doctorOptions, value, position));
+      setSelectedReferrals(filterByDoctor(allReferrals, doctorOptions, value, position));
     },
     [allReferrals, doctorOptions],
   );
   // Opening the status select shows every referral again, before any choice.
-  const onStatusSelectOpen = useCallback(() => setShownReferrals(allReferrals), [allReferrals]);
+  const onStatusSelectOpen = useCallback(() => setSelectedReferrals(allReferrals), [allReferrals]);
 
-  const renderItem = useCallback<ListRenderItem<ReferralItem>>(
-    ({ item, index }) => (
-      <Listitem item={item} position={index} statusOptions={statusOptions} states={rowStates} />
+  const shownReferrals = useMemo(
+    () => narrow(selectedReferrals, prepareQuery(searchText)),
+    [selectedReferrals, searchText],
+  );
+
+  // Rows read the follow-up status options from the context only while their sheet is open, so
+  // a later options reply draws no row again. The key makes a row that the list hands another
+  // referral a new row, with that referral's own state.
+  const renderItem = useCallback(
+    ({ item, index }: LegendListRenderItemProps<ReferralItem>) => (
+      <Listitem key={item.key} item={item} position={index} states={rowStates} />
     ),
-    [statusOptions, rowStates],
+    [rowStates],
   );
 
   const shownCount = shownReferrals.length;
-  const listHeader = useMemo(
-    () => (shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null),
-    [shownCount],
-  );
+  const listHeader = useMemo(() => {
+    if (unread) return <EmptyNotice text={REFERRALS_UNREAD} />;
+    return shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null;
+  }, [shownCount, unread]);
 
   if (loading) return <LoadingView />;
 
@@ -166,7 +186,7 @@ export default function ReferralsActivity() {
       <AppHeader
         title="My Referrals"
         onBack={nav.goBack}
-        subtitle={`Total referrals given: ${shownCount}`}
+        subtitle={`Total referrals given: ${unread ? UNREAD_VALUE : shownCount}`}
       />
       <View style={styles.filters}>
         <Select
@@ -186,24 +206,39 @@ export default function ReferralsActivity() {
           accessibilityLabel="All Status"
         />
       </View>
-      <FlatList
-        data={shownReferrals}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={statusOptions}
-        ListHeaderComponent={listHeader}
-        // Rows are tall (about four in view): a window of four list heights keeps some ahead
-        // and behind while the number mounted stays the same however long the list is.
-        initialNumToRender={5}
-        maxToRenderPerBatch={4}
-        windowSize={4}
-        testID="referrals-list"
-      />
+      <SearchBox text={searchText} onChangeText={setSearchText} />
+      <FollowUpStatusOptions.Provider value={statusOptions}>
+        <LegendList
+          data={shownReferrals}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          // A row's position (its stripe) follows the shown list: a new list redraws the rows.
+          extraData={shownReferrals}
+          ListHeaderComponent={listHeader}
+          // Rows differ in height (long comments wrap, the comments panel opens): the list
+          // estimates the ones it has not drawn, so that its end can be reached in one move.
+          estimatedItemSize={ESTIMATED_ROW_HEIGHT}
+          drawDistance={ESTIMATED_ROW_HEIGHT * 2}
+          // The first rows are drawn before the list has measured itself.
+          estimatedListSize={ESTIMATED_LIST_SIZE}
+          style={styles.list}
+          {...LIST_TEST_ID}
+        />
+      </FollowUpStatusOptions.Provider>
     </Main>
   );
 }
 
 const keyOf = (item: ReferralItem) => item.key;
+
+// A row with one line per value and its buttons, at the app's font sizes.
+const ESTIMATED_ROW_HEIGHT = 200;
+// The list's web build draws its scroll view as a plain element and passes its props on as
+// they are: it is named there by the attribute that react-native-web gives a testID.
+const LIST_TEST_ID =
+  Platform.OS === 'web' ? { 'data-testid': 'referrals-list' } : { testID: 'referrals-list' };
+// A phone's window below the header, the selects and the search box.
+const ESTIMATED_LIST_SIZE = { width: 400, height: 600 };
 
 const styles = StyleSheet.create({
   filters: {
@@ -211,5 +246,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Theme.colors.colorPrimary,
   },
+  // The list's web build draws a plain element, which a column would otherwise let grow to
+  // its content's height.
+  list: { flex: 1, minHeight: 0 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Theme.colors.colorPrimary },
 });

@@ -13,6 +13,7 @@ import { debugLogText } from '../../platform/debugLog/fake';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
 import { setSession, signedInSession } from '../../testing/session';
 import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
+import { REFERRALS_UNREAD } from './ReferralsActivity';
 import { CALLS_UNREAD } from './ReportsActivity';
 import { MEETINGS_UNREAD } from './ScheduleActivity';
 import { scheduleToday } from './schedule/scheduleToday';
@@ -102,7 +103,15 @@ const reads: ReadCase[] = [
   ['Schedule', 'meeting_status', ['Schedule', FAILED_LOAD_TEXT], null],
   ['Schedule', 'doctorslist', ['Schedule', FAILED_LOAD_TEXT], null],
   // My Referrals tells the failure's own description.
-  ['Referrals', 'getreferrals', null, () => screen.getByText('Total referrals given: 0')],
+  [
+    'Referrals',
+    'getreferrals',
+    null,
+    () => {
+      screen.getByText('Total referrals given: —');
+      screen.getByText(REFERRALS_UNREAD);
+    },
+  ],
   ['Referrals', 'doctorslist', null, null],
   ['Referrals', 'followup_status', null, null],
 ];
@@ -240,6 +249,48 @@ describe('one press, one request', () => {
         write.submit();
       });
       await waitFor(() => expect(net.bodies[operation]).toHaveLength(1), LONG);
+      write.submit();
+      await act(async () => {});
+      expect(net.bodies[operation]).toHaveLength(1);
+      await act(async () => net.release.forEach((release) => release()));
+      await told('Saved.');
+      expect(net.bodies[operation]).toHaveLength(1);
+    },
+  );
+});
+
+describe('a row drawn again while its write is out', () => {
+  // The row leaves the list and comes back: its guard must come back with it.
+  const redraws: [OperationName, WriteCase, () => Promise<void>][] = [
+    [
+      'followuppatient',
+      writes[0],
+      async () => {
+        fireEvent.changeText(screen.getByLabelText('Search patient or mobile'), 'nobody');
+        await waitFor(() => expect(screen.queryByTestId('referral-row-0')).toBeNull(), LONG);
+        fireEvent.changeText(screen.getByLabelText('Search patient or mobile'), '');
+      },
+    ],
+    [
+      'update_schedule',
+      writes[2],
+      async () => {
+        await calendarPress('2099-01-01');
+        await waitFor(() => expect(screen.queryByTestId('meeting-row-0')).toBeNull(), LONG);
+        await calendarPress(scheduleToday);
+      },
+    ],
+  ];
+  it.each(redraws)(
+    '%s: a press on the row drawn again sends nothing more',
+    async (operation, write, redraw) => {
+      const net = network();
+      net.hold = operation;
+      await openForWrite(write, net);
+      write.submit();
+      await waitFor(() => expect(net.bodies[operation]).toHaveLength(1), LONG);
+      await redraw();
+      await waitFor(() => expect(write.formShown()).toBe(true), LONG);
       write.submit();
       await act(async () => {});
       expect(net.bodies[operation]).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -22,11 +22,10 @@ import {
   StripedRow,
   Theme,
   capitalizeWords,
-  useOnePress,
 } from '../../../theme';
 import { Select } from '../../../theme/controls';
-import { selectStatusPlaceholder, type OptionItem } from '../options';
-import { useRowState, type RowStates } from '../rowStates';
+import { initialFollowUpStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
+import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
 import { tellTransportFailure } from '../../shared/transportFailure';
 import { FormSheet } from '../FormSheet';
 import { chooseFollowUpStatus } from './followUp';
@@ -40,6 +39,8 @@ export type ReferralRowState = {
   /** the value of the status chosen in the sheet; the select shows that entry */
   chosenStatus: OptionItem['value'];
   record: FollowUpRecord;
+  /** a write of this row's is on its way */
+  sending: boolean;
 };
 
 function newRowState(): ReferralRowState {
@@ -48,20 +49,28 @@ function newRowState(): ReferralRowState {
     hospitalChosen: false,
     sheetShown: false,
     chosenStatus: null,
+    sending: false,
     // Session values and timestamp are taken once, when the row is created.
     record: newFollowUpRecord(sessionStore.get('saltKey'), sessionStore.get('uid'), Date.now()),
   };
 }
 
+/**
+ * The screen's current follow-up status options. Only an open sheet reads them, so that the
+ * list's rows are not drawn again when the options arrive after them.
+ */
+export const FollowUpStatusOptions = createContext<readonly OptionItem[]>(
+  initialFollowUpStatusOptions,
+);
+
 type Props = {
   item: ReferralItem;
   position: number;
-  statusOptions: readonly OptionItem[];
   states: RowStates<ReferralRowState>;
 };
 
 /** One referred patient: its lines, the comments panel, the follow-up sheet and the dialer. */
-function Listitem({ item, position, statusOptions, states }: Props) {
+function Listitem({ item, position, states }: Props) {
   const { referral } = item;
   const [state, update] = useRowState(states, item.key, newRowState);
 
@@ -81,20 +90,10 @@ function Listitem({ item, position, statusOptions, states }: Props) {
   const mobileno = readText(referral, 'mobileno');
   const call = useCallback(() => urlOpener.openDialer(mobileno), [mobileno]);
 
-  const updateRemarks = useCallback(
-    (value: OptionItem['value'], position: number) =>
-      update((s) => ({
-        ...s,
-        record: chooseFollowUpStatus(s.record, referral, statusOptions, position),
-        chosenStatus: position >= 1 ? value : null,
-      })),
-    [update, referral, statusOptions],
-  );
-
   // No loading view: the row stays usable. One press, one request: Submit is busy until the
   // answer is in. A failed exchange keeps the sheet and its choice, and pressing again sends the
   // same record.
-  const { busy, run } = useOnePress();
+  const { busy, run } = useRowOnePress(states, item.key, state.sending, update);
   const onSubmit = useCallback(() => {
     void run(async () => {
       const outcome = await apiClient.post('followuppatient', state.record);
@@ -145,15 +144,7 @@ function Listitem({ item, position, statusOptions, states }: Props) {
           status is kept in the row's state, so the sheet opens again as it was left. */}
       {state.sheetShown && (
         <FormSheet visible title="Follow Up" onClose={closeSheet} onSubmit={onSubmit} busy={busy}>
-          <View style={styles.sheetSelect}>
-            <Select
-              placeholder={selectStatusPlaceholder}
-              options={statusOptions}
-              selectedValue={state.chosenStatus}
-              onSelect={updateRemarks}
-              accessibilityLabel="Select Status"
-            />
-          </View>
+          <FollowUpChoice referral={referral} chosenStatus={state.chosenStatus} update={update} />
         </FormSheet>
       )}
     </StripedRow>
@@ -161,6 +152,44 @@ function Listitem({ item, position, statusOptions, states }: Props) {
 }
 
 export default memo(Listitem);
+
+/** The sheet's content: whose follow-up it is, and the status to record. */
+function FollowUpChoice({
+  referral,
+  chosenStatus,
+  update,
+}: {
+  referral: ApiRow;
+  chosenStatus: OptionItem['value'];
+  update: (change: (state: ReferralRowState) => ReferralRowState) => void;
+}) {
+  const statusOptions = useContext(FollowUpStatusOptions);
+  const updateRemarks = useCallback(
+    (value: OptionItem['value'], position: number) =>
+      update((s) => ({
+        ...s,
+        record: chooseFollowUpStatus(s.record, referral, statusOptions, position),
+        chosenStatus: position >= 1 ? value : null,
+      })),
+    [update, referral, statusOptions],
+  );
+  return (
+    <View style={styles.sheetSelect}>
+      {/* Named at the top, so that a status is never recorded against the wrong patient. */}
+      <View style={styles.patient} testID="follow-up-patient">
+        <LabelValue label="Patient:" value={readText(referral, 'patient_name')} />
+        <LabelValue label="Mobile:" value={readText(referral, 'mobileno')} />
+      </View>
+      <Select
+        placeholder={selectStatusPlaceholder}
+        options={statusOptions}
+        selectedValue={chosenStatus}
+        onSelect={updateRemarks}
+        accessibilityLabel="Select Status"
+      />
+    </View>
+  );
+}
 
 type Comment = { text: string; date: string };
 
@@ -226,6 +255,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: Theme.dimensions.defaultPadding, gap: 6 },
   button: { flex: 1, borderRadius: 4 },
   sheetSelect: { marginHorizontal: Theme.dimensions.mediumPadding },
+  patient: { marginBottom: Theme.dimensions.defaultPadding },
   panel: {
     marginTop: Theme.dimensions.defaultPadding,
     borderWidth: 1,

@@ -2,12 +2,48 @@
 // screen was created; the filters never combine.
 import { readText, type ApiRow } from '../../../api';
 import { labelAt, type OptionItem } from '../options';
+import { searchTextOf, type SearchText } from './search';
 
-/** A referral with the key its row keeps for the screen's life (its place in the full list). */
-export type ReferralItem = { key: string; referral: ApiRow };
+/**
+ * A referral with the key its row keeps for the screen's life (its place in the full list) and
+ * the text the search box compares, prepared once when the list arrives.
+ */
+export type ReferralItem = { key: string; referral: ApiRow; search: SearchText };
 
 export function toReferralItems(rows: readonly ApiRow[]): ReferralItem[] {
-  return rows.map((referral, index) => ({ key: String(index), referral }));
+  return rows.map((referral, index) => ({
+    key: String(index),
+    referral,
+    search: searchTextOf(readText(referral, 'patient_name'), readText(referral, 'mobileno')),
+  }));
+}
+
+type FilterIndex = {
+  byStatus: Map<string, ReferralItem[]>;
+  byDoctor: Map<string, ReferralItem[]>;
+};
+
+const EMPTY: readonly ReferralItem[] = [];
+
+// Built on the first choice made on a list and kept with it: each later choice is one lookup,
+// and the same choice gives back the same array (so the list draws nothing anew).
+const indexes = new WeakMap<readonly ReferralItem[], FilterIndex>();
+
+function indexOf(all: readonly ReferralItem[]): FilterIndex {
+  let index = indexes.get(all);
+  if (index !== undefined) return index;
+  index = { byStatus: new Map(), byDoctor: new Map() };
+  const add = (map: Map<string, ReferralItem[]>, text: string, item: ReferralItem) => {
+    const group = map.get(text);
+    if (group === undefined) map.set(text, [item]);
+    else group.push(item);
+  };
+  for (const item of all) {
+    add(index.byStatus, readText(item.referral, 'admit_status'), item);
+    add(index.byDoctor, readText(item.referral, 'doctor_name'), item);
+  }
+  indexes.set(all, index);
+  return index;
 }
 
 /** The status filter's fixed entries: label and value are the same text. */
@@ -35,8 +71,7 @@ export function filterByStatus(
   value: OptionItem['value'],
 ): readonly ReferralItem[] {
   if (value === null) return all;
-  const wanted = String(value);
-  return all.filter((item) => readText(item.referral, 'admit_status') === wanted);
+  return indexOf(all).byStatus.get(String(value)) ?? EMPTY;
 }
 
 /**
@@ -52,5 +87,5 @@ export function filterByDoctor(
   if (value === null || value === 0) return all;
   const name = labelAt(doctorOptions, position);
   if (name === null) return all;
-  return all.filter((item) => readText(item.referral, 'doctor_name') === name);
+  return indexOf(all).byDoctor.get(name) ?? EMPTY;
 }

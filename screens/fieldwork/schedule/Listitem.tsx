@@ -12,19 +12,11 @@ import {
 import { alerts } from '../../../platform/alerts';
 import { debugLog } from '../../../platform/debugLog';
 import { sessionStore } from '../../../session';
-import {
-  ButtonColors,
-  ColorButton,
-  LabelValue,
-  StripedRow,
-  TextBox,
-  Theme,
-  useOnePress,
-} from '../../../theme';
+import { ButtonColors, ColorButton, LabelValue, StripedRow, TextBox, Theme } from '../../../theme';
 import { Select } from '../../../theme/controls';
 import { dayPart } from '../dates';
 import { selectStatusPlaceholder, type OptionItem } from '../options';
-import { useRowState, type RowStates } from '../rowStates';
+import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
 import { CallAnswer, type CallAnswerPosition } from './CallAnswer';
 import type { MeetingItem } from './days';
 import { chooseMeetingStatus } from './meetingForm';
@@ -39,12 +31,15 @@ export type ScheduleRowState = {
    */
   callAnswer: CallAnswerPosition;
   record: UpdateScheduleRecord;
+  /** a write of this row's is on its way */
+  sending: boolean;
 };
 
 function newRowState(): ScheduleRowState {
   return {
     panelShown: false,
     callAnswer: 0,
+    sending: false,
     record: newUpdateScheduleRecord(
       sessionStore.get('saltKey'),
       sessionStore.get('uid'),
@@ -98,7 +93,7 @@ function Listitem({ item, position, statusOptions, states }: Props) {
   // onUpdate: no checks; the reply's message is shown whatever `success` holds. One press, one
   // request: Submit is busy until the answer is in. A failed exchange keeps the panel and its
   // choices, and pressing again sends the same record.
-  const { busy, run } = useOnePress();
+  const { busy, run } = useRowOnePress(states, item.key, state.sending, update);
   const onUpdate = useCallback(() => {
     void run(async () => {
       const outcome = await apiClient.post('update_schedule', state.record);

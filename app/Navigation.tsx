@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setUnconsumedBackPress } from '../platform/backButton';
+import { drawerScreen, stackScreen } from './coveredScreen';
 import { navigationRef } from './navigationRef';
 import {
   DRAWER_ENTRIES,
@@ -18,10 +19,10 @@ const Stack = createNativeStackNavigator<StackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const drawerUnits: Record<keyof DrawerParamList, ComponentType> = {
-  Dashboard: s.DashboardActivity,
-  Profile: s.ProfileActivity,
-  ChangePassword: s.ChangePasswordActivity,
-  Settings: s.SettingsActivity,
+  Dashboard: drawerScreen(s.DashboardActivity),
+  Profile: drawerScreen(s.ProfileActivity),
+  ChangePassword: drawerScreen(s.ChangePasswordActivity),
+  Settings: drawerScreen(s.SettingsActivity),
 };
 
 /** "Root": the side drawer, opening from the right, with the app's own content. */
@@ -31,6 +32,9 @@ function Root() {
     <View style={styles.root}>
       <Drawer.Navigator
         initialRouteName="Dashboard"
+        // Back from a drawer screen returns to the one it was opened from (Profile and Change
+        // Password opened from Settings go back to Settings), not always to the first entry.
+        backBehavior="history"
         drawerContent={(props) => <s.CustomDrawer {...props} />}
         screenOptions={{ headerShown: false, drawerPosition: 'right' }}
       >
@@ -50,20 +54,20 @@ function Root() {
 const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
 
 const stackUnits: Record<StackRoute, ComponentType> = {
-  Root,
-  Home: s.HomeActivity,
-  SignIn: s.SignInActivity,
-  SignUp: s.SignUpActivity,
-  ForgotPassword: s.ForgotPasswordActivity,
-  OTP: s.OTPActivity,
-  Referrals: s.ReferralsActivity,
-  ReportsPreview: s.ReportsPreviewActivity,
-  Reports: s.ReportsActivity,
-  Schedule: s.ScheduleActivity,
-  Profile: s.ProfileActivity,
-  Settings: s.SettingsActivity,
-  ChangePassword: s.ChangePasswordActivity,
-  DeleteProfile: s.DeleteProfileActivity,
+  Root: stackScreen(Root),
+  Home: stackScreen(s.HomeActivity),
+  SignIn: stackScreen(s.SignInActivity),
+  SignUp: stackScreen(s.SignUpActivity),
+  ForgotPassword: stackScreen(s.ForgotPasswordActivity),
+  OTP: stackScreen(s.OTPActivity),
+  Referrals: stackScreen(s.ReferralsActivity),
+  ReportsPreview: stackScreen(s.ReportsPreviewActivity),
+  Reports: stackScreen(s.ReportsActivity),
+  Schedule: stackScreen(s.ScheduleActivity),
+  Profile: stackScreen(s.ProfileActivity),
+  Settings: stackScreen(s.SettingsActivity),
+  ChangePassword: stackScreen(s.ChangePasswordActivity),
+  DeleteProfile: stackScreen(s.DeleteProfileActivity),
 };
 
 const STACK_ORDER = Object.keys(stackUnits) as StackRoute[];

@@ -1,33 +1,89 @@
-import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../../theme/Theme';
 import { alertStore, type StandingAlert } from './alertStore';
 
-/** Draws the standing alerts above everything else; rendered once, after the navigation. */
+/**
+ * Draws the standing alerts above everything else; rendered once, after the navigation. The
+ * layer is a modal dialog named after the alert in front: in the browser it keeps the keyboard
+ * inside it while it stands, gives focus back to where it was when the last alert closes, and
+ * Escape closes the alert in front (instead of going back underneath it).
+ */
 export function AlertHost() {
   const standing = useSyncExternalStore(
     alertStore.subscribe,
     alertStore.current,
     alertStore.current,
   );
-  if (standing.length === 0) return null;
+  const front = standing[standing.length - 1];
+  useEscapeCloses(front);
+  if (front === undefined) return null;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
-      {standing.map((alert, index) => (
-        <AlertCard key={alert.id} alert={alert} depth={index} />
-      ))}
-    </View>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => alertStore.close(front.id)}
+      aria-label={front.title ?? front.message}
+    >
+      <View style={styles.layer} pointerEvents="box-none">
+        {standing.map((alert, index) => (
+          <AlertCard key={alert.id} alert={alert} depth={index} front={alert === front} />
+        ))}
+      </View>
+    </Modal>
   );
 }
 
-function AlertCard({ alert, depth }: { alert: StandingAlert; depth: number }) {
+/**
+ * Escape is the web build's back button. While an alert stands, the key is the alert's alone:
+ * taken before the back button (and any sheet beneath) sees it, on its way down, and the alert
+ * in front closes when the key comes up, so a sheet under it stays open.
+ */
+function useEscapeCloses(front: StandingAlert | undefined) {
+  const frontId = front?.id;
+  useEffect(() => {
+    if (frontId === undefined || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const take = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.type === 'keyup') alertStore.close(frontId);
+    };
+    window.addEventListener('keydown', take, true);
+    window.addEventListener('keyup', take, true);
+    return () => {
+      window.removeEventListener('keydown', take, true);
+      window.removeEventListener('keyup', take, true);
+    };
+  }, [frontId]);
+}
+
+function AlertCard({
+  alert,
+  depth,
+  front,
+}: {
+  alert: StandingAlert;
+  depth: number;
+  front: boolean;
+}) {
+  const ok = useRef<View>(null);
+  // The alert in front holds the focus, so Enter or Space closes it. Taken once the layer has
+  // noted where the focus was (its effects run after this card's), so it can give it back.
+  useEffect(() => {
+    if (!front) return;
+    const timer = setTimeout(() => ok.current?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, [front]);
   return (
     <View style={[styles.backdrop, { zIndex: 1000 + depth }]}>
       <View style={styles.card} accessibilityRole="alert" testID="app-alert">
         {alert.title !== null && <Text style={styles.title}>{alert.title}</Text>}
         <Text style={styles.message}>{alert.message}</Text>
         <Pressable
+          ref={ok}
           accessibilityRole="button"
           accessibilityLabel="OK"
           onPress={() => alertStore.close(alert.id)}
@@ -64,7 +120,15 @@ const styles = StyleSheet.create({
     color: '#000',
   },
   message: { fontSize: Theme.fonts.mediumFontSize, color: '#000' },
-  button: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 8, paddingHorizontal: 12 },
+  button: {
+    alignSelf: 'flex-end',
+    marginTop: 16,
+    minHeight: 48,
+    minWidth: 64,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
   buttonText: {
     color: Theme.colors.colorPrimary,
     fontWeight: 'bold',

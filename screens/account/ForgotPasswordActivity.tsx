@@ -38,9 +38,11 @@ export default function ForgotPasswordActivity() {
         tellTransportFailure('recovery', outcome.error, 'send');
         return;
       }
-      setEmail('');
-      if (isSuccess(outcome.reply)) nav.navigate('SignIn');
-      else alerts.show(readMessage(outcome.reply));
+      // A refusal (a server error included) keeps what was typed, to be corrected or sent again.
+      if (isSuccess(outcome.reply)) {
+        setEmail('');
+        nav.navigate('SignIn');
+      } else alerts.show(readMessage(outcome.reply));
     });
   };
 
@@ -49,7 +51,13 @@ export default function ForgotPasswordActivity() {
   return (
     <FormPage>
       <AppHeader title="Forgot Password" onBack={nav.goBack} />
-      <TextBox placeholder="Email / Mobile" value={email} onChangeText={setEmail} />
+      <TextBox
+        placeholder="Email / Mobile"
+        value={email}
+        onChangeText={setEmail}
+        autofill="username"
+        onSubmitEditing={onSubmit}
+      />
       <Spacer />
       <FooterButton label="Submit" onPress={onSubmit} busy={busy} />
     </FormPage>

@@ -31,6 +31,19 @@ describe('OTP verification', () => {
     },
   );
 
+  it.each([
+    ['letters and spaces typed', 'a1b2 3c', '123'],
+    ['a pasted code with a dash', '123-456', '123456'],
+    ['nothing but letters', 'abc', ''],
+  ])('the code box keeps digits only: %s', (_, typed, kept) => {
+    openOtp();
+    type('Enter 6 Digit OTP', typed);
+    expect(box('Enter 6 Digit OTP').shown).toBe(kept);
+    press('Verify');
+    if (kept === '') expect(alertTexts()).toEqual(['Please Enter OTP']);
+    else expect(api.lastRecord('me_otpverify').data.otptoverify).toBe(kept);
+  });
+
   it('the code box takes six characters at most, on the number pad', () => {
     openOtp();
     expect(box('Enter 6 Digit OTP').input.props).toMatchObject({
@@ -43,7 +56,7 @@ describe('OTP verification', () => {
     'a resend (success "%s") shows the message; the held code is still shown and sent by Verify',
     async (success) => {
       openOtp();
-      type('Enter 6 Digit OTP', '12 34');
+      type('Enter 6 Digit OTP', '1234');
       press('Resend OTP', 'link');
       expect(screen.getByTestId('loading-view')).toBeTruthy();
       // Straight after a registration nobody is signed in: key and doctor_id hold no value.
@@ -54,11 +67,11 @@ describe('OTP verification', () => {
       await settle();
       expect(alertTexts()).toEqual(['OTP sent again']);
       // The box shows the code still held, which Verify sends.
-      expect(box('Enter 6 Digit OTP').shown).toBe('12 34');
+      expect(box('Enter 6 Digit OTP').shown).toBe('1234');
 
       press('Verify');
       expect(JSON.stringify(api.lastRecord('me_otpverify'))).toBe(
-        `{"data":{"key":null,"doctor_id":null,"timestamp":${CREATED_AT},"otptoverify":"12 34"}}`,
+        `{"data":{"key":null,"doctor_id":null,"timestamp":${CREATED_AT},"otptoverify":"1234"}}`,
       );
     },
   );
@@ -84,17 +97,17 @@ describe('OTP verification', () => {
     });
   });
 
-  it('a refused code empties the box and the held code', async () => {
+  it('a refused code stays in the box, to be corrected or sent again', async () => {
     openOtp();
     type('Enter 6 Digit OTP', '111111');
     press('Verify');
     await act(async () => api.reply('me_otpverify', { success: 'false', message: 'Wrong OTP' }));
     await settle();
     expect(alertTexts()).toEqual(['Wrong OTP']);
-    expect(box('Enter 6 Digit OTP').shown).toBe('');
+    expect(box('Enter 6 Digit OTP').shown).toBe('111111');
     press('Verify');
-    expect(alertTexts()).toEqual(['Wrong OTP', 'Please Enter OTP']);
-    expect(api.recordsOf('me_otpverify')).toHaveLength(1);
+    expect(api.recordsOf('me_otpverify')).toHaveLength(2);
+    expect(api.recordsOf('me_otpverify')[1]).toEqual(api.recordsOf('me_otpverify')[0]);
     expect(stackRouteNames()).toEqual(['Home', 'SignUp', 'OTP']);
   });
 

@@ -75,8 +75,8 @@ export default function OTPActivity() {
         tellTransportFailure('me_otpverify', outcome.error, 'send');
         return;
       }
-      setCode('');
       if (isSuccess(outcome.reply)) {
+        setCode('');
         alerts.show(thankYouText(settings.supportEmail));
         nav.pushRootOnDashboard();
       } else {
@@ -94,8 +94,11 @@ export default function OTPActivity() {
         placeholder="Enter 6 Digit OTP"
         keyboardType="number-pad"
         maxLength={6}
+        digits
+        autofill="one-time-code"
         value={code}
         onChangeText={setCode}
+        onSubmitEditing={onVerify}
       />
       <View style={styles.link}>
         <TextLink label="Resend OTP" onPress={() => void onResend()} />

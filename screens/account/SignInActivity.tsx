@@ -55,9 +55,9 @@ export default function SignInActivity() {
         tellTransportFailure('me_login', outcome.error, 'send');
         return;
       }
-      setEmail('');
-      setPassword('');
       if (isSuccess(outcome.reply)) {
+        setEmail('');
+        setPassword('');
         // A sign-in replaces the whole session: a field the reply lacks must not leave the value
         // of an earlier account beside this one's (a user named "username" counts as signed out
         // and can sign in again over a full store).
@@ -75,7 +75,12 @@ export default function SignInActivity() {
   return (
     <FormPage>
       <AppHeader title="Sign In" />
-      <TextBox placeholder="Email / Mobile" value={email} onChangeText={setEmail} />
+      <TextBox
+        placeholder="Email / Mobile"
+        value={email}
+        onChangeText={setEmail}
+        autofill="username"
+      />
       <PasswordBox
         placeholder="Password"
         value={password}
@@ -83,6 +88,7 @@ export default function SignInActivity() {
         hidden={passwordVisibility}
         icon={rightIcon}
         onToggle={handlePasswordVisibility}
+        onSubmitEditing={onSubmit}
       />
       <View style={styles.links}>
         <TextLink label="Forgot Password?" onPress={() => nav.navigate('ForgotPassword')} />

@@ -1,4 +1,3 @@
-import { Checkbox } from 'expo-checkbox';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -28,6 +27,7 @@ import {
   useOnePress,
   useTogglePasswordVisibility,
 } from '../../theme';
+import { CheckBox } from '../../theme/controls';
 import { tellTransportFailure } from '../shared/transportFailure';
 import { registrationProblem } from './signUp/checks';
 
@@ -80,16 +80,20 @@ export default function SignUpActivity() {
         placeholder="Full Name"
         value={registration.fullname}
         onChangeText={fieldSetter('fullname')}
+        autofill="name"
+        capitalizeWords
       />
       <TextBox
         placeholder="Email"
         keyboardType="email-address"
+        autofill="email"
         value={registration.email}
         onChangeText={fieldSetter('email')}
       />
       <TextBox
         placeholder="Mobile"
         keyboardType="phone-pad"
+        autofill="tel"
         value={registration.mobileno}
         onChangeText={fieldSetter('mobileno')}
       />
@@ -100,6 +104,7 @@ export default function SignUpActivity() {
         hidden={passwordVisibility}
         icon={rightIcon}
         onToggle={handlePasswordVisibility}
+        isNew
       />
       <PasswordBox
         placeholder="Confirm Password"
@@ -108,9 +113,11 @@ export default function SignUpActivity() {
         hidden={confirmPasswordVisibility}
         icon={confirmRightIcon}
         onToggle={handleConfirmPasswordVisibility}
+        isNew
+        onSubmitEditing={onSubmit}
       />
       <View style={styles.terms}>
-        <Checkbox
+        <CheckBox
           value={termsAccepted}
           onValueChange={() => setTermsAccepted((accepted) => !accepted)}
           accessibilityLabel="Accept the terms and conditions"
@@ -141,7 +148,7 @@ const styles = StyleSheet.create({
     marginHorizontal: Theme.dimensions.mediumPadding,
     marginTop: Theme.dimensions.mediumPadding,
   },
-  termsTextArea: { flex: 1, marginLeft: Theme.dimensions.defaultPadding },
+  termsTextArea: { flex: 1, minHeight: 48, justifyContent: 'center' },
   termsText: {
     fontSize: Theme.fonts.mediumFontSize,
     color: '#000',

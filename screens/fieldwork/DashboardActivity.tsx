@@ -67,7 +67,7 @@ export default function DashboardActivity() {
             accessibilityRole="button"
             accessibilityLabel="Open menu"
             onPress={nav.openDrawer}
-            hitSlop={8}
+            style={styles.menu}
           >
             <Ionicons name="menu-outline" size={28} color="#fff" />
           </Pressable>
@@ -97,6 +97,8 @@ export default function DashboardActivity() {
 
 const styles = StyleSheet.create({
   userPicture: { width: 32, height: 32, borderRadius: 16, marginRight: 12 },
+  // A whole touch target around the glyph.
+  menu: { width: 48, height: 48, margin: -10, alignItems: 'center', justifyContent: 'center' },
   tiles: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   tile: {

@@ -1,8 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
-// The web's alert layer itself (platform/alerts hands it out on the web only).
-import { AlertHost } from '../../platform/alerts/AlertHost';
 import { backButton } from '../../platform/backButton';
 import { ButtonColors, ColorButton, FixedColors, Theme } from '../../theme';
 
@@ -22,9 +20,8 @@ type Props = {
  * no busy state yet). Drawn like it: a card over the dimmed window, Cancel and Submit below.
  *
  * The sheet stays open while its write is told to have failed or been refused, so the alert must
- * stand in front of it. Android's alerts are dialogs above any window. On the web the alerts are
- * a layer of the app's page, which react-native-web's Modal (a layer added at the end of the
- * page) covers, so the open sheet draws the standing alerts in front of itself as well.
+ * stand in front of it. Android's alerts are dialogs above any window; on the web the alert layer
+ * is a modal of its own, opened after the sheet and so laid over it, with the keyboard's focus.
  */
 export function FormSheet({ visible, title, onClose, onSubmit, busy, children }: Props) {
   // While shown, the sheet is the newest claim on the back button.
@@ -63,9 +60,15 @@ export function FormSheet({ visible, title, onClose, onSubmit, busy, children }:
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The dialog is named after its title; in the browser it also takes and gives back focus.
+      aria-label={title}
+    >
       {card}
-      {Platform.OS === 'web' && <AlertHost />}
     </Modal>
   );
 }

@@ -141,6 +141,10 @@ export default function ReportsActivity() {
         initialNumToRender={10}
         maxToRenderPerBatch={4}
         windowSize={5}
+        // Focusable, so the arrow keys and Page Down scroll it in the browser.
+        tabIndex={0}
+        role="group"
+        aria-label="Doctor follow-up calls"
         testID="calls-list"
       />
     </Main>
@@ -166,6 +170,8 @@ const styles = StyleSheet.create({
   range: { flexDirection: 'row' },
   label: {
     flex: 1,
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: Theme.colors.colorAccent,
     padding: Theme.dimensions.defaultPadding,
     alignItems: 'center',

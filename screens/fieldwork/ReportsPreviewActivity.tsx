@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -34,10 +34,8 @@ export default function ReportsPreviewActivity() {
   const [request] = useState(() => sessionFields(sessionStore.snapshot(), Date.now()));
 
   const [loading, setLoading] = useState(false);
-  const [callCounts, setCallCounts] = useState<CallCounts>({
-    calls_cnt: '0',
-    locations_covered: '0',
-  });
+  // "—" until `calls_count` has answered: its reply may come after the loading view has ended.
+  const [callCounts, setCallCounts] = useState<CallCounts>(UNREAD_COUNTS);
   // null: the referral counts could not be read.
   const [referralCounts, setReferralCounts] = useState<readonly ApiRow[] | null>([]);
 
@@ -113,15 +111,32 @@ export default function ReportsPreviewActivity() {
   return (
     <Main>
       <AppHeader title="Reports" onBack={nav.pushRootOnDashboard} />
-      <Tile label="Doctor Follow Up" onPress={() => nav.navigate('Reports')}>
+      <Tile
+        label="Doctor Follow Up"
+        figures={`${callCounts.calls_cnt} during this month`}
+        onPress={() => nav.navigate('Reports')}
+      >
         <Figure value={callCounts.calls_cnt} title="Doctor Follow Up" />
         <Image source={doctorPicture} style={styles.picture} resizeMode="contain" />
       </Tile>
-      <Tile label="Patient Follow Up" onPress={() => nav.navigate('Referrals')}>
+      <Tile
+        label="Patient Follow Up"
+        figures={`${callCounts.locations_covered} during this month`}
+        onPress={() => nav.navigate('Referrals')}
+      >
         <Image source={patientPicture} style={styles.picture} resizeMode="contain" />
         <Figure value={callCounts.locations_covered} title="Patient Follow Up" />
       </Tile>
-      <Tile label="Total Referrals" onPress={() => nav.navigate('Referrals')}>
+      <Tile
+        label="Total Referrals"
+        figures={[
+          `${referralCounts === null ? UNREAD_VALUE : totalReferrals(referralCounts)} during this month`,
+          ...(referralCounts ?? []).map(
+            (row) => `${readText(row, 'cnt')} ${readText(row, 'admit_status')}`,
+          ),
+        ].join(', ')}
+        onPress={() => nav.navigate('Referrals')}
+      >
         <Figure
           value={referralCounts === null ? UNREAD_VALUE : totalReferrals(referralCounts)}
           title="Total Referrals"
@@ -139,24 +154,35 @@ export default function ReportsPreviewActivity() {
   );
 }
 
+/**
+ * A pressable tile named by its title. What it shows (the month's figure) is read out after the
+ * name: in the browser the tile is described by its own content, on the phone by `figures`.
+ */
 function Tile({
   label,
+  figures,
   onPress,
   children,
 }: {
   label: string;
+  figures: string;
   onPress: () => void;
   children: ReactNode;
 }) {
+  const contentId = useId();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={figures}
+      aria-describedby={contentId}
       android_ripple={{ color: 'rgba(0,0,0,0.1)' }}
       style={styles.tile}
     >
-      {children}
+      <View nativeID={contentId} style={styles.tileContent}>
+        {children}
+      </View>
     </Pressable>
   );
 }
@@ -181,6 +207,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e6e6e6',
     paddingHorizontal: Theme.dimensions.mediumPadding,
   },
+  tileContent: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { flex: 1, height: '70%' },
   figure: { fontSize: 48, fontWeight: 'bold', color: Theme.colors.colorBlack, textAlign: 'center' },

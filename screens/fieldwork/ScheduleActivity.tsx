@@ -223,6 +223,10 @@ export default function ScheduleActivity() {
         initialNumToRender={5}
         maxToRenderPerBatch={4}
         windowSize={5}
+        // Focusable, so the arrow keys and Page Down scroll it in the browser.
+        tabIndex={0}
+        role="group"
+        aria-label="Meetings"
         testID="meetings-list"
       />
       <FormSheet

@@ -55,10 +55,13 @@ export default function ChangePasswordActivity() {
         return;
       }
       debugLog.log('changepassword reply:', outcome.reply);
-      setPassword('');
-      setConfirmation('');
       alerts.show(readMessage(outcome.reply));
-      if (isSuccess(outcome.reply)) nav.navigate('Dashboard');
+      // A refusal (a server error included) keeps what was typed, to be corrected or sent again.
+      if (isSuccess(outcome.reply)) {
+        setPassword('');
+        setConfirmation('');
+        nav.navigate('Dashboard');
+      }
     });
   };
 
@@ -74,6 +77,7 @@ export default function ChangePasswordActivity() {
         hidden={passwordVisibility}
         icon={rightIcon}
         onToggle={handlePasswordVisibility}
+        isNew
       />
       <PasswordBox
         placeholder="Confirm Password"
@@ -82,6 +86,8 @@ export default function ChangePasswordActivity() {
         hidden={confirmPasswordVisibility}
         icon={confirmRightIcon}
         onToggle={handleConfirmPasswordVisibility}
+        isNew
+        onSubmitEditing={onChangePassword}
       />
       <Spacer />
       <FooterButton label="Change" onPress={onChangePassword} busy={busy} />

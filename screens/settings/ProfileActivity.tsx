@@ -116,12 +116,19 @@ export default function ProfileActivity() {
   return (
     <FormPage testID="profile-screen">
       <AppHeader title="Profile" onBack={nav.goBack} />
-      <TextBox placeholder="Full Name" value={profile.fullname} onChangeText={updateFullname} />
+      <TextBox
+        placeholder="Full Name"
+        value={profile.fullname}
+        onChangeText={updateFullname}
+        autofill="name"
+        capitalizeWords
+      />
       <TextBox
         placeholder="Email"
         value={unread ? UNREAD_VALUE : profile.email}
         editable={false}
         keyboardType="email-address"
+        autofill="email"
         style={styles.readOnly}
       />
       {/* The mobile number is the account's until it has been read: nothing to edit before. */}
@@ -131,6 +138,8 @@ export default function ProfileActivity() {
         onChangeText={updateMobile}
         editable={!unread}
         keyboardType="phone-pad"
+        autofill="tel"
+        onSubmitEditing={onSubmit}
         style={unread ? styles.readOnly : undefined}
       />
       {unread && <Text style={styles.hint}>{PROFILE_UNREAD_HINT}</Text>}

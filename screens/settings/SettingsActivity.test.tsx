@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sessionStore } from '../../session';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
@@ -67,4 +67,44 @@ describe('SettingsActivity', () => {
       expect(accountPosts(api)).toEqual([]);
     },
   );
+});
+
+describe('back from a screen opened in Settings', () => {
+  // The profile screen shows its form once its fetch is answered.
+  const answerProfile = async (api: Awaited<ReturnType<typeof openSettings>>) => {
+    api.reply('getprofiledata', { email: 'asha@example.org', mobileno: '9845012345' });
+    await settle();
+  };
+
+  it.each([
+    ['stack', 'Profile', 'Profile'],
+    ['stack', 'Change Password', 'ChangePassword'],
+    ['drawer', 'Profile', 'Profile'],
+    ['drawer', 'Change Password', 'ChangePassword'],
+  ] as const)('from the %s, %s goes back to Settings', async (way, label, route) => {
+    const api = await openSettings(way);
+    pressSettingsButton(label);
+    await settle();
+    expect(frontRouteName()).toBe(route);
+    if (route === 'Profile') await answerProfile(api);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(frontRouteName()).toBe('Settings');
+    // And Back once more leaves Settings for the dashboard.
+    fireEvent.press(onScreen('settings-screen').getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(frontRouteName()).toBe('Dashboard');
+  });
+
+  it('a drawer entry chosen on the dashboard goes back to the dashboard', async () => {
+    const api = await openSettings('drawer');
+    pressDrawerEntry('Dashboard');
+    await settle();
+    pressDrawerEntry('Profile');
+    await settle();
+    await answerProfile(api);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(frontRouteName()).toBe('Dashboard');
+  });
 });

@@ -57,8 +57,9 @@ describe('side drawer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     await settle();
     expect(drawer().getByText('RAVI KUMAR')).toBeTruthy();
-    // The dashboard keeps the name it read when it was created.
-    expect(screen.getByRole('header', { name: 'ASHA RAO' })).toBeTruthy();
+    // The dashboard keeps the name it read when it was created (hidden from screen readers
+    // while the open drawer covers it).
+    expect(screen.getByText('ASHA RAO', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('an entry becomes the current screen', async () => {

@@ -4,10 +4,12 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import type { ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps } from 'react';
 import { Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { coveredProps } from '../../app/coveredScreen';
 import { signOut } from '../../app/navigation';
+import { backButton } from '../../platform/backButton';
 import { DRAWER_ENTRIES } from '../../app/routes';
 import { urlOpener } from '../../platform/urlOpener';
 import { sessionStore } from '../../session';
@@ -28,8 +30,26 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
   const status = useDrawerStatus();
   const hiddenOnWeb = Platform.OS === 'web' && status === 'closed';
 
+  // Opening the drawer takes the focus into it, to its first entry, and closing it gives the
+  // focus back to where it was (the menu glyph) when that is still there to take it. While open,
+  // the back button (Escape on the web) closes it.
+  const firstEntry = useRef<View>(null);
+  useEffect(() => {
+    if (status !== 'open') return;
+    const before = Platform.OS === 'web' ? (document.activeElement as HTMLElement | null) : null;
+    firstEntry.current?.focus?.();
+    const release = backButton.claim(() => {
+      navigation.closeDrawer();
+      return true;
+    });
+    return () => {
+      release();
+      if (before && before.isConnected && before.closest('[inert]') === null) before.focus();
+    };
+  }, [status, navigation]);
+
   return (
-    <View style={styles.panel} testID="drawer-content" aria-hidden={hiddenOnWeb || undefined}>
+    <View style={styles.panel} testID="drawer-content" {...coveredProps(hiddenOnWeb)}>
       <DrawerContentScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ImageBackground source={menuBackground} style={styles.header}>
           <Image source={userPicture} style={styles.avatar} />
@@ -42,10 +62,14 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
             return (
               <Pressable
                 key={entry.route}
+                ref={entry === DRAWER_ENTRIES[0] ? firstEntry : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
-                accessibilityState={{ selected: focused }}
-                aria-selected={focused}
+                // The current entry: "selected" on Android; a browser reads a button's
+                // selection as the current page instead.
+                {...(Platform.OS === 'web'
+                  ? { 'aria-current': focused ? 'page' : undefined }
+                  : { accessibilityState: { selected: focused } })}
                 onPress={() => navigation.navigate(entry.route)}
                 style={({ pressed }) => [
                   styles.entry,
@@ -99,6 +123,7 @@ const styles = StyleSheet.create({
   userName: { color: '#fff', fontSize: Theme.fonts.largeFontSize, fontWeight: 'bold' },
   entries: { flex: 1, backgroundColor: '#fff', paddingTop: 10 },
   entry: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,

@@ -1,6 +1,7 @@
-import { createElement, useState, type ChangeEvent } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { createElement, useEffect, useState, type ChangeEvent } from 'react';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { backButton } from '../../platform/backButton';
 import { ButtonColors, ColorButton } from '../elements/Buttons';
 import { FixedColors, Theme } from '../Theme';
 import type { DatePickerProps } from './datePickerTypes';
@@ -12,7 +13,15 @@ import { localDateText, pickedDate } from './pickedDate';
  */
 export function DatePicker(props: DatePickerProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onCancel}
+      // The dialog is named after its date box (which keeps the name itself); a browser reads
+      // the name as the dialog takes the focus.
+      aria-label={Platform.OS === 'web' ? `Date picker: ${props.accessibilityLabel}` : undefined}
+    >
       {/* Created afresh for each showing, so it starts on the value it is opened with. */}
       {props.visible && <DateCard {...props} />}
     </Modal>
@@ -27,6 +36,15 @@ function DateCard({
   accessibilityLabel,
 }: DatePickerProps) {
   const [draft, setDraft] = useState(() => localDateText(value));
+  // While shown, the back button (Escape) cancels the dialog and goes no further.
+  useEffect(
+    () =>
+      backButton.claim(() => {
+        onCancel();
+        return true;
+      }),
+    [onCancel],
+  );
   const picked = pickedDate(draft, value, minimumDate);
   const min = minimumDate === undefined ? undefined : localDateText(minimumDate);
 

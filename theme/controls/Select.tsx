@@ -75,5 +75,20 @@ function SelectInner<V>({
 export const Select = memo(SelectInner) as typeof SelectInner;
 
 const styles = StyleSheet.create({
-  picker: { fontSize: Theme.fonts.mediumFontSize },
+  // A whole touch target. In the browser the <select> stays the browser's own control, drawn as
+  // the app's boxes are: white, with a line under it.
+  picker: {
+    fontSize: Theme.fonts.mediumFontSize,
+    minHeight: 48,
+    ...Platform.select({
+      web: {
+        backgroundColor: '#fff',
+        borderWidth: 0,
+        borderBottomWidth: 1,
+        borderColor: '#000',
+        borderRadius: 0,
+        paddingHorizontal: Theme.dimensions.defaultPadding,
+      },
+    }),
+  },
 });

@@ -3,3 +3,4 @@ export type { SelectEntry } from './selectEntries';
 export { DatePicker } from './DatePicker';
 export type { DatePickerProps } from './datePickerTypes';
 export { MonthCalendar, type DayMarks } from './MonthCalendar';
+export { CheckBox } from './CheckBox';

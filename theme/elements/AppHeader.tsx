@@ -27,7 +27,6 @@ export function AppHeader({ title, onBack, left, right, subtitle }: Props) {
             onPress={onBack}
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={8}
             style={styles.back}
           >
             <Image source={backPicture} style={styles.backImage} />
@@ -50,7 +49,16 @@ const styles = StyleSheet.create({
     padding: Theme.dimensions.mediumPadding,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  back: { marginRight: 12 },
+  // The picture in the middle of a whole touch target.
+  back: {
+    width: 48,
+    height: 48,
+    marginVertical: -12,
+    marginLeft: -12,
+    marginRight: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   backImage: { width: 24, height: 24 },
   appHeaderTXT: {
     flex: 1,

@@ -108,14 +108,21 @@ export function FooterButton({
 /** A pressable accent text, centred. */
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={label} hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      style={styles.link}
+    >
       <Text style={styles.linkTXT}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // 48 is the smallest touch target Android asks for.
   button: {
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: Theme.dimensions.defaultPadding,
@@ -125,6 +132,7 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.7 },
   label: { color: '#fff', fontWeight: 'bold', fontSize: Theme.fonts.mediumFontSize },
   footer: { borderRadius: 0, width: '100%', paddingVertical: Theme.dimensions.mediumPadding },
+  link: { minHeight: 48, justifyContent: 'center' },
   linkTXT: {
     color: Theme.colors.colorAccent,
     fontSize: Theme.fonts.largeFontSize,

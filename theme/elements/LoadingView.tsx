@@ -5,7 +5,12 @@ import { Theme } from '../Theme';
 /** Replaces a screen's whole content while it waits for a reply: nothing can be pressed. */
 export function LoadingView() {
   return (
-    <View style={styles.loading} testID="loading-view" accessibilityLabel="Loading">
+    <View
+      style={styles.loading}
+      testID="loading-view"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
       <ActivityIndicator size="large" color={Theme.colors.colorRed} />
     </View>
   );

@@ -29,7 +29,14 @@ export function ModalSheet({ visible, title, onClose, onSubmit, children }: Prop
   }, [visible, onClose]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The dialog is named after its title; in the browser it also takes and gives back focus.
+      aria-label={title}
+    >
       <View style={styles.dim}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">

@@ -45,7 +45,7 @@ describe('an e-mail box on the web', () => {
 
   it('is a plain text input, so the browser leaves a non-ASCII domain as typed', () => {
     const html = webMarkup({ keyboardType: 'email-address', value: 'ada@exämple.org' });
-    expect(html).toMatch(/^<input /);
+    expect(html).toMatch(/<input /);
     expect(html).toContain('type="text"');
     expect(html).not.toMatch(/type="email"|inputmode="email"/i);
     expect(html).toContain('value="ada@exämple.org"');

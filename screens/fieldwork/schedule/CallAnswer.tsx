@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     marginTop: Theme.dimensions.mediumPadding,
   },
   answers: { flexDirection: 'row', marginTop: 8 },
-  answer: { flexDirection: 'row', alignItems: 'center', marginRight: 24 },
+  answer: { flexDirection: 'row', alignItems: 'center', marginRight: 24, minHeight: 48 },
   radio: { width: 20, height: 20, marginRight: 6 },
   text: { fontSize: Theme.fonts.mediumFontSize, color: Theme.colors.colorBlack },
 });

@@ -1,0 +1,174 @@
+// axe-core on every screen and open dialog of the working day. Any critical or serious finding
+// fails the test, colour contrast aside: the theme's colours are the organisation's own and are
+// listed in the README as a known limit. The findings per screen are printed, contrast included.
+import { AxeBuilder } from '@axe-core/playwright';
+
+import type { App } from '../app';
+import { box, expectDashboard, fillBox, newPerson, openDrawer, tile } from '../flows/account';
+import {
+  addDays,
+  closeSheetIfShown,
+  listRow,
+  openTile,
+  pressDay,
+  standinData,
+  utcDay,
+} from '../flows/fieldwork';
+import { expect, test } from '../fixtures';
+import { DEMO } from '../standin';
+
+// The days pressed in the calendar are then the UTC days of the stand-in's dates.
+test.use({ timezoneId: 'UTC' });
+
+type Finding = { rule: string; impact: string; nodes: number; first: string };
+
+const BLOCKING = new Set(['critical', 'serious']);
+
+/** Runs axe on the page as it is and fails softly on blocking findings other than contrast. */
+async function check(app: App, screen: string): Promise<void> {
+  // The animations of sheets and the drawer have settled when axe reads the page.
+  await app.page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  const { violations } = await new AxeBuilder({ page: app.page }).analyze();
+  const blocking: Finding[] = violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      nodes: v.nodes.length,
+      first: v.nodes[0]?.html.slice(0, 160) ?? '',
+    }));
+  const contrast = blocking.filter((f) => f.rule === 'color-contrast');
+  // The colour pairs behind the contrast findings, for the README's list of known limits.
+  const pairs = new Set(
+    violations
+      .filter((v) => v.id === 'color-contrast')
+      .flatMap((v) => v.nodes)
+      .map((node) => {
+        const data = node.any[0]?.data as
+          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        return `${data?.fgColor} on ${data?.bgColor} ${data?.contrastRatio}:1`;
+      }),
+  );
+  const others = blocking.filter((f) => f.rule !== 'color-contrast');
+  console.log(
+    `axe | ${screen} | ${others.reduce((n, f) => n + f.nodes, 0)} | ` +
+      `${contrast.reduce((n, f) => n + f.nodes, 0)} | ${others.map((f) => f.rule).join(', ')} | ` +
+      [...pairs].join('; '),
+  );
+  expect.soft(others, `axe findings on ${screen}`).toEqual([]);
+}
+
+test('the signed-out screens and their alert', async ({ app, standin }) => {
+  test.slow();
+  await app.button('Sign Up').waitFor();
+  await check(app, 'welcome');
+
+  await app.button('Sign In').click();
+  await box(app, 'Email / Mobile').waitFor();
+  await check(app, 'sign in');
+
+  await app.button('Sign In').click();
+  await app.alertText();
+  await check(app, 'alert');
+  await app.dismissAlert();
+
+  await app.link('Forgot Password?').click();
+  await app.byRole('heading', 'FORGOT PASSWORD').waitFor();
+  await check(app, 'recovery');
+  await app.button('Back').click();
+
+  await app.link('Sign Up instead').click();
+  await box(app, 'Full Name').waitFor();
+  await check(app, 'sign up');
+
+  const person = newPerson('kiran das');
+  await fillBox(app, 'Full Name', person.fullname);
+  await fillBox(app, 'Mobile', person.mobileno);
+  await fillBox(app, 'Password', person.password);
+  await fillBox(app, 'Confirm Password', person.password);
+  await app.page.getByRole('checkbox').click();
+  await app.button('Sign Up').click();
+  await box(app, 'Enter 6 Digit OTP').waitFor();
+  await check(app, 'OTP');
+  expect(await standin.latestOtp(person.mobileno)).toMatch(/^\d{6}$/);
+});
+
+test('the field-work screens and their sheets', async ({ signedInApp: app }) => {
+  test.slow();
+  await check(app, 'dashboard');
+
+  await openDrawer(app);
+  await check(app, 'drawer open');
+  await app.pressBack();
+  await expectDashboard(app, DEMO.fullname);
+
+  await openTile(app, 'My Referrals', 'MY REFERRALS');
+  const row = await listRow(app, 'referrals-list', 'referral-row', 0);
+  await check(app, 'My Referrals');
+  await row.getByRole('button', { name: 'Follow Up', exact: true }).click();
+  const sheet = app.page.getByRole('dialog');
+  await sheet.getByRole('heading', { name: 'FOLLOW UP' }).waitFor();
+  await check(app, 'follow-up sheet');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await app.button('Back').click();
+  await expectDashboard(app, DEMO.fullname);
+
+  await openTile(app, 'Reports', 'REPORTS');
+  await app.button(/^Doctor Follow Up/).waitFor();
+  await check(app, 'Reports');
+  await app.button(/^Doctor Follow Up/).click();
+  await app.byText(/^Total Doctor Follow Up Count: /).waitFor();
+  await check(app, 'call report');
+  await app.button(/^From /).click();
+  await app.page.getByRole('dialog').waitFor();
+  await check(app, 'date dialog');
+  await app.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await app.page.getByRole('dialog').waitFor({ state: 'detached' });
+  await app.button('Back').click();
+  await app.byRole('heading', 'REPORTS').waitFor();
+  await app.button('Back').click();
+  await expectDashboard(app, DEMO.fullname);
+
+  const meetings = await standinData.meetings();
+  const taken = new Set(meetings.map((m) => m.date.slice(0, 10)));
+  let later = addDays(utcDay(), 1);
+  while (taken.has(later)) later = addDays(later, 1);
+  await openTile(app, 'My Schedule', "TODAY'S SCHEDULE");
+  await check(app, 'My Schedule');
+  await pressDay(app, later);
+  await check(app, 'new-meeting sheet');
+  await closeSheetIfShown(app);
+  const first = meetings.map((m) => m.date.slice(0, 10)).sort()[0];
+  await pressDay(app, first);
+  await closeSheetIfShown(app);
+  const meetingRow = await listRow(app, 'meetings-list', 'meeting-row', 0);
+  await meetingRow.getByRole('button', { name: 'modify' }).click();
+  await meetingRow.getByRole('heading', { name: 'UPDATE SCHEDULE' }).waitFor();
+  await check(app, 'status sheet');
+});
+
+test('the settings screens', async ({ signedInApp: app }) => {
+  await tile(app, 'Settings').click();
+  const settings = app.byTestId('settings-screen');
+  const open = async (label: string, heading: string) => {
+    await settings.getByRole('button', { name: label, exact: true }).click();
+    await app.byRole('heading', heading).waitFor();
+  };
+  await settings.waitFor();
+  await check(app, 'settings');
+
+  await open('Profile', 'PROFILE');
+  await expect(box(app, 'Full Name')).toHaveValue(DEMO.fullname);
+  await check(app, 'profile');
+  await app.button('Back').click();
+
+  await open('Change Password', 'CHANGE PASSWORD');
+  await check(app, 'change password');
+  await app.button('Back').click();
+
+  await open('Delete Profile', 'DELETE PROFILE');
+  await check(app, 'deletion');
+});

@@ -69,9 +69,10 @@ test('a newcomer registers without an e-mail address, is activated, signs in and
 
   assert.match(await activateWithAdminCommand(person.mobileno), /^Activated: asha verma\b/);
 
-  // The sign-in screen stays open with empty boxes; the second try gets in.
-  await expect(box(app, 'Email / Mobile')).toHaveValue('');
-  await submitSignIn(app, person.mobileno, person.password);
+  // The sign-in screen stays open with what was typed; pressed again, it gets in.
+  await expect(box(app, 'Email / Mobile')).toHaveValue(person.mobileno);
+  await expect(box(app, 'Password')).toHaveValue(person.password);
+  await app.button('Sign In').click();
   await expectDashboard(app, person.fullname);
 
   // In the back, the dashboard registered the device and then reported the position.

@@ -98,9 +98,9 @@ for (const c of CASES) {
             await expect(formApp.byLabel('Password')).toHaveValue(DEMO.password);
           } else {
             await formApp.dismissAlert(c.refusal);
-            // The form is back, both boxes empty.
-            await expect(formApp.byLabel('Email / Mobile')).toHaveValue('');
-            await expect(formApp.byLabel('Password')).toHaveValue('');
+            // The form is back with what was typed.
+            await expect(formApp.byLabel('Email / Mobile')).toHaveValue(DEMO.email);
+            await expect(formApp.byLabel('Password')).toHaveValue(DEMO.password);
           }
           assert.equal(await alertCount(formApp), 0);
           assert.equal(formLog.count('me_login'), 1);

@@ -164,11 +164,12 @@ export default function ReferralsActivity() {
   );
 
   // Rows read the follow-up status options from the context only while their sheet is open, so
-  // a later options reply draws no row again. The key makes a row that the list hands another
-  // referral a new row, with that referral's own state.
+  // a later options reply draws no row again. A row keeps none of its state itself (it is held
+  // by key in `rowStates`), so the list may hand a drawn row another referral: a filter or a
+  // keystroke then changes the texts of the rows on screen rather than building new ones.
   const renderItem = useCallback(
     ({ item, index }: LegendListRenderItemProps<ReferralItem>) => (
-      <Listitem key={item.key} item={item} position={index} states={rowStates} />
+      <Listitem item={item} position={index} states={rowStates} />
     ),
     [rowStates],
   );
@@ -212,6 +213,7 @@ export default function ReferralsActivity() {
           data={shownReferrals}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          recycleItems
           // A row's position (its stripe) follows the shown list: a new list redraws the rows.
           extraData={shownReferrals}
           ListHeaderComponent={listHeader}

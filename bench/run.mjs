@@ -350,7 +350,7 @@ async function main() {
     printProfiles(result);
     return result.profiles.length > 0 ? 0 : 1;
   }
-  const { passes, bundle, profiles, profileError, scripts, browserVersion } = result;
+  const { passes, bundle, profiles, scripts, browserVersion } = result;
   const rows = compare(passes);
 
   console.log('');

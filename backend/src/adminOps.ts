@@ -10,7 +10,7 @@ import {
   type Fault,
   type FaultInput,
 } from './faults';
-import { accountByLogin } from './operations';
+import { accountByLogin, idOfText } from './operations';
 import { seed, type SeedKind } from './seed';
 
 export type AccountSummary = {
@@ -23,13 +23,14 @@ export type AccountSummary = {
   created_at: string;
 };
 
+// Read with safeIntegers, so that an id beyond 2^53 keeps its digits.
 type AccountRow = {
-  id: number;
+  id: bigint;
   fullname: string;
   email: string;
   mobileno: string;
-  verified: number;
-  active: number;
+  verified: bigint;
+  active: bigint;
   created_at: string;
 };
 
@@ -38,8 +39,8 @@ const summary = (row: AccountRow): AccountSummary => ({
   fullname: row.fullname,
   email: row.email,
   mobileno: row.mobileno,
-  verified: row.verified === 1,
-  active: row.active === 1,
+  verified: row.verified === 1n,
+  active: row.active === 1n,
   created_at: row.created_at,
 });
 
@@ -50,14 +51,15 @@ export function pending(db: Db): AccountSummary[] {
   return (
     db
       .prepare(`SELECT ${COLUMNS} FROM accounts WHERE active = 0 ORDER BY created_at, id`)
+      .safeIntegers()
       .all() as AccountRow[]
   ).map(summary);
 }
 
 export function accounts(db: Db): AccountSummary[] {
-  return (db.prepare(`SELECT ${COLUMNS} FROM accounts ORDER BY id`).all() as AccountRow[]).map(
-    summary,
-  );
+  return (
+    db.prepare(`SELECT ${COLUMNS} FROM accounts ORDER BY id`).safeIntegers().all() as AccountRow[]
+  ).map(summary);
 }
 
 /** The account named by its e-mail address, mobile number or me_id. */
@@ -66,12 +68,11 @@ export function findAccount(db: Db, who: string): AccountSummary | undefined {
   if (value === '') return undefined;
   const byLogin = accountByLogin(db, value);
   if (byLogin) return summary(byLogin.account as unknown as AccountRow);
-  if (/^\d{1,15}$/.test(value)) {
-    const row = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE id = ?`).get(Number(value)) as
-      AccountRow | undefined;
-    return row && summary(row);
-  }
-  return undefined;
+  const id = idOfText(value);
+  if (id === undefined) return undefined;
+  const row = db.prepare(`SELECT ${COLUMNS} FROM accounts WHERE id = ?`).safeIntegers().get(id) as
+    AccountRow | undefined;
+  return row && summary(row);
 }
 
 /**
@@ -89,7 +90,7 @@ export function activate(
     return `${account.fullname} has not confirmed the mobile number yet; use --force to activate anyway.`;
   }
   db.prepare('UPDATE accounts SET active = 1, verified = 1 WHERE id = ?').run(
-    Number(account.me_id),
+    BigInt(account.me_id),
   );
   return { ...account, active: true, verified: true };
 }
@@ -99,8 +100,8 @@ export function deactivate(db: Db, who: string): AccountSummary | string {
   const account = findAccount(db, who);
   if (!account) return `No account has the e-mail address, mobile number or id "${who}".`;
   db.transaction(() => {
-    db.prepare('UPDATE accounts SET active = 0 WHERE id = ?').run(Number(account.me_id));
-    db.prepare('DELETE FROM sessions WHERE account_id = ?').run(Number(account.me_id));
+    db.prepare('UPDATE accounts SET active = 0 WHERE id = ?').run(BigInt(account.me_id));
+    db.prepare('DELETE FROM sessions WHERE account_id = ?').run(BigInt(account.me_id));
   })();
   return { ...account, active: false };
 }

@@ -340,6 +340,202 @@ describe('ids beyond 2^53', () => {
   });
 });
 
+// JSON with a bigint written as its number literal, as the app writes an id it kept exact.
+const exactJson = (record: unknown) =>
+  JSON.stringify(record, (_key, value: unknown) =>
+    typeof value === 'bigint' ? `#${value}#` : value,
+  ).replace(/"#(-?\d+)#"/g, '$1');
+const exactForm = (record: unknown) =>
+  new URLSearchParams({ Kestor_Api: exactJson(record) }).toString();
+
+describe('doctors, statuses, meetings and accounts beyond 2^53', () => {
+  // Each long id has its neighbour below, where a rounded id would land.
+  const BIG = 9007199254740993n;
+  const NEAR = BIG - 1n;
+  const isLong = (id: unknown) => String(id).length > 15;
+  let t: TestServer;
+  let priya: Session;
+  const safeRows = (sql: string, ...params: unknown[]) =>
+    t.server.db
+      .prepare(sql)
+      .safeIntegers()
+      .all(...params);
+  const post = async (operation: string, record: unknown) => {
+    const answer = await t.client.raw(operation, exactForm(record));
+    expect(answer.status).toBe(200);
+    return answer;
+  };
+
+  beforeAll(async () => {
+    t = await startTestServer();
+    const db = t.server.db;
+    const account = db.prepare(
+      `INSERT INTO accounts (id, fullname, email, email_key, mobileno, password_hash, ref_code,
+         verified, active, created_at)
+       SELECT @id, @name, @email, @email, @mobile, password_hash, 'PEL-' || @id, 1, 1, created_at
+       FROM accounts WHERE id = @demo`,
+    );
+    const demo = DEMO_ACCOUNT.id;
+    account.run({
+      id: BIG,
+      name: 'Far Ahead',
+      email: 'far@pelora.example',
+      mobile: '9000000093',
+      demo,
+    });
+    account.run({
+      id: NEAR,
+      name: 'Rounded Into',
+      email: 'near@pelora.example',
+      mobile: '9000000092',
+      demo,
+    });
+    const doctor = db.prepare(
+      "INSERT INTO doctors (id, fullname, area, email, mobileno) VALUES (?, ?, 'Far', '', '')",
+    );
+    doctor.run(BIG, 'Dr Far Ahead');
+    doctor.run(NEAR, 'Dr Rounded Into');
+    const status = (table: string) =>
+      db.prepare(
+        `INSERT INTO ${table} (id, status_value, created_timestamp${table === 'followup_statuses' ? ', created_by' : ''})
+         VALUES (?, ?, '2024-01-01 00:00:00'${table === 'followup_statuses' ? ", 'admin'" : ''})`,
+      );
+    status('meeting_statuses').run(BIG, 'Far Status');
+    status('meeting_statuses').run(NEAR, 'Near Status');
+    status('followup_statuses').run(BIG, 'Far Follow-up');
+    status('followup_statuses').run(NEAR, 'Near Follow-up');
+    const meeting = db.prepare(
+      `INSERT INTO meetings (id, account_id, doctor_id, meeting_date, status_id, created_at)
+       VALUES (?, ?, ?, ?, 51, '2024-01-01 00:00:00')`,
+    );
+    meeting.run(BIG, DEMO_ACCOUNT.id, BIG, '2030-02-02');
+    meeting.run(NEAR, DEMO_ACCOUNT.id, NEAR, '2030-02-01');
+    priya = await t.client.signIn();
+  });
+  afterAll(() => t.stop());
+
+  it('go out with every digit in the doctors, status and meetings lists', async () => {
+    const doctors = (await post('doctorslist', sessionFields(priya))).json.data as Json[];
+    expect(doctors.filter((d) => isLong(d.doctor_id))).toEqual([
+      expect.objectContaining({ doctor_id: String(BIG), fullname: 'Dr Far Ahead' }),
+      expect.objectContaining({ doctor_id: String(NEAR), fullname: 'Dr Rounded Into' }),
+    ]);
+    for (const [operation, far, near] of [
+      ['meeting_status', 'Far Status', 'Near Status'],
+      ['followup_status', 'Far Follow-up', 'Near Follow-up'],
+    ]) {
+      const { text } = await post(operation, sessionFields(priya));
+      expect(text).toContain(`{"id":${NEAR},"status_value":"${near}",`);
+      expect(text).toContain(`{"id":${BIG},"status_value":"${far}",`);
+    }
+    const meetings = (await post('meetings_list', sessionFields(priya))).json.data as Json[];
+    expect(meetings.filter((m) => isLong(m.schedule_id))).toEqual([
+      expect.objectContaining({
+        schedule_id: String(NEAR),
+        doctor_id: String(NEAR),
+        doctorname: 'Dr Rounded Into',
+      }),
+      expect.objectContaining({
+        schedule_id: String(BIG),
+        doctor_id: String(BIG),
+        doctorname: 'Dr Far Ahead',
+      }),
+    ]);
+  });
+
+  it('come back with every digit: schedule and update_schedule reach the right rows', async () => {
+    const records = validRecords(priya);
+    const made = await post('schedule', {
+      ...records.schedule,
+      doctor_id: String(BIG),
+      meeting_date: '2030-03-03',
+      remarks: 'Far Status',
+      remarksId: BIG,
+    });
+    expect(made.json).toEqual({
+      success: 'true',
+      message: 'Meeting with Dr Far Ahead scheduled for 2030-03-03.',
+    });
+    // The new meeting's id follows the largest one exactly.
+    expect(
+      safeRows(
+        'SELECT id, doctor_id, status_id FROM meetings WHERE meeting_date = ?',
+        '2030-03-03',
+      ),
+    ).toEqual([{ id: BIG + 1n, doctor_id: BIG, status_id: BIG }]);
+
+    const updated = await post('update_schedule', {
+      ...records.update_schedule,
+      doctor_id: String(BIG),
+      meeting_date: '2030-02-02',
+      remarks: 'Near Status',
+      remarksId: NEAR,
+      schedule_id: String(BIG),
+    });
+    expect(updated.json).toMatchObject({ success: 'true' });
+    expect(
+      safeRows('SELECT id, status_id FROM meetings WHERE id IN (?, ?) ORDER BY id', NEAR, BIG),
+    ).toEqual([
+      { id: NEAR, status_id: 51n },
+      { id: BIG, status_id: NEAR },
+    ]);
+    expect(safeRows('SELECT doctor_id FROM calls WHERE meeting_id = ?', BIG)).toEqual([
+      { doctor_id: BIG },
+    ]);
+    const calls = (await post('calls_list', sessionFields(priya))).json.data as Json[];
+    expect(calls.filter((c) => isLong(c.doctor_id))).toEqual([
+      expect.objectContaining({ doctor_id: String(BIG), doctorname: 'Dr Far Ahead' }),
+    ]);
+    expect((await t.client.faults()).count).toBe(0);
+
+    // The neighbour's doctor is not this meeting's.
+    const mismatch = await post('update_schedule', {
+      ...records.update_schedule,
+      doctor_id: String(NEAR),
+      remarks: 'Near Status',
+      remarksId: NEAR,
+      schedule_id: String(BIG),
+    });
+    expect(mismatch.json).toEqual({
+      success: 'false',
+      message: 'The doctor does not match this meeting.',
+    });
+  });
+
+  // 2^63 and beyond fit no 64-bit id; they are refused like any unknown id.
+  it.each([
+    ['schedule', 'doctor_id', '9223372036854775808', 'This doctor was not found.'],
+    ['schedule', 'doctor_id', '12345678901234567890', 'This doctor was not found.'],
+    ['schedule', 'remarksId', 9223372036854775808n, 'This meeting status was not found.'],
+    ['schedule', 'remarksId', -9223372036854775809n, 'This meeting status was not found.'],
+    ['update_schedule', 'schedule_id', '9223372036854775808', 'This meeting was not found.'],
+    ['update_schedule', 'schedule_id', '9007199254740999', 'This meeting was not found.'],
+  ] as const)('%s with %s %s: %s', async (operation, field, value, message) => {
+    const record = { ...validRecords(priya)[operation], doctor_id: String(BIG), [field]: value };
+    expect((await post(operation, record)).json).toEqual({ success: 'false', message });
+  });
+
+  it('name the executive by every digit of me_id', async () => {
+    const far = await t.client.signIn('far@pelora.example');
+    expect(far.me_id).toBe(String(BIG));
+    expect(await t.client.profile(far.login_type, far.me_id)).toMatchObject({
+      me_id: String(BIG),
+      fullname: 'Far Ahead',
+    });
+    const doctors = (await post('doctorslist', sessionFields(far))).json.data as Json[];
+    expect(doctors[0]).toMatchObject({ me_id: String(BIG) });
+    expect(admin.findAccount(t.server.db, String(NEAR))).toMatchObject({
+      me_id: String(NEAR),
+      fullname: 'Rounded Into',
+    });
+    const answer = await post('doctorslist', {
+      ...sessionFields(far),
+      me_id: '9223372036854775808',
+    });
+    expect(answer.json).toEqual({ success: 'false', message: MESSAGES.sessionInvalid });
+  });
+});
+
 describe('the referrals list kept between requests', () => {
   it('follows writes made by another connection', async () => {
     const t = await startTestServer();

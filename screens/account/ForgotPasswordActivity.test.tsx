@@ -26,7 +26,7 @@ describe('password recovery', () => {
     expect(api.posts).toEqual([]);
   });
 
-  it('sends the box untrimmed; a refusal empties it and the next attempt keeps the timestamp', async () => {
+  it('sends the box untrimmed; a refusal keeps it and the next attempt keeps the timestamp', async () => {
     openRecovery();
     type('Email / Mobile', ' asha@example.com ');
     const boxBefore = box('Email / Mobile').input;
@@ -39,10 +39,7 @@ describe('password recovery', () => {
     await act(async () => api.reply('recovery', { success: 'false', message: 'Unknown user' }));
     expect(alertTexts()).toEqual(['Unknown user']);
     expect(box('Email / Mobile').input).not.toBe(boxBefore);
-    expect(box('Email / Mobile').shown).toBe('');
-    // The held text was emptied too: pressing again is refused by the check.
-    press('Submit');
-    expect(alertTexts()).toEqual(['Unknown user', 'Please Enter Email / Mobile']);
+    expect(box('Email / Mobile').shown).toBe(' asha@example.com ');
 
     type('Email / Mobile', '9876543210');
     press('Submit');

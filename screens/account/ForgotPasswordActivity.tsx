@@ -38,9 +38,11 @@ export default function ForgotPasswordActivity() {
         tellTransportFailure('recovery', outcome.error, 'send');
         return;
       }
-      setEmail('');
-      if (isSuccess(outcome.reply)) nav.navigate('SignIn');
-      else alerts.show(readMessage(outcome.reply));
+      // A refusal (a server error included) keeps what was typed, to be corrected or sent again.
+      if (isSuccess(outcome.reply)) {
+        setEmail('');
+        nav.navigate('SignIn');
+      } else alerts.show(readMessage(outcome.reply));
     });
   };
 

@@ -97,17 +97,17 @@ describe('OTP verification', () => {
     });
   });
 
-  it('a refused code empties the box and the held code', async () => {
+  it('a refused code stays in the box, to be corrected or sent again', async () => {
     openOtp();
     type('Enter 6 Digit OTP', '111111');
     press('Verify');
     await act(async () => api.reply('me_otpverify', { success: 'false', message: 'Wrong OTP' }));
     await settle();
     expect(alertTexts()).toEqual(['Wrong OTP']);
-    expect(box('Enter 6 Digit OTP').shown).toBe('');
+    expect(box('Enter 6 Digit OTP').shown).toBe('111111');
     press('Verify');
-    expect(alertTexts()).toEqual(['Wrong OTP', 'Please Enter OTP']);
-    expect(api.recordsOf('me_otpverify')).toHaveLength(1);
+    expect(api.recordsOf('me_otpverify')).toHaveLength(2);
+    expect(api.recordsOf('me_otpverify')[1]).toEqual(api.recordsOf('me_otpverify')[0]);
     expect(stackRouteNames()).toEqual(['Home', 'SignUp', 'OTP']);
   });
 

@@ -75,8 +75,8 @@ export default function OTPActivity() {
         tellTransportFailure('me_otpverify', outcome.error, 'send');
         return;
       }
-      setCode('');
       if (isSuccess(outcome.reply)) {
+        setCode('');
         alerts.show(thankYouText(settings.supportEmail));
         nav.pushRootOnDashboard();
       } else {

@@ -46,7 +46,7 @@ describe('sign-in checks', () => {
 });
 
 describe('signing in', () => {
-  it('sends the boxes untrimmed; a refusal empties them, keeps the visibility and the timestamp', async () => {
+  it('sends the boxes untrimmed; a refusal keeps them, the visibility and the timestamp', async () => {
     openSignIn();
     type('Email / Mobile', ' asha@example.com ');
     type('Password', ' pa ss ');
@@ -63,10 +63,10 @@ describe('signing in', () => {
 
     await act(async () => api.reply('me_login', { success: 'false', message: 'Wrong password' }));
     expect(alertTexts()).toEqual(['Wrong password']);
-    // The form is created again: a new, empty e-mail box.
-    expect(box('Email / Mobile')).toMatchObject({ shown: '' });
+    // The form is created again, showing what was typed, to be corrected or sent again.
+    expect(box('Email / Mobile')).toMatchObject({ shown: ' asha@example.com ' });
     expect(box('Email / Mobile').input).not.toBe(emailBoxBefore);
-    expect(box('Password')).toMatchObject({ shown: '', hidden: false });
+    expect(box('Password')).toMatchObject({ shown: ' pa ss ', hidden: false });
     expect(screen.getByTestId('Password-glyph-eye-off')).toBeTruthy();
     expect(sessionStore.get('user')).toBeNull();
     expect(stackRouteNames()).toEqual(['Home', 'SignIn']);

@@ -55,9 +55,9 @@ export default function SignInActivity() {
         tellTransportFailure('me_login', outcome.error, 'send');
         return;
       }
-      setEmail('');
-      setPassword('');
       if (isSuccess(outcome.reply)) {
+        setEmail('');
+        setPassword('');
         // A sign-in replaces the whole session: a field the reply lacks must not leave the value
         // of an earlier account beside this one's (a user named "username" counts as signed out
         // and can sign in again over a full store).

@@ -84,7 +84,8 @@ describe('sign-in, over replies of every shape', () => {
           expect(alertTexts()).toEqual([shownMessage(r)]);
           for (const [key] of SIGN_IN_MEMBERS)
             expect(sessionStore.get(key)).toBe(storedOf(prior, key));
-          expect(box('Password').shown).toBe('');
+          // A refusal of any shape keeps what was typed.
+          expect(box('Password').shown).toBe('pw');
         }
         expectNothingLeaked();
       }),

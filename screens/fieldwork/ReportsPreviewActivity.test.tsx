@@ -52,8 +52,9 @@ describe('Reports summary', () => {
     await answer(fake, 'me_ref_cnt', { success: 'false', message: 'No figures yet' });
     expect(isLoading()).toBe(false);
     expect(standingAlerts()).toEqual([['Reports', 'No figures yet']]);
-    // Until calls_count answers, its figures are the initial zeros.
-    expect(screen.getAllByText('0')).toHaveLength(2);
+    // Until calls_count answers, its figures are not shown as if they were 0.
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.queryByText('0')).toBeNull();
     await answer(fake, 'calls_count', { success: 'false', message: 'Busy', calls_cnt: 9 });
     expect(screen.getAllByText('—')).toHaveLength(3);
     expect(screen.queryByText('0')).toBeNull();
@@ -70,6 +71,7 @@ describe('Reports summary', () => {
   ])('me_ref_cnt with %s shows 0 and no lines', async (_, reply) => {
     const fake = await openScreen('ReportsPreview');
     await answer(fake, 'me_ref_cnt', reply);
+    await answer(fake, 'calls_count', { success: 'true', calls_cnt: '0', locations_covered: '0' });
     expect(screen.getAllByText('0')).toHaveLength(3);
     expect(screen.queryByText(/-/)).toBeNull();
   });

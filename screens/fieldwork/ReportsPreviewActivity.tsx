@@ -34,10 +34,8 @@ export default function ReportsPreviewActivity() {
   const [request] = useState(() => sessionFields(sessionStore.snapshot(), Date.now()));
 
   const [loading, setLoading] = useState(false);
-  const [callCounts, setCallCounts] = useState<CallCounts>({
-    calls_cnt: '0',
-    locations_covered: '0',
-  });
+  // "—" until `calls_count` has answered: its reply may come after the loading view has ended.
+  const [callCounts, setCallCounts] = useState<CallCounts>(UNREAD_COUNTS);
   // null: the referral counts could not be read.
   const [referralCounts, setReferralCounts] = useState<readonly ApiRow[] | null>([]);
 

@@ -113,7 +113,7 @@ describe('ChangePasswordActivity', () => {
     [{ success: true, message: 'Not changed' }, 'Not changed'],
     [{}, NO_MESSAGE],
   ])(
-    'a refused change (%j) alerts its message, empties both boxes and stays',
+    'a refused change (%j) alerts its message, keeps both boxes and stays',
     async (reply, alert) => {
       const api = await startSignedIn(STACK);
       type('secret', 'secret');
@@ -122,8 +122,8 @@ describe('ChangePasswordActivity', () => {
       await settle();
       expect(alertTexts()).toEqual([alert]);
       expect(frontRouteName()).toBe('ChangePassword');
-      expect(box('Password').props.value).toBe('');
-      expect(box('Confirm Password').props.value).toBe('');
+      expect(box('Password').props.value).toBe('secret');
+      expect(box('Confirm Password').props.value).toBe('secret');
     },
   );
 

@@ -55,10 +55,13 @@ export default function ChangePasswordActivity() {
         return;
       }
       debugLog.log('changepassword reply:', outcome.reply);
-      setPassword('');
-      setConfirmation('');
       alerts.show(readMessage(outcome.reply));
-      if (isSuccess(outcome.reply)) nav.navigate('Dashboard');
+      // A refusal (a server error included) keeps what was typed, to be corrected or sent again.
+      if (isSuccess(outcome.reply)) {
+        setPassword('');
+        setConfirmation('');
+        nav.navigate('Dashboard');
+      }
     });
   };
 

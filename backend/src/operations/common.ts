@@ -64,24 +64,65 @@ export const ok = (message: string, members: Record<string, unknown> = {}): Repl
 });
 export const refuse = (message: string): Reply => ({ success: 'false', message });
 
+/**
+ * A successful reply whose `data` SQLite wrote as JSON: its writer keeps a 64-bit id as the exact
+ * number literal, where a JavaScript number would round it.
+ */
+export function writtenOk(message: string, dataJson: string): WrittenReply {
+  return {
+    written: Buffer.from(
+      `{"success":"true","message":${JSON.stringify(message)},"data":${dataJson}}`,
+      'utf8',
+    ),
+  };
+}
+
+/**
+ * Ids are 64-bit integers in SQLite, and bigints here: a JavaScript number would round one beyond
+ * 2^53 and land on its neighbour. Statements that read ids use `safeIntegers`, so every integer
+ * column of their rows is a bigint.
+ */
+export type Id = bigint;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** The id that a text names: a whole number of up to 19 digits that fits in 64 bits. */
+export function idOfText(value: string): Id | undefined {
+  if (!/^\d{1,19}$/.test(value)) return undefined;
+  const id = BigInt(value);
+  return id <= INT64_MAX ? id : undefined;
+}
+
+/** The id that a JSON number names (read as a bigint beyond 2^53), if it is a 64-bit integer. */
+export function idOfNumber(value: unknown): Id | undefined {
+  if (typeof value === 'bigint') {
+    return value >= INT64_MIN && value <= INT64_MAX ? value : undefined;
+  }
+  return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : undefined;
+}
+
 export type AccountRow = {
-  id: number;
+  id: Id;
   fullname: string;
   email: string;
   mobileno: string;
   password_hash: string;
   ref_code: string;
-  verified: number;
-  active: number;
+  verified: bigint;
+  active: bigint;
   device_type: string;
 };
 
 export const text = (record: JsonRecord, key: string) => record[key] as string;
 
 /** The next id of a table, kept inside the table's own range (see db.ts). */
-export function nextId(db: Db, table: 'accounts' | 'meetings', first: number): number {
-  const row = db.prepare(`SELECT MAX(id) AS id FROM ${table}`).get() as { id: number | null };
-  return Math.max(row.id ?? 0, first - 1) + 1;
+export function nextId(db: Db, table: 'accounts' | 'meetings', first: number): Id {
+  const row = db.prepare(`SELECT MAX(id) AS id FROM ${table}`).safeIntegers().get() as {
+    id: bigint | null;
+  };
+  const floor = BigInt(first) - 1n;
+  return (row.id !== null && row.id > floor ? row.id : floor) + 1n;
 }
 export const stored = (record: JsonRecord, key: string) => record[key] as string | null;
 

@@ -28,7 +28,7 @@ export {
   type Reply,
   type WrittenReply,
 } from './common';
-export { normaliseMobile } from './common';
+export { idOfText, normaliseMobile } from './common';
 export { accountByLogin } from './sessions';
 
 // ---------------------------------------------------------------------------------------------

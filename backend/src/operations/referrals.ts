@@ -6,13 +6,16 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db';
 import {
+  idOfNumber,
   ok,
   refuse,
   text,
   type AccountRow,
   type OperationContext,
   type Reply,
+  type Id,
   type WrittenReply,
+  writtenOk,
 } from './common';
 
 // The list at 10,000 rows is about 7 MB of JSON. SQLite writes it in one pass (its own JSON
@@ -48,7 +51,7 @@ type ReferralsCache = {
   version: Statement;
   changes: Statement;
   /** per account, the newest last */
-  replies: Map<number, { version: string; reply: WrittenReply }>;
+  replies: Map<Id, { version: string; reply: WrittenReply }>;
 };
 const KEPT_ACCOUNTS = 4;
 const caches = new WeakMap<Db, ReferralsCache>();
@@ -80,27 +83,12 @@ export function getReferrals(ctx: OperationContext, account: AccountRow): Writte
   }
   const [count, data] = cache.list.get(account.id) as [number, string];
   const message = count === 0 ? 'No referrals yet.' : `${count} referrals.`;
-  const reply: WrittenReply = {
-    written: Buffer.from(
-      `{"success":"true","message":${JSON.stringify(message)},"data":${data}}`,
-      'utf8',
-    ),
-  };
+  const reply = writtenOk(message, data);
   cache.replies.set(account.id, { version, reply });
   while (cache.replies.size > KEPT_ACCOUNTS) {
-    cache.replies.delete(cache.replies.keys().next().value as number);
+    cache.replies.delete(cache.replies.keys().next().value as Id);
   }
   return reply;
-}
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** A referral id as sent (a number, exact beyond 2^53), or undefined when it cannot be one. */
-function referralIdOf(value: unknown): number | bigint | undefined {
-  if (typeof value === 'bigint')
-    return value >= INT64_MIN && value <= INT64_MAX ? value : undefined;
-  return Number.isSafeInteger(value) ? (value as number) : undefined;
 }
 
 export function followupPatient(
@@ -115,7 +103,7 @@ export function followupPatient(
     .prepare('SELECT status_value FROM followup_statuses WHERE status_value = ?')
     .get(statusValue) as { status_value: string } | undefined;
   if (!status) return refuse('Please select a follow-up status.');
-  const refId = referralIdOf(record.ref_id);
+  const refId = idOfNumber(record.ref_id);
   const referral =
     refId !== undefined
       ? ctx.db

@@ -15,12 +15,13 @@ import {
   refuseUnsafeText,
   text,
   type AccountRow,
+  type Id,
   type OperationContext,
   type Reply,
 } from './common';
 import { accountByLogin, otpSessionCheck } from './sessions';
 
-export function issueOtp(ctx: OperationContext, account: { id: number; mobileno: string }): void {
+export function issueOtp(ctx: OperationContext, account: { id: Id; mobileno: string }): void {
   const code = newOtpCode();
   const now = ctx.now().getTime();
   ctx.db
@@ -41,7 +42,7 @@ export function issueOtp(ctx: OperationContext, account: { id: number; mobileno:
   );
 }
 
-export const otpDigest = (accountId: number, code: string) => digest(`${accountId}:${code}`);
+export const otpDigest = (accountId: Id, code: string) => digest(`${accountId}:${code}`);
 
 /** There is no SMS gateway: messages to phones wait in the outbox, never in the log. */
 export function sendToPhone(
@@ -63,17 +64,33 @@ export type PendingOtp = AccountRow & {
   code_hash: string;
 };
 
+type PendingRow = Omit<PendingOtp, 'issued_at' | 'expires_at' | 'attempts' | 'sends'> & {
+  issued_at: bigint;
+  expires_at: bigint;
+  attempts: bigint;
+  sends: bigint;
+};
+
 /** Registrations waiting for their code that were made or resent from the client's address. */
 export function pendingFromClient(ctx: OperationContext): PendingOtp[] {
   const since = ctx.now().getTime() - Math.max(ctx.otp.resendWindowMs, ctx.otp.ttlMs);
-  return ctx.db
+  const rows = ctx.db
     .prepare(
       `SELECT a.*, o.issued_at, o.expires_at, o.attempts, o.sends, o.code_hash
        FROM otps o JOIN accounts a ON a.id = o.account_id
        WHERE a.verified = 0 AND o.client_address = ? AND o.issued_at >= ?
        ORDER BY o.issued_at DESC, a.id DESC`,
     )
-    .all(ctx.clientAddress, since) as PendingOtp[];
+    .safeIntegers()
+    .all(ctx.clientAddress, since) as PendingRow[];
+  // The account's id stays a bigint; times and counts are small enough for numbers.
+  return rows.map((p) => ({
+    ...p,
+    issued_at: Number(p.issued_at),
+    expires_at: Number(p.expires_at),
+    attempts: Number(p.attempts),
+    sends: Number(p.sends),
+  }));
 }
 
 export async function createMe(ctx: OperationContext, record: JsonRecord): Promise<Reply> {
@@ -100,13 +117,17 @@ export async function createMe(ctx: OperationContext, record: JsonRecord): Promi
 
   const { db } = ctx;
   return db.transaction((): Reply => {
-    const sameMobile = db.prepare('SELECT * FROM accounts WHERE mobileno = ?').get(mobileno) as
-      AccountRow | undefined;
+    const sameMobile = db
+      .prepare('SELECT * FROM accounts WHERE mobileno = ?')
+      .safeIntegers()
+      .get(mobileno) as AccountRow | undefined;
     const sameEmail =
       email === ''
         ? undefined
-        : (db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(email.toLowerCase()) as
-            AccountRow | undefined);
+        : (db
+            .prepare('SELECT * FROM accounts WHERE email_key = ?')
+            .safeIntegers()
+            .get(email.toLowerCase()) as AccountRow | undefined);
     if (sameMobile?.verified) return refuse('This mobile number is already registered.');
     if (sameEmail?.verified) return refuse('This e-mail address is already registered.');
     // A registration that was never confirmed is replaced by the new one.

@@ -39,16 +39,17 @@ export function meRefCnt(ctx: OperationContext, account: AccountRow): Reply {
 
 export function callsList(ctx: OperationContext, account: AccountRow): Reply {
   // One row per doctor and day: how many calls or visits were recorded, and the last one's time.
+  // Doctor ids go out as texts, written by SQLite so that every digit is kept.
   const rows = ctx.db
     .prepare(
-      `SELECT c.doctor_id, d.fullname AS doctorname, substr(c.called_at, 1, 10) AS day,
+      `SELECT CAST(c.doctor_id AS TEXT) AS doctor_id, d.fullname AS doctorname, substr(c.called_at, 1, 10) AS day,
          COUNT(*) AS calls, MAX(c.called_at) AS last_call
        FROM calls c JOIN doctors d ON d.id = c.doctor_id
        WHERE c.account_id = ?
        GROUP BY c.doctor_id, day ORDER BY day DESC, last_call DESC`,
     )
     .all(account.id) as {
-    doctor_id: number;
+    doctor_id: string;
     doctorname: string;
     calls: number;
     last_call: string;
@@ -57,7 +58,7 @@ export function callsList(ctx: OperationContext, account: AccountRow): Reply {
     is_call_doctor: r.calls,
     doctorname: r.doctorname,
     meeting_date: r.last_call,
-    doctor_id: String(r.doctor_id),
+    doctor_id: r.doctor_id,
   }));
   return ok(`${data.length} doctor follow-ups.`, { data });
 }

@@ -4,11 +4,14 @@ import type { JsonRecord } from '../contracts';
 import { FIRST_MEETING_ID } from '../seed';
 import { dateTimeText, isDateText } from '../time';
 import {
+  idOfNumber,
+  idOfText,
   nextId,
   ok,
   refuse,
   text,
   type AccountRow,
+  type Id,
   type OperationContext,
   type Reply,
 } from './common';
@@ -16,23 +19,23 @@ import {
 export function meetingsList(ctx: OperationContext, account: AccountRow): Reply {
   const rows = ctx.db
     .prepare(
-      `SELECT m.id, m.doctor_id, d.fullname AS doctorname, m.meeting_date, s.status_value,
-         m.created_at
+      `SELECT CAST(m.id AS TEXT) AS schedule_id, CAST(m.doctor_id AS TEXT) AS doctor_id,
+         d.fullname AS doctorname, m.meeting_date, s.status_value, m.created_at
        FROM meetings m JOIN doctors d ON d.id = m.doctor_id
        JOIN meeting_statuses s ON s.id = m.status_id
        WHERE m.account_id = ? ORDER BY m.meeting_date, m.id`,
     )
     .all(account.id) as {
-    id: number;
-    doctor_id: number;
+    schedule_id: string;
+    doctor_id: string;
     doctorname: string;
     meeting_date: string;
     status_value: string;
     created_at: string;
   }[];
   const data = rows.map((m) => ({
-    schedule_id: String(m.id),
-    doctor_id: String(m.doctor_id),
+    schedule_id: m.schedule_id,
+    doctor_id: m.doctor_id,
     doctorname: m.doctorname,
     meeting_date: m.meeting_date,
     remarks: m.status_value,
@@ -41,20 +44,23 @@ export function meetingsList(ctx: OperationContext, account: AccountRow): Reply 
   return ok(data.length === 0 ? 'No meetings yet.' : `${data.length} meetings.`, { data });
 }
 
-export const asIdNumber = (id: string) => (/^\d{1,15}$/.test(id) ? Number(id) : undefined);
-
 /** The meeting status that a form names, checked against the label that came with its id. */
 export function meetingStatusOf(
   ctx: OperationContext,
   record: JsonRecord,
-): { status: { id: number; status_value: string } } | { refusal: Reply } {
-  const remarksId = record.remarksId as number | string;
+): { status: { id: Id; status_value: string } } | { refusal: Reply } {
+  const remarksId = record.remarksId;
   if (remarksId === '' || remarksId === '0') {
     return { refusal: refuse('Please select a meeting status.') };
   }
-  const status = ctx.db
-    .prepare('SELECT id, status_value FROM meeting_statuses WHERE id = ?')
-    .get(remarksId) as { id: number; status_value: string } | undefined;
+  const id = idOfNumber(remarksId);
+  const status =
+    id === undefined
+      ? undefined
+      : (ctx.db
+          .prepare('SELECT id, status_value FROM meeting_statuses WHERE id = ?')
+          .safeIntegers()
+          .get(id) as { id: Id; status_value: string } | undefined);
   if (!status) return { refusal: refuse('This meeting status was not found.') };
   if (text(record, 'remarks') !== status.status_value) {
     ctx.recordFault('remarks is not the status_value of the status whose id is remarksId');
@@ -68,12 +74,12 @@ export function schedule(ctx: OperationContext, account: AccountRow, record: Jso
   if (doctorId === null || doctorId === '' || doctorId === 0) {
     return refuse('Please select a doctor.');
   }
+  const id = typeof doctorId === 'string' ? idOfText(doctorId) : undefined;
   const doctor =
-    typeof doctorId === 'string' && asIdNumber(doctorId) !== undefined
-      ? (ctx.db
-          .prepare('SELECT id, fullname FROM doctors WHERE id = ?')
-          .get(asIdNumber(doctorId)) as { id: number; fullname: string } | undefined)
-      : undefined;
+    id === undefined
+      ? undefined
+      : (ctx.db.prepare('SELECT id, fullname FROM doctors WHERE id = ?').safeIntegers().get(id) as
+          { id: Id; fullname: string } | undefined);
   if (!doctor) return refuse('This doctor was not found.');
   const meetingDate = text(record, 'meeting_date');
   if (!isDateText(meetingDate)) return refuse('Please choose a valid meeting date.');
@@ -101,13 +107,14 @@ export function updateSchedule(
 ): Reply {
   const scheduleId = record.schedule_id as string;
   if (scheduleId === '') return refuse('Please choose the meeting to update.');
-  const id = asIdNumber(scheduleId);
+  const id = idOfText(scheduleId);
   const meeting =
     id === undefined
       ? undefined
       : (ctx.db
           .prepare('SELECT id, doctor_id FROM meetings WHERE id = ? AND account_id = ?')
-          .get(id, account.id) as { id: number; doctor_id: number } | undefined);
+          .safeIntegers()
+          .get(id, account.id) as { id: Id; doctor_id: Id } | undefined);
   if (!meeting) return refuse('This meeting was not found.');
   if (record.doctor_id !== String(meeting.doctor_id)) {
     ctx.recordFault('doctor_id is not the doctor_id of the meeting named by schedule_id');

@@ -6,17 +6,20 @@ import { digest } from '../secrets';
 import { dateTimeText } from '../time';
 import {
   MESSAGES,
+  idOfText,
   normaliseMobile,
   refuse,
   stored,
   type AccountRow,
+  type Id,
   type OperationContext,
   type Reply,
 } from './common';
 
 export function accountById(db: Db, meId: string): AccountRow | undefined {
-  if (!/^\d{1,15}$/.test(meId)) return undefined;
-  return db.prepare('SELECT * FROM accounts WHERE id = ?').get(Number(meId)) as
+  const id = idOfText(meId);
+  if (id === undefined) return undefined;
+  return db.prepare('SELECT * FROM accounts WHERE id = ?').safeIntegers().get(id) as
     AccountRow | undefined;
 }
 
@@ -29,11 +32,13 @@ export function accountByLogin(
   if (value.includes('@')) {
     const account = db
       .prepare('SELECT * FROM accounts WHERE email_key = ?')
+      .safeIntegers()
       .get(value.toLowerCase()) as AccountRow | undefined;
     return account && { account, loginType: 'email' };
   }
   const account = db
     .prepare('SELECT * FROM accounts WHERE mobileno = ?')
+    .safeIntegers()
     .get(normaliseMobile(value)) as AccountRow | undefined;
   return account && { account, loginType: 'mobile' };
 }
@@ -62,8 +67,8 @@ export function sessionByKey(
   const { db } = ctx;
   const session = db
     .prepare('SELECT account_id, login_type FROM sessions WHERE key_hash = ? AND created_at >= ?')
-    .get(digest(key), oldestLiveSession(ctx)) as
-    { account_id: number; login_type: string } | undefined;
+    .safeIntegers()
+    .get(digest(key), oldestLiveSession(ctx)) as { account_id: Id; login_type: string } | undefined;
   const account = accountById(db, meId);
   if (
     !session ||

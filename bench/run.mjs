@@ -1,4 +1,4 @@
-// npm run bench [-- --quick] [-- --rebuild] [-- --export DIR]
+// npm run bench [-- --quick] [-- --rebuild] [-- --export DIR] [-- --profiles]
 //
 // Measures what the user of the web app waits for at real volumes: the stand-in back-end with
 // its large data set, the web export in headless Chromium at full speed and at a 4x CPU
@@ -38,7 +38,8 @@ const USAGE = `Usage: npm run bench [-- --quick] [-- --rebuild] [-- --export DIR
   --quick       fewer repetitions (a rough look, about half the time)
   --rebuild     build the web export again even when it is up to date
   --export DIR  measure the web export in DIR (built with PELORA_BACKEND_ORIGIN=same-origin)
-                instead of building one: for comparing a variant of the app`;
+                instead of building one: for comparing a variant of the app
+  --profiles    only the CPU profiles and their summary (about a minute): for a change's first look`;
 
 const args = process.argv.slice(2);
 if (args.includes('--help')) {
@@ -49,7 +50,8 @@ const exportAt = args.indexOf('--export');
 const givenExport = exportAt === -1 ? null : args[exportAt + 1];
 const unknown = args.filter(
   (a, i) =>
-    !['--quick', '--rebuild', '--export'].includes(a) && !(exportAt !== -1 && i === exportAt + 1),
+    !['--quick', '--rebuild', '--export', '--profiles'].includes(a) &&
+    !(exportAt !== -1 && i === exportAt + 1),
 );
 if (unknown.length > 0 || (exportAt !== -1 && !givenExport)) {
   console.error(
@@ -59,6 +61,7 @@ if (unknown.length > 0 || (exportAt !== -1 && !givenExport)) {
 }
 const quick = args.includes('--quick');
 const rebuild = args.includes('--rebuild');
+const profilesOnly = args.includes('--profiles');
 const REPS = quick
   ? { coldLoads: 3, opens: 2, interactions: 5 }
   : { coldLoads: 5, opens: 5, interactions: 11 };
@@ -222,7 +225,7 @@ async function measure() {
   const browserVersion = browser.version();
 
   const passes = {};
-  for (const rate of RATES) {
+  for (const rate of profilesOnly ? [] : RATES) {
     passes[rate] = {};
     for (const [name, rowLimit] of [
       ['large', null],
@@ -280,6 +283,8 @@ async function measure() {
   });
   await cleanUp();
 
+  if (profilesOnly) return { profiles, profileError };
+
   log('standalone figures (the stand-in under load, reply parsing) ...');
   const scripts = [];
   for (const name of ['standin-load.mjs', 'parse-replies.mjs']) {
@@ -322,6 +327,15 @@ function standaloneRows(scripts) {
   });
 }
 
+function printProfiles({ profiles, profileError }) {
+  console.log('\nCPU profiles (sampled every 0.1 ms; functions placed through the source map):');
+  if (profileError) console.log(`  not taken: ${profileError}`);
+  for (const profile of profiles) {
+    for (const line of profileLines(profile)) console.log(line);
+    console.log(`  (whole profile: ${profile.file}, opens in Chromium's DevTools)`);
+  }
+}
+
 async function main() {
   let result;
   try {
@@ -332,7 +346,11 @@ async function main() {
     console.error(`\nThe benchmark could not measure: ${known ? error.message : error.stack}`);
     return 1;
   }
-  const { passes, bundle, profiles, profileError, scripts, browserVersion } = result;
+  if (profilesOnly) {
+    printProfiles(result);
+    return result.profiles.length > 0 ? 0 : 1;
+  }
+  const { passes, bundle, profiles, scripts, browserVersion } = result;
   const rows = compare(passes);
 
   console.log('');
@@ -361,12 +379,7 @@ async function main() {
   for (const script of scripts) {
     console.log(`\n--- bench/${script.name} (exit ${script.code}) ---\n${script.output}`);
   }
-  console.log('\nCPU profiles (sampled every 0.1 ms; functions placed through the source map):');
-  if (profileError) console.log(`  not taken: ${profileError}`);
-  for (const profile of profiles) {
-    for (const line of profileLines(profile)) console.log(line);
-    console.log(`  (whole profile: ${profile.file}, opens in Chromium's DevTools)`);
-  }
+  printProfiles(result);
 
   const notes = [];
   for (const rate of RATES) {

@@ -348,8 +348,13 @@ describe('My Referrals', () => {
       const fake = await openSearchable();
       expect(box().props.placeholder).toBe('Search patient or mobile');
       expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+      // Once filled, the box's name stays readable above what was typed.
+      const nameAbove = () =>
+        screen.queryByText('Search patient or mobile', { includeHiddenElements: true });
+      expect(nameAbove()).toBeNull();
 
       type('  RAVI ');
+      expect(nameAbove()).not.toBeNull();
       countLine(2);
       expect(shownIds()).toEqual(['Ravi Kumar', 'Rávi Shankar']);
       choose('All Status', 2); // OP
@@ -364,6 +369,7 @@ describe('My Referrals', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
       expect(box().props.value).toBe('');
+      expect(nameAbove()).toBeNull();
       countLine(2);
       expect(shownIds()).toEqual(['Rávi Shankar', 'Meena']);
       // Enter changes nothing, and nothing of the search goes on the wire.

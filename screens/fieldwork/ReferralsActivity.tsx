@@ -164,11 +164,12 @@ export default function ReferralsActivity() {
   );
 
   // Rows read the follow-up status options from the context only while their sheet is open, so
-  // a later options reply draws no row again. The key makes a row that the list hands another
-  // referral a new row, with that referral's own state.
+  // a later options reply draws no row again. A row keeps none of its state itself (it is held
+  // by key in `rowStates`), so the list may hand a drawn row another referral: a filter or a
+  // keystroke then changes the texts of the rows on screen rather than building new ones.
   const renderItem = useCallback(
     ({ item, index }: LegendListRenderItemProps<ReferralItem>) => (
-      <Listitem key={item.key} item={item} position={index} states={rowStates} />
+      <Listitem item={item} position={index} states={rowStates} />
     ),
     [rowStates],
   );
@@ -212,6 +213,7 @@ export default function ReferralsActivity() {
           data={shownReferrals}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          recycleItems
           // A row's position (its stripe) follows the shown list: a new list redraws the rows.
           extraData={shownReferrals}
           ListHeaderComponent={listHeader}
@@ -222,7 +224,7 @@ export default function ReferralsActivity() {
           // The first rows are drawn before the list has measured itself.
           estimatedListSize={ESTIMATED_LIST_SIZE}
           style={styles.list}
-          {...LIST_TEST_ID}
+          {...LIST_PROPS}
         />
       </FollowUpStatusOptions.Provider>
     </Main>
@@ -234,9 +236,17 @@ const keyOf = (item: ReferralItem) => item.key;
 // A row with one line per value and its buttons, at the app's font sizes.
 const ESTIMATED_ROW_HEIGHT = 200;
 // The list's web build draws its scroll view as a plain element and passes its props on as
-// they are: it is named there by the attribute that react-native-web gives a testID.
-const LIST_TEST_ID =
-  Platform.OS === 'web' ? { 'data-testid': 'referrals-list' } : { testID: 'referrals-list' };
+// they are: it is named there by the attribute that react-native-web gives a testID. In the
+// browser it is also focusable and named, so the arrow keys and Page Down scroll it.
+const LIST_PROPS =
+  Platform.OS === 'web'
+    ? {
+        'data-testid': 'referrals-list',
+        tabIndex: 0 as const,
+        role: 'group' as const,
+        'aria-label': 'Referrals',
+      }
+    : { testID: 'referrals-list' };
 // A phone's window below the header, the selects and the search box.
 const ESTIMATED_LIST_SIZE = { width: 400, height: 600 };
 

@@ -320,6 +320,26 @@ describe('My Schedule', () => {
     expect(row(1).getByText('Met')).toBeTruthy();
   });
 
+  it("a row drawn again for another day's meeting shows that meeting's own panel and choice", async () => {
+    await openWithLists();
+    await pressDay(earlier);
+    fireEvent.press(row(0).getByRole('button', { name: 'modify' }));
+    choose('Select Status', 1, row(0).getByLabelText('Select Status'));
+
+    // The same row now shows Dr Iyer's meeting, whose panel was never opened.
+    await pressDay(later);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(row(0).getByText('Dr Iyer')).toBeTruthy();
+    expect(row(0).queryByText('UPDATE SCHEDULE')).toBeNull();
+    fireEvent.press(row(0).getByRole('button', { name: 'modify' }));
+    expect(shownPositionOf('Select Status', row(0).getByLabelText('Select Status'))).toBe(0);
+
+    // Back on the first day, Dr Rao's panel is open with the status chosen for it.
+    await pressDay(earlier);
+    expect(row(0).getByText('Dr Rao')).toBeTruthy();
+    expect(shownPositionOf('Select Status', row(0).getByLabelText('Select Status'))).toBe(1);
+  });
+
   it('the call answer logs the answer chosen so far; is_call_doctor stays ""', async () => {
     const fake = await openWithLists();
     fireEvent.press(row(0).getByRole('button', { name: 'modify' }));

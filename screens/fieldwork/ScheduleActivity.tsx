@@ -261,7 +261,10 @@ export default function ScheduleActivity() {
   );
 }
 
-const keyOf = (item: MeetingItem) => item.key;
+// Cells are keyed by their place in the shown list: a row keeps none of its state itself (it is
+// held by the meeting's key in `rowStates`), so a day press hands the drawn rows the day's
+// meetings rather than building new rows.
+const keyOf = (_item: MeetingItem, index: number) => String(index);
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

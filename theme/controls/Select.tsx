@@ -41,6 +41,15 @@ function SelectInner<V>({
 }: Props<V>) {
   const entries = useMemo(() => [placeholder, ...options], [placeholder, options]);
   const shown = shownPosition(entries, selectedValue);
+  // Built once per list of entries: a choice redraws the select, not its (maybe hundreds of)
+  // entries.
+  const items = useMemo(
+    () =>
+      entries.map((entry, position) => (
+        <Picker.Item key={position} label={entry.label} value={position} color={entry.color} />
+      )),
+    [entries],
+  );
 
   const onValueChange = useCallback(
     (_value: unknown, index: number) => {
@@ -65,9 +74,7 @@ function SelectInner<V>({
       style={[styles.picker, { color: entries[shown].color ?? Theme.colors.colorBlack }]}
       {...webOnly}
     >
-      {entries.map((entry, position) => (
-        <Picker.Item key={position} label={entry.label} value={position} color={entry.color} />
-      ))}
+      {items}
     </Picker>
   );
 }

@@ -1,4 +1,12 @@
-import { createContext, memo, useCallback, useContext, useMemo } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -74,21 +82,17 @@ function Listitem({ item, position, states }: Props) {
   const { referral } = item;
   const [state, update] = useRowState(states, item.key, newRowState);
 
-  const toggleClick = useCallback(
-    () => update((s) => ({ ...s, commentsShown: !s.commentsShown })),
-    [update],
-  );
-  const toggleSheet = useCallback(
-    () => update((s) => ({ ...s, sheetShown: !s.sheetShown })),
-    [update],
-  );
+  // The row's buttons keep their handlers while the list hands the row other referrals, so they
+  // are not drawn again; each press acts on the referral shown at the time.
+  const toggleClick = useLatest(() => update((s) => ({ ...s, commentsShown: !s.commentsShown })));
+  const toggleSheet = useLatest(() => update((s) => ({ ...s, sheetShown: !s.sheetShown })));
   const closeSheet = useCallback(() => update((s) => ({ ...s, sheetShown: false })), [update]);
   const chooseComments = useCallback(
     (hospitalChosen: boolean) => update((s) => ({ ...s, hospitalChosen })),
     [update],
   );
   const mobileno = readText(referral, 'mobileno');
-  const call = useCallback(() => urlOpener.openDialer(mobileno), [mobileno]);
+  const call = useLatest(() => urlOpener.openDialer(mobileno));
 
   // No loading view: the row stays usable. One press, one request: Submit is busy until the
   // answer is in. A failed exchange keeps the sheet and its choice, and pressing again sends the
@@ -152,6 +156,15 @@ function Listitem({ item, position, states }: Props) {
 }
 
 export default memo(Listitem);
+
+/** A handler that stays the same function for the row's life and calls the latest `act`. */
+function useLatest(act: () => void): () => void {
+  const latest = useRef(act);
+  useLayoutEffect(() => {
+    latest.current = act;
+  });
+  return useCallback(() => latest.current(), []);
+}
 
 /** The sheet's content: whose follow-up it is, and the status to record. */
 function FollowUpChoice({

@@ -3,8 +3,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { backButton } from '../../../platform/backButton';
 import { Theme } from '../../../theme';
+import { FieldLabel } from '../../../theme/elements/TextBox';
 
 export const SEARCH_LABEL = 'Search patient or mobile';
+// Grey that still reads on white (5.7:1).
+const PLACEHOLDER_COLOR = '#666666';
 
 type Props = {
   text: string;
@@ -29,51 +32,58 @@ export const SearchBox = memo(function SearchBox({ text, onChangeText }: Props) 
   }, [holdsText, clear]);
 
   return (
-    <View style={styles.box}>
-      <TextInput
-        style={styles.input}
-        value={text}
-        onChangeText={onChangeText}
-        placeholder={SEARCH_LABEL}
-        placeholderTextColor={Theme.colors.colorGrey}
-        accessibilityLabel={SEARCH_LABEL}
-        autoCapitalize="none"
-        autoCorrect={false}
-        // Enter only closes the keyboard: the list already shows what was typed.
-        returnKeyType="search"
-        enterKeyHint="search"
-        testID="referrals-search"
-      />
-      {holdsText && (
-        <Pressable
-          onPress={clear}
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          hitSlop={8}
-          style={styles.clear}
-        >
-          <Text style={styles.clearGlyph}>×</Text>
-        </Pressable>
-      )}
+    <View style={styles.field}>
+      {/* Once the box holds text, its name stays readable above it. */}
+      <FieldLabel text={SEARCH_LABEL} shown={holdsText} />
+      <View style={styles.box}>
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={SEARCH_LABEL}
+          placeholderTextColor={PLACEHOLDER_COLOR}
+          accessibilityLabel={SEARCH_LABEL}
+          autoCapitalize="none"
+          autoCorrect={false}
+          // Enter only closes the keyboard: the list already shows what was typed.
+          returnKeyType="search"
+          enterKeyHint="search"
+          testID="referrals-search"
+        />
+        {holdsText && (
+          <Pressable
+            onPress={clear}
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            style={styles.clear}
+          >
+            <Text style={styles.clearGlyph}>×</Text>
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
+  field: {
+    marginHorizontal: Theme.dimensions.defaultPadding,
+    marginBottom: Theme.dimensions.defaultPadding,
+  },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: Theme.dimensions.defaultPadding,
-    marginBottom: Theme.dimensions.defaultPadding,
     borderWidth: 1,
     borderColor: Theme.colors.colorPrimary,
   },
   input: {
     flex: 1,
+    minHeight: 48,
     fontSize: Theme.fonts.mediumFontSize,
     color: Theme.colors.colorBlack,
     padding: Theme.dimensions.defaultPadding,
   },
-  clear: { paddingHorizontal: Theme.dimensions.defaultPadding },
+  // A whole touch target of its own.
+  clear: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   clearGlyph: { fontSize: Theme.fonts.largeFontSize, color: Theme.colors.colorPrimary },
 });

@@ -471,6 +471,11 @@ export const SCENARIOS: readonly Scenario[] = [
     },
     shown: async (app) => {
       const form = app.page.getByRole('dialog');
+      // The sheet comes back into reach a moment after the alert over it has closed.
+      await form
+        .getByRole('combobox', { name: 'Select Doctor' })
+        .waitFor({ timeout: 5_000 })
+        .catch(() => {});
       return {
         'Select Doctor': await selectShows(form.getByRole('combobox', { name: 'Select Doctor' })),
         'Select Status': await selectShows(form.getByRole('combobox', { name: 'Select Status' })),

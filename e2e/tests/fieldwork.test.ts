@@ -184,16 +184,17 @@ test('a follow-up chosen in a referral row reaches the stand-in', async ({ signe
     await sheet.getByRole('heading', { name: 'FOLLOW UP' }).waitFor();
   };
 
-  // Without a choice the record goes out empty, and the stand-in's refusal is shown.
+  // Without a choice the record goes out empty, and the stand-in's refusal is shown; the sheet
+  // stays open with its choice.
   await openSheet();
   assert.equal(await shownEntry(statusSelect), 'Select Status');
   await sheet.getByRole('button', { name: 'Submit' }).click();
   await app.dismissAlert('Please select a follow-up status.');
-  await sheet.waitFor({ state: 'detached' });
+  await sheet.getByRole('heading', { name: 'FOLLOW UP' }).waitFor();
+  assert.equal(await shownEntry(statusSelect), 'Select Status');
   assert.deepEqual(await standinData.followUpNotes(referral.id), notesBefore);
 
   // Cancel keeps the choice; Submit then sends it.
-  await openSheet();
   await statusSelect.selectOption({ label: status });
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await sheet.waitFor({ state: 'detached' });

@@ -22,7 +22,7 @@ import {
 } from '../../testing/replyArbitraries';
 import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
-import type { ApiReply, ApiRow } from '../../api';
+import { isSuccess, type ApiReply, type ApiRow } from '../../api';
 import { choose, isLoading, operationsPosted, standingAlerts } from './screenTesting';
 
 jest.setTimeout(30_000);
@@ -175,12 +175,17 @@ describe('My Referrals, over replies of every shape', () => {
           expect(more).toEqual([]);
 
           await answer(api, 'followuppatient', answerA);
-          expect(screen.queryByRole('header', { name: 'FOLLOW UP' })).toBeNull();
+          // Only an acceptance closes the sheet; a refusal keeps it open with its choice.
+          const header = screen.queryByRole('header', { name: 'FOLLOW UP' });
+          if (isSuccess(answerA)) expect(header).toBeNull();
+          else expect(header).not.toBeNull();
           expect(standingAlerts().slice(alertsBefore)).toEqual([shownMessage(answerA)]);
           expectNothingLeaked();
 
           // Nothing was disturbed: the sheet shows the same choice and sends the same record.
-          fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+          if (isSuccess(answerA)) {
+            fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+          }
           submit();
           expect(api.recordsOf('followuppatient')).toEqual([postA, postA]);
           await answer(api, 'followuppatient', answerB);

@@ -236,19 +236,22 @@ describe('My Referrals', () => {
     await failWith(fake, 'followuppatient', 'offline');
     expect(shownPositionOf('Select Status')).toBe(2);
     submit();
-    // A reply, acceptance or refusal, is alerted and closes the sheet.
+    // A refusal is alerted and keeps the sheet with its choice.
     await answer(fake, 'followuppatient', { success: 'false', message: 'Not allowed' });
     expect(standingAlerts()).toEqual([
       ['My Referrals', FAILED_SAVE_TEXT],
       ['My Referrals', FAILED_SAVE_TEXT],
       'Not allowed',
     ]);
-    expect(screen.queryByLabelText('Select Status')).toBeNull();
+    expect(shownPositionOf('Select Status')).toBe(2);
 
-    fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
     choose('Select Status', 0);
     expect(shownPositionOf('Select Status')).toBe(0);
     submit();
+    // An acceptance is alerted and closes the sheet.
+    await answer(fake, 'followuppatient', { success: 'true', message: 'Saved' });
+    expect(standingAlerts().slice(3)).toEqual(['Saved']);
+    expect(screen.queryByLabelText('Select Status')).toBeNull();
 
     const records = fake.recordsOf('followuppatient');
     const first = {

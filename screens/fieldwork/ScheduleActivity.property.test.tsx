@@ -167,7 +167,8 @@ describe('My Schedule, over replies of every shape', () => {
           });
           await answer(api, 'update_schedule', updated);
           expect(standingAlerts().slice(alertsBefore)).toEqual([shownMessage(updated)]);
-          expect(row.queryByText('UPDATE SCHEDULE')).toBeNull();
+          // Only an acceptance closes the panel; a refusal keeps it with its choices.
+          expect(row.queryByText('UPDATE SCHEDULE') === null).toBe(successIs(updated, 'true'));
           expectNothingLeaked();
         },
       ),

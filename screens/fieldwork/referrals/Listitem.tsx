@@ -11,6 +11,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   apiClient,
+  isSuccess,
   newFollowUpRecord,
   readList,
   readMessage,
@@ -95,8 +96,8 @@ function Listitem({ item, position, states }: Props) {
   const call = useLatest(() => urlOpener.openDialer(mobileno));
 
   // No loading view: the row stays usable. One press, one request: Submit is busy until the
-  // answer is in. A failed exchange keeps the sheet and its choice, and pressing again sends the
-  // same record.
+  // answer is in. A failed exchange or a refusal keeps the sheet and its choice, and pressing
+  // again sends the same record.
   const { busy, run } = useRowOnePress(states, item.key, state.sending, update);
   const onSubmit = useCallback(() => {
     void run(async () => {
@@ -106,7 +107,8 @@ function Listitem({ item, position, states }: Props) {
         return;
       }
       alerts.show(readMessage(outcome.reply));
-      update((s) => ({ ...s, sheetShown: false }));
+      // A refusal keeps the sheet and its choice, like a failed exchange.
+      if (isSuccess(outcome.reply)) update((s) => ({ ...s, sheetShown: false }));
     });
   }, [run, state.record, update]);
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   apiClient,
+  isSuccess,
   newUpdateScheduleRecord,
   readId,
   readMessage,
@@ -91,8 +92,8 @@ function Listitem({ item, position, statusOptions, states }: Props) {
   );
 
   // onUpdate: no checks; the reply's message is shown whatever `success` holds. One press, one
-  // request: Submit is busy until the answer is in. A failed exchange keeps the panel and its
-  // choices, and pressing again sends the same record.
+  // request: Submit is busy until the answer is in. A failed exchange or a refusal keeps the
+  // panel and its choices, and pressing again sends the same record.
   const { busy, run } = useRowOnePress(states, item.key, state.sending, update);
   const onUpdate = useCallback(() => {
     void run(async () => {
@@ -102,7 +103,8 @@ function Listitem({ item, position, statusOptions, states }: Props) {
         return;
       }
       alerts.show(readMessage(outcome.reply));
-      update((s) => ({ ...s, panelShown: false }));
+      // A refusal keeps the panel and its choices, like a failed exchange.
+      if (isSuccess(outcome.reply)) update((s) => ({ ...s, panelShown: false }));
     });
   }, [run, state.record, update]);
 

@@ -15,7 +15,15 @@ import {
 import { useAppNavigation } from '../../app/navigation';
 import { alerts } from '../../platform/alerts';
 import { sessionStore } from '../../session';
-import { AppHeader, EmptyNotice, LoadingView, Main, TextBox, useOnePress } from '../../theme';
+import {
+  AppHeader,
+  EmptyNotice,
+  LoadingView,
+  Main,
+  ModalSheet,
+  TextBox,
+  useOnePress,
+} from '../../theme';
 import { MonthCalendar, Select, type DayMarks } from '../../theme/controls';
 import {
   buildOptions,
@@ -41,7 +49,6 @@ import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../app/useAlive';
 import { tellTransportFailure } from '../shared/transportFailure';
-import { FormSheet } from './FormSheet';
 
 const noMarks: DayMarks = {};
 
@@ -229,7 +236,7 @@ export default function ScheduleActivity() {
         aria-label="Meetings"
         testID="meetings-list"
       />
-      <FormSheet
+      <ModalSheet
         visible={sheetShown}
         title="Create Schedule"
         onClose={closeSheet}
@@ -256,7 +263,7 @@ export default function ScheduleActivity() {
             accessibilityLabel="Select Status"
           />
         </View>
-      </FormSheet>
+      </ModalSheet>
     </Main>
   );
 }

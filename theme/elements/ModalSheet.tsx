@@ -11,14 +11,20 @@ type Props = {
   /** Cancel, and the hardware back button while the sheet is shown. */
   onClose: () => void;
   onSubmit: () => void;
+  /** The sheet's write is on its way: Submit says so and ignores presses. */
+  busy?: boolean;
   children: ReactNode;
 };
 
 /**
  * A sheet sliding in from the bottom over the dimmed window. It holds nothing itself: what is
  * chosen in it belongs to the screen, so closing the sheet keeps the values.
+ *
+ * A sheet may stay open while its write is told to have failed or been refused, so the alert must
+ * stand in front of it: Android's alerts are dialogs above any window, and on the web the alert
+ * layer is a modal of its own, opened after the sheet and so laid over it.
  */
-export function ModalSheet({ visible, title, onClose, onSubmit, children }: Props) {
+export function ModalSheet({ visible, title, onClose, onSubmit, busy, children }: Props) {
   // While shown, the sheet is the newest claim on the back button.
   useEffect(() => {
     if (!visible) return;
@@ -55,6 +61,7 @@ export function ModalSheet({ visible, title, onClose, onSubmit, children }: Prop
               color={ButtonColors.btnAccent}
               onPress={onSubmit}
               style={styles.button}
+              busy={busy}
             />
           </View>
         </View>

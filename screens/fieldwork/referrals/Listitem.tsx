@@ -27,6 +27,7 @@ import {
   ColorButton,
   EmptyNotice,
   LabelValue,
+  ModalSheet,
   StatusLine,
   StripedRow,
   Theme,
@@ -36,7 +37,6 @@ import { Select } from '../../../theme/controls';
 import { initialFollowUpStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
 import { tellTransportFailure } from '../../shared/transportFailure';
-import { FormSheet } from '../FormSheet';
 import { chooseFollowUpStatus } from './followUp';
 import type { ReferralItem } from './filters';
 
@@ -149,9 +149,9 @@ function Listitem({ item, position, states }: Props) {
       {/* Mounted only while shown: a hidden sheet costs every row a modal layer. The chosen
           status is kept in the row's state, so the sheet opens again as it was left. */}
       {state.sheetShown && (
-        <FormSheet visible title="Follow Up" onClose={closeSheet} onSubmit={onSubmit} busy={busy}>
+        <ModalSheet visible title="Follow Up" onClose={closeSheet} onSubmit={onSubmit} busy={busy}>
           <FollowUpChoice referral={referral} chosenStatus={state.chosenStatus} update={update} />
-        </FormSheet>
+        </ModalSheet>
       )}
     </StripedRow>
   );

@@ -3,6 +3,7 @@
 // (see fixtures.ts) and registers it here; everything below talks to that one.
 import assert from 'node:assert/strict';
 
+import type { AccountSummary } from '../backend/src/adminOps';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT, PENDING_ACCOUNT } from '../backend/src/seed';
 
 const password = process.env.PELORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -20,15 +21,7 @@ export type OutboxMessage = {
   body: string;
 };
 export type ContractFault = { at: string; operation: string; faults: string[] };
-export type AccountSummary = {
-  me_id: string;
-  fullname: string;
-  email: string;
-  mobileno: string;
-  verified: boolean;
-  active: boolean;
-  created_at: string;
-};
+export type { AccountSummary };
 
 let running: { url: string; dataDir: string } | null = null;
 

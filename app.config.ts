@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildsAndroid, checkOrigin, SAME_ORIGIN } from './app/origin';
+import { buildsAndroid, checkOrigin, SAME_ORIGIN } from './config/origin';
 
 // Build-time settings. Defaults point at the stand-in back-end on this machine.
 const backendOrigin = process.env.PELORA_BACKEND_ORIGIN ?? 'http://127.0.0.1:8080';

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { apiClient, deleteProfileRecord } from '.';
 
 it('the shared client posts through the global fetch to the configured back-end', async () => {

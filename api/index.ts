@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { createApiClient } from './client';
 import { delegateTo } from './delegate';
 import type { ApiClient } from './client';

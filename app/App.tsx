@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../platform/alerts';
+import { AlertHost } from '../theme';
 import { Navigation } from './Navigation';
 
 /** The root unit: the stack of screens, with the alert layer drawn above it. */

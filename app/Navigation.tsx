@@ -4,15 +4,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { setUnconsumedBackPress } from '../platform/backButton';
-import { drawerScreen, stackScreen } from './coveredScreen';
-import { navigationRef } from './navigationRef';
+import { backButton } from '../platform/backButton';
+import { drawerScreen, stackScreen } from '../navigation/coveredScreen';
+import { navigationRef } from '../navigation/navigationRef';
 import {
   DRAWER_ENTRIES,
   type DrawerParamList,
   type StackParamList,
   type StackRoute,
-} from './routes';
+} from '../navigation/routes';
 import { screenUnits as s } from './screens';
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -83,7 +83,7 @@ export function Navigation({ initialState }: Props) {
       ref={navigationRef}
       initialState={initialState}
       onReady={() =>
-        setUnconsumedBackPress(() => {
+        backButton.onUnconsumedPress(() => {
           if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
         })
       }

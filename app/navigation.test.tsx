@@ -5,8 +5,8 @@ import { pressBack, exitCount, claimCount } from '../platform/backButton/fake';
 import { backButton } from '../platform/backButton';
 import { frontRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
 import { setSession, signedInSession } from '../testing/session';
-import { navigateTo, pushRoute, pushRootOnDashboard, signOut } from './navigation';
-import { navigationRef } from './navigationRef';
+import { navigateTo, pushRoute, pushRootOnDashboard, signOut } from '../navigation';
+import { navigationRef } from '../navigation/navigationRef';
 
 describe('navigation graph', () => {
   // A signed-in welcome screen starts its 3000 ms timer, which is never cancelled.

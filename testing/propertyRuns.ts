@@ -5,7 +5,7 @@ import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-render
 import type { ApiReply, OperationName } from '../api';
 import type { FakeApiClient } from '../api/testing/FakeApiClient';
 import { installFakeApi } from '../api/testing/install';
-import type { StackRoute } from '../app/routes';
+import type { StackRoute } from '../navigation/routes';
 import { alertStore } from '../platform/alerts/alertStore';
 import { resetBackButton } from '../platform/backButton/fake';
 import { resetDebugLog } from '../platform/debugLog/fake';

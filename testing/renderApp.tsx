@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Navigation } from '../app/Navigation';
-import { navigationRef } from '../app/navigationRef';
-import type { StackRoute } from '../app/routes';
-import { AlertHost } from '../platform/alerts';
+import { navigationRef } from '../navigation/navigationRef';
+import type { StackRoute } from '../navigation/routes';
+import { AlertHost } from '../theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -7,6 +7,7 @@ export { ButtonColors, ColorButton, FooterButton, TextLink } from './elements/Bu
 export { TextBox } from './elements/TextBox';
 export { StripedRow, StatusLine, LabelValue, EmptyNotice } from './elements/ListRows';
 export { ModalSheet } from './elements/ModalSheet';
+export { AlertHost } from './elements/AlertHost';
 export { PasswordBox } from './elements/PasswordBox';
 export {
   useTogglePasswordVisibility,

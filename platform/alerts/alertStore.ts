@@ -2,7 +2,7 @@
 // front, each until its own button closes it. Used on web (where react-native-web's Alert does
 // nothing) and in tests.
 
-export type StandingAlert = { id: number; title: string | null; message: string };
+import type { StandingAlert } from './types';
 
 type Listener = (alerts: readonly StandingAlert[]) => void;
 

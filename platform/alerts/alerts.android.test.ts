@@ -1,4 +1,4 @@
-import type { Alerts } from './types';
+import type { AlertLayer, Alerts } from './types';
 
 // React Native's Alert reaches Android's dialogs through this module.
 const mockShowAlert = jest.fn();
@@ -10,9 +10,9 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid
   },
 }));
 
-const { alerts, AlertHost } = jest.requireActual('./index') as {
+const { alerts, alertLayer } = jest.requireActual('./index') as {
   alerts: Alerts;
-  AlertHost: () => null;
+  alertLayer: AlertLayer;
 };
 
 describe('alerts on android', () => {
@@ -45,7 +45,8 @@ describe('alerts on android', () => {
     expect(() => mockShowAlert.mock.calls[0][2]('buttonClicked', -1)).not.toThrow();
   });
 
-  it('draws no layer of its own', () => {
-    expect(AlertHost()).toBeNull();
+  it('leaves nothing for the app to draw', () => {
+    alerts.show('Saved');
+    expect(alertLayer.current()).toEqual([]);
   });
 });

@@ -1,12 +1,10 @@
 import { Alert } from 'react-native';
 
-import type { Alerts } from './types';
+import type { AlertLayer, Alerts, StandingAlert } from './types';
+
+export type { StandingAlert } from './types';
 
 // Android draws its own dialogs, which stack and do not block the caller.
-export function AlertHost() {
-  return null;
-}
-
 export const alerts = {
   show(message: string) {
     Alert.alert('', message);
@@ -15,3 +13,12 @@ export const alerts = {
     Alert.alert(title, message);
   },
 } satisfies Alerts;
+
+const none: readonly StandingAlert[] = [];
+
+/** Nothing for the app to draw: the system shows every alert. */
+export const alertLayer = {
+  current: () => none,
+  subscribe: () => () => {},
+  close: () => {},
+} satisfies AlertLayer;

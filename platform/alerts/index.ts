@@ -1,8 +1,9 @@
 import { alertStore } from './alertStore';
-import type { Alerts } from './types';
+import type { AlertLayer, Alerts } from './types';
 
-export { AlertHost } from './AlertHost';
+export type { StandingAlert } from './types';
 
+// react-native-web's Alert does nothing: the app draws its alerts itself, from this store.
 export const alerts = {
   show(message: string) {
     alertStore.add(null, message);
@@ -11,3 +12,9 @@ export const alerts = {
     alertStore.add(title, message);
   },
 } satisfies Alerts;
+
+export const alertLayer = {
+  current: alertStore.current,
+  subscribe: alertStore.subscribe,
+  close: alertStore.close,
+} satisfies AlertLayer;

@@ -5,3 +5,16 @@ export type Alerts = {
   /** An alert with a title and a text. */
   showTitled(title: string, message: string): void;
 };
+
+export type StandingAlert = { id: number; title: string | null; message: string };
+
+/**
+ * The alerts that the app draws itself, in the order they were shown (the newest in front), for
+ * the layer that draws them. Always empty where the platform draws its own dialogs.
+ */
+export type AlertLayer = {
+  current(): readonly StandingAlert[];
+  subscribe(listener: () => void): () => void;
+  /** Closes one alert (its OK button, or the back key while it stands in front). */
+  close(id: number): void;
+};

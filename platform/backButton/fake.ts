@@ -11,11 +11,10 @@ export const backButton = {
   exitApp() {
     exits += 1;
   },
+  onUnconsumedPress(action) {
+    unconsumed = action;
+  },
 } satisfies BackButton;
-
-export function setUnconsumedBackPress(action: () => void) {
-  unconsumed = action;
-}
 
 /** A hardware back press; returns true when a claim consumed it. */
 export function pressBack(): boolean {

@@ -25,8 +25,7 @@ export const backButton = {
   exitApp() {
     BackHandler.exitApp();
   },
+  onUnconsumedPress() {
+    // Android's navigation handles a press that no claim consumes.
+  },
 } satisfies BackButton;
-
-export function setUnconsumedBackPress(_action: () => void) {
-  // The platform handles an unconsumed press on Android.
-}

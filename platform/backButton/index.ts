@@ -30,10 +30,8 @@ export const backButton = {
       window.dispatchEvent(new Event('pelora:exit'));
     }
   },
+  onUnconsumedPress(action) {
+    listen();
+    unconsumed = action;
+  },
 } satisfies BackButton;
-
-/** What an unconsumed press does (the app sets "go back one screen"). */
-export function setUnconsumedBackPress(action: () => void) {
-  listen();
-  unconsumed = action;
-}

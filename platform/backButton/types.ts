@@ -6,4 +6,9 @@ export type BackButton = {
   claim(handler: BackClaim): () => void;
   /** Leaves the app (the welcome screen's claim). */
   exitApp(): void;
+  /**
+   * What a press that no claim consumes does, where the platform does not decide it itself
+   * (the app sets "go back one screen"; Android's own navigation handles it there).
+   */
+  onUnconsumedPress(action: () => void): void;
 };

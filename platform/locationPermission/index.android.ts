@@ -4,6 +4,7 @@ import {
   LOCATION_RATIONALE,
   type LocationPermission,
   type LocationPermissionAnswer,
+  type LocationPermissionOutcome,
 } from './types';
 
 const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
@@ -32,9 +33,9 @@ function explain(): Promise<void> {
   );
 }
 
-export const locationPermission: LocationPermission = {
+export const locationPermission = {
   asks: true,
-  async request() {
+  async request(): Promise<LocationPermissionOutcome> {
     try {
       if (await explanationDue()) await explain();
       const answers = await PermissionsAndroid.requestMultiple([
@@ -53,7 +54,7 @@ export const locationPermission: LocationPermission = {
       return { kind: 'failure', error: String(error) } as const;
     }
   },
-};
+} satisfies LocationPermission;
 
 function isAnswer(value: unknown): value is LocationPermissionAnswer {
   return value === 'granted' || value === 'denied' || value === 'never_ask_again';

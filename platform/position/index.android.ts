@@ -18,7 +18,7 @@ function configure() {
   });
 }
 
-export const position: PositionService = {
+export const position = {
   currentPosition() {
     return new Promise((resolve) => {
       try {
@@ -38,4 +38,4 @@ export const position: PositionService = {
       }
     });
   },
-};
+} satisfies PositionService;

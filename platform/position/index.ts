@@ -1,7 +1,7 @@
 import { plainPositionError, POSITION_OPTIONS, type PositionService } from './types';
 
 // The browser's own position service, with exactly the three options.
-export const position: PositionService = {
+export const position = {
   currentPosition() {
     return new Promise((resolve) => {
       const geolocation = globalThis.navigator?.geolocation;
@@ -26,4 +26,4 @@ export const position: PositionService = {
       }
     });
   },
-};
+} satisfies PositionService;

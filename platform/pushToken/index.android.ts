@@ -5,7 +5,7 @@ import type { PushToken } from './types';
 
 // The FCM registration token. Without the Firebase configuration file in the build
 // (PELORA_GOOGLE_SERVICES_FILE) the client cannot produce one and throws: that is "no token".
-export const pushToken: PushToken = {
+export const pushToken = {
   async getDeviceToken() {
     try {
       const token = await getDevicePushTokenAsync();
@@ -15,4 +15,4 @@ export const pushToken: PushToken = {
       return null;
     }
   },
-};
+} satisfies PushToken;

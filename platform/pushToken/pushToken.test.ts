@@ -30,7 +30,7 @@ describe('push token', () => {
   ])('on web the setting "$setting" gives $expected', async ({ setting, expected }) => {
     let web: PushToken | undefined;
     jest.isolateModules(() => {
-      jest.doMock('../../app/settings', () => ({ settings: { webPushToken: setting } }));
+      jest.doMock('../../config/settings', () => ({ settings: { webPushToken: setting } }));
       web = jest.requireActual('./index').pushToken;
     });
     await expect(web!.getDeviceToken()).resolves.toBe(expected);

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { debugLog } from '../debugLog';
 import type { UrlOpener, WebPagePath } from './types';
 import { dialerUrl, webPageUrl } from './urls';

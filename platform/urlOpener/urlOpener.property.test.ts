@@ -4,7 +4,7 @@
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { HOSTILE_NUMBERS, text } from '../../testing/replyArbitraries';
 import type { UrlOpener } from './types';
 import { dialerUrl, webPageUrl } from './urls';

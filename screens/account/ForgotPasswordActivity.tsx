@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { apiClient, isSuccess, readMessage, recoveryRecord } from '../../api';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
 import {
   AppHeader,

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { installFakeApi } from '../../api/testing/install';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
 import { setSession, signedInSession } from '../../testing/session';
 import { thankYouText } from './OTPActivity';

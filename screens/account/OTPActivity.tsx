@@ -9,8 +9,8 @@ import {
   readMessage,
   resendOtpRecord,
 } from '../../api';
-import { useAppNavigation } from '../../app/navigation';
-import { settings } from '../../app/settings';
+import { useAppNavigation } from '../../navigation';
+import { settings } from '../../config/settings';
 import { alerts } from '../../platform/alerts';
 import { sessionStore } from '../../session';
 import {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { apiClient, isSuccess, meLoginRecord, readMessage } from '../../api';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
 import { sessionStore } from '../../session';
 import {

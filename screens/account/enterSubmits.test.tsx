@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { OperationName } from '../../api';
-import type { StackRoute } from '../../app/routes';
+import type { StackRoute } from '../../navigation/routes';
 import { alertStore } from '../../platform/alerts/alertStore';
 import { signedInSession } from '../../testing/session';
 import { settle, startWith } from '../settings/testSupport';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { OperationName } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import type { StackRoute } from '../../app/routes';
+import type { StackRoute } from '../../navigation/routes';
 import { exitCount, pressBack } from '../../platform/backButton/fake';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore, type SessionKey } from '../../session';

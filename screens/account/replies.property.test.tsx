@@ -5,7 +5,7 @@ import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { ApiReply } from '../../api';
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { sessionStore, type SessionKey } from '../../session';
 import {
   afterZeroTimers,

@@ -35,8 +35,8 @@ async function settle() {
 /** Whether the drawer of the newest "Root" is open. */
 function drawerOpen(): boolean {
   const { navigationRef } = jest.requireActual(
-    '../../app/navigationRef',
-  ) as typeof import('../../app/navigationRef');
+    '../../navigation/navigationRef',
+  ) as typeof import('../../navigation/navigationRef');
   const routes = navigationRef.getRootState()?.routes ?? [];
   const root = [...routes].reverse().find((r) => r.name === 'Root');
   const history = (root?.state?.history ?? []) as { type: string; status?: string }[];

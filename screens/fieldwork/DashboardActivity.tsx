@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import type { AppRoute } from '../../app/routes';
+import { useAppNavigation } from '../../navigation';
+import type { AppRoute } from '../../navigation/routes';
 import { backButton } from '../../platform/backButton';
 import { debugLog } from '../../platform/debugLog';
 import { isSignedOut, sessionStore } from '../../session';

@@ -10,7 +10,7 @@ import {
   referralsRecord,
   sessionFields,
 } from '../../api';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
 import { sessionStore } from '../../session';
 import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
@@ -36,7 +36,7 @@ import Listitem, { FollowUpStatusOptions, type ReferralRowState } from './referr
 import { SearchBox } from './referrals/SearchBox';
 import { narrow, prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
-import { useAlive } from '../../app/useAlive';
+import { useAlive } from '../../navigation/useAlive';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 
 // Shown when a list reply has no `data` list to read.

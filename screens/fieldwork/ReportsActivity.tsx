@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { apiClient, isSuccess, readList, readMessage, sessionFields } from '../../api';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
 import { sessionStore } from '../../session';
 import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
@@ -16,7 +16,7 @@ import {
   type CallItem,
 } from './reports/callFilter';
 import Listitem from './reports/Listitem';
-import { useAlive } from '../../app/useAlive';
+import { useAlive } from '../../navigation/useAlive';
 
 export const CALLS_UNREAD = 'The calls could not be loaded.';
 

@@ -10,12 +10,12 @@ import {
   sessionFields,
   type ApiRow,
 } from '../../api';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
 import { AppHeader, LoadingView, Main, Theme } from '../../theme';
-import { useAlive } from '../../app/useAlive';
+import { useAlive } from '../../navigation/useAlive';
 import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
 import { totalReferrals } from './reports/referralTotal';
 

@@ -12,7 +12,7 @@ import {
   type ApiRow,
   type ScheduleForm,
 } from '../../api';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
 import { sessionStore } from '../../session';
 import {
@@ -47,7 +47,7 @@ import {
 import Listitem, { type ScheduleRowState } from './schedule/Listitem';
 import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
-import { useAlive } from '../../app/useAlive';
+import { useAlive } from '../../navigation/useAlive';
 import { tellTransportFailure } from '../shared/transportFailure';
 
 const noMarks: DayMarks = {};

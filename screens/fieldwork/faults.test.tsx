@@ -8,7 +8,7 @@ import { Calendar } from 'react-native-calendars';
 import type { OperationName } from '../../api';
 import { createApiClient, type FetchLike } from '../../api/client';
 import { replaceApiClientForTests, restoreApiClient } from '../../api/testing/install';
-import type { StackRoute } from '../../app/routes';
+import type { StackRoute } from '../../navigation/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
 import { setSession, signedInSession } from '../../testing/session';

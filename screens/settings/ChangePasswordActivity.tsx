@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { apiClient, changePasswordRecord, isSuccess, readMessage } from '../../api';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';

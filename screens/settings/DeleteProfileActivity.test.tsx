@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { NO_MESSAGE, type ApiReply } from '../../api';
-import { navigateToRootDashboard } from '../../app/navigation';
-import { navigationRef } from '../../app/navigationRef';
-import type { StackRoute } from '../../app/routes';
+import { navigateToRootDashboard } from '../../navigation';
+import { navigationRef } from '../../navigation/navigationRef';
+import type { StackRoute } from '../../navigation/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';

@@ -10,7 +10,7 @@ import {
   sessionIdentity,
   type ApiReply,
 } from '../../api';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
 import { sessionStore } from '../../session';
 import {

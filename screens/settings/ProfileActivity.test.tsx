@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { NO_MESSAGE, type ApiReply } from '../../api';
-import type { StackRoute } from '../../app/routes';
+import type { StackRoute } from '../../navigation/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';

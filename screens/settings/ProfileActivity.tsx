@@ -9,7 +9,7 @@ import {
   readMessage,
   sessionIdentity,
 } from '../../api';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';

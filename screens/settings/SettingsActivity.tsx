@@ -1,6 +1,6 @@
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { AppHeader, ButtonColors, ColorButton, Main, Theme } from '../../theme';
 
 const pictures = {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { OperationName } from '../../api';
 import { installFakeApi } from '../../api/testing/install';
-import type { StackRoute } from '../../app/routes';
+import type { StackRoute } from '../../navigation/routes';
 import { alertStore } from '../../platform/alerts/alertStore';
 import type { SessionKey } from '../../session';
 import { renderApp } from '../../testing/renderApp';

@@ -7,10 +7,10 @@ import {
 import { useEffect, useRef, type ComponentProps } from 'react';
 import { Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { coveredProps } from '../../app/coveredScreen';
-import { signOut } from '../../app/navigation';
+import { coveredProps } from '../../navigation/coveredScreen';
+import { signOut } from '../../navigation';
 import { backButton } from '../../platform/backButton';
-import { DRAWER_ENTRIES } from '../../app/routes';
+import { DRAWER_ENTRIES } from '../../navigation/routes';
 import { urlOpener } from '../../platform/urlOpener';
 import { sessionStore } from '../../session';
 import { Theme, toCapitals } from '../../theme';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { backButton } from '../../platform/backButton';
 import { isSignedOut, sessionStore } from '../../session';
 import { ButtonColors, capitalizeWords, ColorButton, Main, Theme } from '../../theme';

@@ -1,20 +1,21 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../../theme/Theme';
-import { alertStore, type StandingAlert } from './alertStore';
+import { alertLayer, type StandingAlert } from '../../platform/alerts';
+import { Theme } from '../Theme';
 
 /**
- * Draws the standing alerts above everything else; rendered once, after the navigation. The
+ * Draws the standing alerts above everything else; rendered once, after the navigation. Where
+ * the platform shows its own dialogs (Android) the layer is always empty and draws nothing. The
  * layer is a modal dialog named after the alert in front: in the browser it keeps the keyboard
  * inside it while it stands, gives focus back to where it was when the last alert closes, and
  * Escape closes the alert in front (instead of going back underneath it).
  */
 export function AlertHost() {
   const standing = useSyncExternalStore(
-    alertStore.subscribe,
-    alertStore.current,
-    alertStore.current,
+    alertLayer.subscribe,
+    alertLayer.current,
+    alertLayer.current,
   );
   const front = standing[standing.length - 1];
   useEscapeCloses(front);
@@ -24,7 +25,7 @@ export function AlertHost() {
       visible
       transparent
       animationType="none"
-      onRequestClose={() => alertStore.close(front.id)}
+      onRequestClose={() => alertLayer.close(front.id)}
       aria-label={front.title ?? front.message}
     >
       <View style={styles.layer} pointerEvents="box-none">
@@ -49,7 +50,7 @@ function useEscapeCloses(front: StandingAlert | undefined) {
       if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();
-      if (event.type === 'keyup') alertStore.close(frontId);
+      if (event.type === 'keyup') alertLayer.close(frontId);
     };
     window.addEventListener('keydown', take, true);
     window.addEventListener('keyup', take, true);
@@ -86,7 +87,7 @@ function AlertCard({
           ref={ok}
           accessibilityRole="button"
           accessibilityLabel="OK"
-          onPress={() => alertStore.close(alert.id)}
+          onPress={() => alertLayer.close(alert.id)}
           style={styles.button}
         >
           <Text style={styles.buttonText}>OK</Text>

@@ -15,7 +15,7 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /** What prebuild reads: the config, what it requires, the pictures it names. */
 const PROJECT_FILES = [
   'app.config.ts',
-  'app',
+  'config',
   'plugins',
   'assets',
   'package.json',

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiClient, isSuccess, readList, readMessage, sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
@@ -15,7 +15,7 @@ import {
   toCallItems,
   type CallItem,
 } from './reports/callFilter';
-import Listitem from './reports/Listitem';
+import { CallList } from './reports/CallList';
 import { useAlive } from '../../navigation/useAlive';
 
 export const CALLS_UNREAD = 'The calls could not be loaded.';
@@ -93,10 +93,6 @@ export default function ReportsActivity() {
     [allCalls, from],
   );
 
-  const renderItem = useCallback<ListRenderItem<CallItem>>(
-    ({ item, index }) => <Listitem item={item} position={index} />,
-    [],
-  );
   const shownCount = shownCalls.length;
   const listHeader = useMemo(() => {
     if (!callsRead) return <EmptyNotice text={CALLS_UNREAD} />;
@@ -133,25 +129,10 @@ export default function ReportsActivity() {
         onCancel={() => setToShown(false)}
         accessibilityLabel="Choose the To date"
       />
-      <FlatList
-        data={shownCalls}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={listHeader}
-        initialNumToRender={10}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-        // Focusable, so the arrow keys and Page Down scroll it in the browser.
-        tabIndex={0}
-        role="group"
-        aria-label="Doctor follow-up calls"
-        testID="calls-list"
-      />
+      <CallList calls={shownCalls} header={listHeader} />
     </Main>
   );
 }
-
-const keyOf = (item: CallItem) => item.key;
 
 function RangeLabel({ onPress, children }: { onPress: () => void; children: string }) {
   return (

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   apiClient,
@@ -44,7 +44,8 @@ import {
   toMeetingItems,
   type MeetingItem,
 } from './schedule/days';
-import Listitem, { type ScheduleRowState } from './schedule/Listitem';
+import { type ScheduleRowState } from './schedule/Listitem';
+import { MeetingList } from './schedule/MeetingList';
 import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../navigation/useAlive';
@@ -200,12 +201,6 @@ export default function ScheduleActivity() {
     });
   }, [alive, form, nav, runSubmit]);
 
-  const renderItem = useCallback<ListRenderItem<MeetingItem>>(
-    ({ item, index }) => (
-      <Listitem item={item} position={index} statusOptions={statusOptions} states={rowStates} />
-    ),
-    [statusOptions, rowStates],
-  );
   const shownCount = shownList.length;
   const listHeader = useMemo(() => {
     if (!meetingsRead) return <EmptyNotice text={MEETINGS_UNREAD} />;
@@ -220,21 +215,11 @@ export default function ScheduleActivity() {
     <Main>
       <AppHeader title="Today's schedule" onBack={nav.goBack} />
       <MonthCalendar marks={marks} initialDate={scheduleToday} onDayPress={openModal} />
-      <FlatList
-        style={styles.list}
-        data={shownList}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={statusOptions}
-        ListHeaderComponent={listHeader}
-        initialNumToRender={5}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-        // Focusable, so the arrow keys and Page Down scroll it in the browser.
-        tabIndex={0}
-        role="group"
-        aria-label="Meetings"
-        testID="meetings-list"
+      <MeetingList
+        meetings={shownList}
+        statusOptions={statusOptions}
+        states={rowStates}
+        header={listHeader}
       />
       <ModalSheet
         visible={sheetShown}
@@ -268,12 +253,6 @@ export default function ScheduleActivity() {
   );
 }
 
-// Cells are keyed by their place in the shown list: a row keeps none of its state itself (it is
-// held by the meeting's key in `rowStates`), so a day press hands the drawn rows the day's
-// meetings rather than building new rows.
-const keyOf = (_item: MeetingItem, index: number) => String(index);
-
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   select: { marginHorizontal: 16, marginTop: 8 },
 });

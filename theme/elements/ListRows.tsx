@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { capitalizeWords, stripeColor } from '../text';
 import { Theme } from '../Theme';
@@ -42,6 +42,18 @@ export function LabelValue({ label, value }: { label: string; value: string }) {
 /** The red notice a list shows first when it has nothing to show. */
 export function EmptyNotice({ text, plain }: { text: string; plain?: boolean }) {
   return <Text style={plain ? styles.plainNotice : styles.notice}>{text}</Text>;
+}
+
+/**
+ * The props that name a long list's scroll view and let the keyboard scroll it. The lists'
+ * web build draws the scroll view as a plain element and passes these on as they are, so there
+ * it is named by the attribute that react-native-web gives a testID, and made focusable and
+ * named so that the arrow keys and Page Down scroll it.
+ */
+export function scrollListProps(testID: string, label: string) {
+  return Platform.OS === 'web'
+    ? { 'data-testid': testID, tabIndex: 0 as const, role: 'group' as const, 'aria-label': label }
+    : { testID };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { createContext, memo, useCallback, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -16,7 +16,7 @@ import { sessionStore } from '../../../session';
 import { ButtonColors, ColorButton, LabelValue, StripedRow, TextBox, Theme } from '../../../theme';
 import { Select } from '../../../theme/controls';
 import { dayPart } from '../dates';
-import { selectStatusPlaceholder, type OptionItem } from '../options';
+import { initialMeetingStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
 import { CallAnswer, type CallAnswerPosition } from './CallAnswer';
 import type { MeetingItem } from './days';
@@ -50,15 +50,22 @@ function newRowState(): ScheduleRowState {
   };
 }
 
+/**
+ * The screen's current meeting status options. Only an open panel reads them, so that the list's
+ * rows are not drawn again when the options arrive after them.
+ */
+export const MeetingStatusOptions = createContext<readonly OptionItem[]>(
+  initialMeetingStatusOptions,
+);
+
 type Props = {
   item: MeetingItem;
   position: number;
-  statusOptions: readonly OptionItem[];
   states: RowStates<ScheduleRowState>;
 };
 
 /** One meeting, with the "Update Schedule" panel behind "modify". */
-function Listitem({ item, position, statusOptions, states }: Props) {
+function Listitem({ item, position, states }: Props) {
   const { meeting } = item;
   const [state, update] = useRowState(states, item.key, newRowState);
   const meetingDay = dayPart(readText(meeting, 'meeting_date'));
@@ -73,15 +80,6 @@ function Listitem({ item, position, statusOptions, states }: Props) {
       record: { ...s.record, schedule_id, doctor_id },
     }));
   }, [meeting, update]);
-
-  const updateRemarks = useCallback(
-    (value: OptionItem['value'], position: number) =>
-      update((s) => ({
-        ...s,
-        record: chooseMeetingStatus(s.record, statusOptions, value, position),
-      })),
-    [statusOptions, update],
-  );
 
   const onChooseAnswer = useCallback(
     (answer: CallAnswerPosition, before: CallAnswerPosition) => {
@@ -126,15 +124,7 @@ function Listitem({ item, position, statusOptions, states }: Props) {
           </Text>
           <TextBox placeholder="Date" value={meetingDay} editable={false} />
           <CallAnswer chosen={state.callAnswer} onChoose={onChooseAnswer} />
-          <View style={styles.select}>
-            <Select
-              placeholder={selectStatusPlaceholder}
-              options={statusOptions}
-              selectedValue={state.record.remarksId}
-              onSelect={updateRemarks}
-              accessibilityLabel="Select Status"
-            />
-          </View>
+          <StatusChoice remarksId={state.record.remarksId} update={update} />
           <ColorButton
             label="Submit"
             color={ButtonColors.btnAccent}
@@ -149,6 +139,36 @@ function Listitem({ item, position, statusOptions, states }: Props) {
 }
 
 export default memo(Listitem);
+
+/** The panel's status select, offering the screen's current meeting status options. */
+function StatusChoice({
+  remarksId,
+  update,
+}: {
+  remarksId: UpdateScheduleRecord['remarksId'];
+  update: (change: (state: ScheduleRowState) => ScheduleRowState) => void;
+}) {
+  const statusOptions = useContext(MeetingStatusOptions);
+  const updateRemarks = useCallback(
+    (value: OptionItem['value'], position: number) =>
+      update((s) => ({
+        ...s,
+        record: chooseMeetingStatus(s.record, statusOptions, value, position),
+      })),
+    [statusOptions, update],
+  );
+  return (
+    <View style={styles.select}>
+      <Select
+        placeholder={selectStatusPlaceholder}
+        options={statusOptions}
+        selectedValue={remarksId}
+        onSelect={updateRemarks}
+        accessibilityLabel="Select Status"
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   modify: { alignSelf: 'flex-start', marginTop: Theme.dimensions.defaultPadding, borderRadius: 4 },

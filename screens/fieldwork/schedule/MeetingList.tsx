@@ -1,0 +1,70 @@
+import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
+import { memo, useCallback, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { scrollListProps } from '../../../theme/elements/ListRows';
+import type { OptionItem } from '../options';
+import type { RowStates } from '../rowStates';
+import type { MeetingItem } from './days';
+import Listitem, { MeetingStatusOptions, type ScheduleRowState } from './Listitem';
+
+type Props = {
+  meetings: readonly MeetingItem[];
+  /** handed to every row; only a row whose panel is open reads it */
+  statusOptions: readonly OptionItem[];
+  states: RowStates<ScheduleRowState>;
+  /** the list's first element: its notice when it has nothing to show */
+  header: ReactElement | null;
+};
+
+/**
+ * My Schedule's meetings. The list draws the rows in sight and a little more, and estimates the
+ * height of the ones it has not drawn, so its end is reached in one move however long it is.
+ * A row keeps none of its state itself (it is held by the meeting's key in `states`), so the list
+ * hands drawn rows other meetings as a day press narrows it, rather than building new rows.
+ */
+export const MeetingList = memo(function MeetingList({
+  meetings,
+  statusOptions,
+  states,
+  header,
+}: Props) {
+  const renderItem = useCallback(
+    ({ item, index }: LegendListRenderItemProps<MeetingItem>) => (
+      <Listitem item={item} position={index} states={states} />
+    ),
+    [states],
+  );
+  return (
+    <MeetingStatusOptions.Provider value={statusOptions}>
+      <LegendList
+        data={meetings}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        recycleItems
+        // A row's position (its stripe) follows the shown list: a new list redraws the rows.
+        extraData={meetings}
+        ListHeaderComponent={header}
+        estimatedItemSize={ESTIMATED_ROW_HEIGHT}
+        drawDistance={ESTIMATED_ROW_HEIGHT * 2}
+        // The first rows are drawn before the list has measured itself.
+        estimatedListSize={ESTIMATED_LIST_SIZE}
+        style={styles.list}
+        {...scrollListProps('meetings-list', 'Meetings')}
+      />
+    </MeetingStatusOptions.Provider>
+  );
+});
+
+const keyOf = (item: MeetingItem) => item.key;
+
+// Three lines and the modify button, at the app's font sizes.
+const ESTIMATED_ROW_HEIGHT = 150;
+// A phone's window below the header and the month calendar.
+const ESTIMATED_LIST_SIZE = { width: 400, height: 400 };
+
+const styles = StyleSheet.create({
+  // The list's web build draws a plain element, which a column would otherwise let grow to
+  // its content's height.
+  list: { flex: 1, minHeight: 0 },
+});

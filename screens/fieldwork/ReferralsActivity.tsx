@@ -220,7 +220,8 @@ export default function ReferralsActivity() {
           // Rows differ in height (long comments wrap, the comments panel opens): the list
           // estimates the ones it has not drawn, so that its end can be reached in one move.
           estimatedItemSize={ESTIMATED_ROW_HEIGHT}
-          drawDistance={ESTIMATED_ROW_HEIGHT * 2}
+          // One row beyond each edge: every choice redraws the rows mounted.
+          drawDistance={ESTIMATED_ROW_HEIGHT}
           // The first rows are drawn before the list has measured itself.
           estimatedListSize={ESTIMATED_LIST_SIZE}
           style={styles.list}
@@ -231,7 +232,11 @@ export default function ReferralsActivity() {
   );
 }
 
-const keyOf = (item: ReferralItem) => item.key;
+// The list's cells are keyed by their place in the shown list, not by referral: after a filter
+// or a keystroke each cell keeps its place, its measured height and its stripe, and only its
+// texts change, so the list moves nothing and the change is drawn in one frame. The row's own
+// state follows the referral (`item.key` in `rowStates`).
+const keyOf = (_item: ReferralItem, index: number) => String(index);
 
 // A row with one line per value and its buttons, at the app's font sizes.
 const ESTIMATED_ROW_HEIGHT = 200;

@@ -27,7 +27,7 @@ export const CallList = memo(function CallList({ calls, header }: Props) {
       extraData={calls}
       ListHeaderComponent={header}
       estimatedItemSize={ESTIMATED_ROW_HEIGHT}
-      drawDistance={ESTIMATED_ROW_HEIGHT * 2}
+      drawDistance={ESTIMATED_ROW_HEIGHT}
       // The first rows are drawn before the list has measured itself.
       estimatedListSize={ESTIMATED_LIST_SIZE}
       style={styles.list}
@@ -36,7 +36,9 @@ export const CallList = memo(function CallList({ calls, header }: Props) {
   );
 });
 
-const keyOf = (item: CallItem) => item.key;
+// Cells are keyed by their place in the shown list: after a new range each cell keeps its place,
+// its measured height and its stripe, and only its texts change, so the list moves nothing.
+const keyOf = (_item: CallItem, index: number) => String(index);
 
 const renderItem = ({ item, index }: LegendListRenderItemProps<CallItem>) => (
   <Listitem item={item} position={index} />

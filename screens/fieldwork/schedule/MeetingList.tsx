@@ -46,7 +46,7 @@ export const MeetingList = memo(function MeetingList({
         extraData={meetings}
         ListHeaderComponent={header}
         estimatedItemSize={ESTIMATED_ROW_HEIGHT}
-        drawDistance={ESTIMATED_ROW_HEIGHT * 2}
+        drawDistance={ESTIMATED_ROW_HEIGHT}
         // The first rows are drawn before the list has measured itself.
         estimatedListSize={ESTIMATED_LIST_SIZE}
         style={styles.list}
@@ -56,7 +56,9 @@ export const MeetingList = memo(function MeetingList({
   );
 });
 
-const keyOf = (item: MeetingItem) => item.key;
+// Cells are keyed by their place in the shown list: after a day press each cell keeps its place,
+// its measured height and its stripe, and only its texts change, so the list moves nothing.
+const keyOf = (_item: MeetingItem, index: number) => String(index);
 
 // Three lines and the modify button, at the app's font sizes.
 const ESTIMATED_ROW_HEIGHT = 150;

@@ -320,6 +320,16 @@ describe('My Schedule', () => {
     expect(row(1).getByText('Met')).toBeTruthy();
   });
 
+  it('a panel opened before the statuses arrive offers them once they do', async () => {
+    const fake = await openScreen('Schedule');
+    await answer(fake, 'meetings_list', { data: meetings });
+    fireEvent.press(row(1).getByRole('button', { name: 'modify' }));
+    await answer(fake, 'meeting_status', { success: 'true', data: statuses });
+    choose('Select Status', 2, row(1).getByLabelText('Select Status'));
+    fireEvent.press(row(1).getByRole('button', { name: 'Submit' }));
+    expect(fake.lastRecord('update_schedule')).toMatchObject({ remarks: 'Not Met', remarksId: 2 });
+  });
+
   it("a row drawn again for another day's meeting shows that meeting's own panel and choice", async () => {
     await openWithLists();
     await pressDay(earlier);

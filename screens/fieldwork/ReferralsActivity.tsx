@@ -214,8 +214,6 @@ export default function ReferralsActivity() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           recycleItems
-          // A row's position (its stripe) follows the shown list: a new list redraws the rows.
-          extraData={shownReferrals}
           ListHeaderComponent={listHeader}
           // Rows differ in height (long comments wrap, the comments panel opens): the list
           // estimates the ones it has not drawn, so that its end can be reached in one move.
@@ -234,8 +232,9 @@ export default function ReferralsActivity() {
 
 // The list's cells are keyed by their place in the shown list, not by referral: after a filter
 // or a keystroke each cell keeps its place, its measured height and its stripe, and only its
-// texts change, so the list moves nothing and the change is drawn in one frame. The row's own
-// state follows the referral (`item.key` in `rowStates`).
+// texts change, so the list moves nothing and the change is drawn in one frame; a cell whose
+// referral is the same as before is not drawn again. The row's own state follows the referral
+// (`item.key` in `rowStates`).
 const keyOf = (_item: ReferralItem, index: number) => String(index);
 
 // A row with one line per value and its buttons, at the app's font sizes.

@@ -23,8 +23,6 @@ export const CallList = memo(function CallList({ calls, header }: Props) {
       keyExtractor={keyOf}
       renderItem={renderItem}
       recycleItems
-      // A row's position (its stripe) follows the shown list: a new range redraws the rows.
-      extraData={calls}
       ListHeaderComponent={header}
       estimatedItemSize={ESTIMATED_ROW_HEIGHT}
       drawDistance={ESTIMATED_ROW_HEIGHT}

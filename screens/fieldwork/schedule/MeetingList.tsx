@@ -42,8 +42,6 @@ export const MeetingList = memo(function MeetingList({
         keyExtractor={keyOf}
         renderItem={renderItem}
         recycleItems
-        // A row's position (its stripe) follows the shown list: a new list redraws the rows.
-        extraData={meetings}
         ListHeaderComponent={header}
         estimatedItemSize={ESTIMATED_ROW_HEIGHT}
         drawDistance={ESTIMATED_ROW_HEIGHT}

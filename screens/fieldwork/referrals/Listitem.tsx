@@ -1,3 +1,4 @@
+import { useSyncLayout } from '@legendapp/list/react-native';
 import {
   createContext,
   memo,
@@ -94,6 +95,11 @@ function Listitem({ item, position, states }: Props) {
   );
   const mobileno = readText(referral, 'mobileno');
   const call = useLatest(() => urlOpener.openDialer(mobileno));
+
+  // The comments panel changes the row's height: the list measures the row and moves the rows
+  // below it before the frame is drawn, rather than a frame later.
+  const syncLayout = useSyncLayout();
+  useLayoutEffect(syncLayout, [syncLayout, state.commentsShown, state.hospitalChosen]);
 
   // No loading view: the row stays usable. One press, one request: Submit is busy until the
   // answer is in. A failed exchange or a refusal keeps the sheet and its choice, and pressing

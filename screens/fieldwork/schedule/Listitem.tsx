@@ -1,4 +1,5 @@
-import { createContext, memo, useCallback, useContext } from 'react';
+import { useSyncLayout } from '@legendapp/list/react-native';
+import { createContext, memo, useCallback, useContext, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -88,6 +89,11 @@ function Listitem({ item, position, states }: Props) {
     },
     [update],
   );
+
+  // The panel changes the row's height: the list measures the row and moves the rows below it
+  // before the frame is drawn, rather than a frame later.
+  const syncLayout = useSyncLayout();
+  useLayoutEffect(syncLayout, [syncLayout, state.panelShown]);
 
   // onUpdate: no checks; the reply's message is shown whatever `success` holds. One press, one
   // request: Submit is busy until the answer is in. A failed exchange or a refusal keeps the

@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { installFakeApi } from '../../api/testing/install';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { installFakeApi } from '../../api/testing/install';
 import { settings } from '../../config/settings';
+import { atCreationTime, box, CREATED_AT, press, type } from '../../testing/forms';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+import { alertTexts, settle } from '../../testing/screens';
 import { setSession, signedInSession } from '../../testing/session';
 import { thankYouText } from './OTPActivity';
-import { alertTexts, atCreationTime, box, CREATED_AT, press, settle, type } from './testing/forms';
 
 let api: FakeApiClient;
 

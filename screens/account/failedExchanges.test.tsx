@@ -7,20 +7,13 @@ import type { StackRoute } from '../../navigation/routes';
 import { exitCount, pressBack } from '../../platform/backButton/fake';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore, type SessionKey } from '../../session';
+import { box, press, pressTwiceInOneFrame, ticked, type } from '../../testing/forms';
+import { bodiesOf } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { alertTexts, settle, startWith } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
-import { bodiesOf, startWith } from '../settings/testSupport';
 import { PROFILE_UNREAD_HINT } from '../settings/ProfileActivity';
 import { failureText, UNREAD_VALUE, type ExchangeKind } from '../shared/transportFailure';
-import {
-  alertTexts,
-  box,
-  press,
-  pressTwiceInOneFrame,
-  settle,
-  ticked,
-  type,
-} from './testing/forms';
 
 // Every exchange of the account and settings screens, failed in the three ways the client
 // reports (its own texts): the loading view ends, the user is told in plain words, the form shows

@@ -7,9 +7,10 @@ import * as fc from 'fast-check';
 import type { ApiReply } from '../../api';
 import { settings } from '../../config/settings';
 import { sessionStore, type SessionKey } from '../../session';
+import { box, press, type } from '../../testing/forms';
+import { answer } from '../../testing/posts';
 import {
   afterZeroTimers,
-  answer,
   drawnTexts,
   expectNothingLeaked,
   freshRun,
@@ -17,9 +18,9 @@ import {
 } from '../../testing/propertyRuns';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
 import { field, receivedId, reply, shownMessage, successIs } from '../../testing/replyArbitraries';
+import { alertTexts, settle } from '../../testing/screens';
 import { capitalizeWords } from '../../theme';
 import { thankYouText } from './OTPActivity';
-import { alertTexts, box, press, settle, type } from './testing/forms';
 
 const RUNS = { numRuns: 40 };
 

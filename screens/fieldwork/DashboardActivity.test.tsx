@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeApi } from '../../api/testing/install';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { installFakeApi } from '../../api/testing/install';
 import { exitCount, pressBack } from '../../platform/backButton/fake';
 import { debugLogText, entries } from '../../platform/debugLog/fake';
 import {
@@ -19,6 +19,7 @@ import {
 } from '../../platform/pushToken/fake';
 import { sessionStore } from '../../session';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+import { settle } from '../../testing/screens';
 import { setSession, signedInSession } from '../../testing/session';
 
 let api: FakeApiClient;
@@ -27,10 +28,6 @@ beforeEach(async () => {
   await setSession(signedInSession);
   api = installFakeApi();
 });
-
-async function settle() {
-  await act(async () => {});
-}
 
 /** Whether the drawer of the newest "Root" is open. */
 function drawerOpen(): boolean {

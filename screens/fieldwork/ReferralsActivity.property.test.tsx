@@ -5,9 +5,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { isSuccess, type ApiReply, type ApiRow } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { opened } from '../../platform/urlOpener/fake';
-import { answer, expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import { choose } from '../../testing/forms';
+import { answer, operationsPosted } from '../../testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import { stackRouteNames } from '../../testing/renderApp';
 import {
   data,
@@ -20,10 +23,9 @@ import {
   shownText,
   successIs,
 } from '../../testing/replyArbitraries';
+import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
-import { isSuccess, type ApiReply, type ApiRow } from '../../api';
-import { choose, isLoading, operationsPosted, standingAlerts } from './screenTesting';
 
 jest.setTimeout(30_000);
 

@@ -4,19 +4,11 @@ import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { pressBack } from '../../platform/backButton/fake';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
 import { opened } from '../../platform/urlOpener/fake';
+import { choose, shownPositionOf } from '../../testing/forms';
+import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
+import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
 import { FAILED_SAVE_TEXT } from '../shared/transportFailure';
-import {
-  answer,
-  choose,
-  failWith,
-  isLoading,
-  leave,
-  openScreen,
-  operationsPosted,
-  shownPositionOf,
-  standingAlerts,
-} from './screenTesting';
 
 const referrals = [
   {

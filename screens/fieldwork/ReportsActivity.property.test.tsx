@@ -4,7 +4,8 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { answer, expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import { answer } from '../../testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import {
   data,
   objectRows,
@@ -14,10 +15,10 @@ import {
   shownText,
   successIs,
 } from '../../testing/replyArbitraries';
+import { isLoading, standingAlerts } from '../../testing/screens';
 import { capitalizeWords } from '../../theme';
 import { utcDateText } from './dates';
 import { CALLS_UNREAD } from './ReportsActivity';
-import { isLoading, standingAlerts } from './screenTesting';
 
 jest.setTimeout(30_000);
 

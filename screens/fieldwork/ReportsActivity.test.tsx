@@ -1,19 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { debugLogText } from '../../platform/debugLog/fake';
+import { answer, failWith, operationsPosted } from '../../testing/posts';
+import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
 import { localDateText } from '../../theme/controls/pickedDate';
 import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
 import { utcDateText } from './dates';
 import { CALLS_UNREAD } from './ReportsActivity';
-import {
-  answer,
-  failWith,
-  isLoading,
-  leave,
-  openScreen,
-  operationsPosted,
-  standingAlerts,
-} from './screenTesting';
 
 const calls = [
   { is_call_doctor: '2', doctorname: 'dr rao', meeting_date: '2024-03-03 10:15:00' },

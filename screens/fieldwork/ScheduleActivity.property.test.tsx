@@ -8,7 +8,9 @@ import { Calendar } from 'react-native-calendars';
 
 import type { ApiReply, ApiRow } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { answer, expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import { choose } from '../../testing/forms';
+import { answer, operationsPosted } from '../../testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import { stackRouteNames } from '../../testing/renderApp';
 import {
   data,
@@ -21,11 +23,11 @@ import {
   shownText,
   successIs,
 } from '../../testing/replyArbitraries';
+import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
-import { choose, isLoading, operationsPosted, standingAlerts } from './screenTesting';
-import { scheduleToday } from './schedule/scheduleToday';
 import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
+import { scheduleToday } from './schedule/scheduleToday';
 import { MEETINGS_UNREAD } from './ScheduleActivity';
 
 jest.setTimeout(30_000);

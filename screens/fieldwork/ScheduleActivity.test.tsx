@@ -3,22 +3,14 @@ import { Calendar } from 'react-native-calendars';
 
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
+import { choose, shownPositionOf } from '../../testing/forms';
+import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
+import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
+import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
 import { utcDateText } from './dates';
 import { scheduleToday } from './schedule/scheduleToday';
-import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
 import { MEETINGS_UNREAD } from './ScheduleActivity';
-import {
-  answer,
-  choose,
-  failWith,
-  isLoading,
-  leave,
-  openScreen,
-  operationsPosted,
-  shownPositionOf,
-  standingAlerts,
-} from './screenTesting';
 
 const DAY = 86_400_000;
 const dayFromToday = (days: number) => utcDateText(Date.parse(scheduleToday) + days * DAY);

@@ -4,18 +4,16 @@ import { NO_MESSAGE } from '../../api';
 import type { StackRoute } from '../../navigation/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
+import { accountPosts, bodiesOf, jsonTextOf } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { failureText } from '../shared/transportFailure';
 import {
-  accountPosts,
   alertTexts,
-  bodiesOf,
-  jsonTextOf,
   onScreen,
   pressDrawerEntry,
   settle,
   startSignedIn,
-} from './testSupport';
+} from '../../testing/screens';
+import { failureText } from '../shared/transportFailure';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'ChangePassword'];
 

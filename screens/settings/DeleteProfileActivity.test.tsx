@@ -7,20 +7,18 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { StackRoute } from '../../navigation/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
+import { accountPosts, bodiesOf, jsonTextOf } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { signedInSession } from '../../testing/session';
-import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
 import {
-  accountPosts,
   alertTexts,
-  bodiesOf,
-  jsonTextOf,
   onScreen,
   pressDrawerEntry,
   settle,
   startSignedIn,
   startWith,
-} from './testSupport';
+} from '../../testing/screens';
+import { signedInSession } from '../../testing/session';
+import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'DeleteProfile'];
 const FAILED_LOAD = failureText('load');

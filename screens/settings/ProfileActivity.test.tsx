@@ -4,21 +4,19 @@ import { NO_MESSAGE, type ApiReply } from '../../api';
 import type { StackRoute } from '../../navigation/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
+import { accountPosts, bodiesOf, jsonTextOf } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { signedInSession } from '../../testing/session';
-import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
-import { PROFILE_UNREAD_HINT } from './ProfileActivity';
 import {
-  accountPosts,
   alertTexts,
-  bodiesOf,
-  jsonTextOf,
   onScreen,
   pressDrawerEntry,
   settle,
   startSignedIn,
   startWith,
-} from './testSupport';
+} from '../../testing/screens';
+import { signedInSession } from '../../testing/session';
+import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
+import { PROFILE_UNREAD_HINT } from './ProfileActivity';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'Profile'];
 const FAILED_LOAD = failureText('load');

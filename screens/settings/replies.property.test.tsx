@@ -5,14 +5,15 @@ import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import { sessionStore, SESSION_KEYS } from '../../session';
-import { answer, expectNothingLeaked, openApp } from '../../testing/propertyRuns';
+import { answer } from '../../testing/posts';
+import { expectNothingLeaked, openApp } from '../../testing/propertyRuns';
 import { frontRouteName } from '../../testing/renderApp';
 import { field, reply, shownMessage, shownText, successIs } from '../../testing/replyArbitraries';
+import { alertTexts, onScreen, settle } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 import { accountRows } from './accountDetails';
 import { ACCOUNT_MEMBERS, holdsProfile, PROFILE_MEMBERS } from './profileReply';
-import { alertTexts, onScreen, settle } from './testSupport';
 
 const RUNS = { numRuns: 40 };
 

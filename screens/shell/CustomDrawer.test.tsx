@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { installFakeApi } from '../../api/testing/install';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { installFakeApi } from '../../api/testing/install';
 import { exitCount, pressBack } from '../../platform/backButton/fake';
 import { opened } from '../../platform/urlOpener/fake';
 import { sessionStore } from '../../session';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+import { settle } from '../../testing/screens';
 import { setSession, signedInSession } from '../../testing/session';
 
 let api: FakeApiClient;
@@ -14,10 +15,6 @@ beforeEach(async () => {
   await setSession(signedInSession);
   api = installFakeApi();
 });
-
-async function settle() {
-  await act(async () => {});
-}
 
 const ENTRIES = ['Dashboard', 'Profile', 'Update Password', 'Settings'];
 

@@ -19,6 +19,7 @@ describe('navigation graph', () => {
   it('starts on the welcome screen', () => {
     renderApp();
     expect(stackRouteNames()).toEqual(['Home']);
+    screen.getByRole('button', { name: 'Sign In' });
   });
 
   it('push always creates a new screen, even of a route the stack holds', async () => {

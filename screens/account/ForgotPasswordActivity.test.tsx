@@ -32,7 +32,7 @@ describe('password recovery', () => {
     type('Email / Mobile', ' asha@example.com ');
     const boxBefore = box('Email / Mobile').input;
     press('Submit');
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(JSON.stringify(api.lastRecord('recovery'))).toBe(
       `{"recovery":{"email":" asha@example.com ","timestamp":${CREATED_AT}}}`,
     );

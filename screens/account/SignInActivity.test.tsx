@@ -55,7 +55,7 @@ describe('signing in', () => {
     const emailBoxBefore = box('Email / Mobile').input;
     press('Sign In');
 
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(JSON.stringify(api.lastRecord('me_login'))).toBe(
       `{"data":{"imei_number":"","last_login_ip":"","timestamp":${CREATED_AT},` +
         `"email":" asha@example.com ","password":" pa ss "}}`,
@@ -68,7 +68,7 @@ describe('signing in', () => {
     expect(box('Email / Mobile')).toMatchObject({ shown: ' asha@example.com ' });
     expect(box('Email / Mobile').input).not.toBe(emailBoxBefore);
     expect(box('Password')).toMatchObject({ shown: ' pa ss ', hidden: false });
-    expect(screen.getByTestId('Password-glyph-eye-off')).toBeTruthy();
+    screen.getByTestId('Password-glyph-eye-off');
     expect(sessionStore.get('user')).toBeNull();
     expect(stackRouteNames()).toEqual(['Home', 'SignIn']);
 
@@ -101,7 +101,7 @@ describe('signing in', () => {
     expect(alertTexts()).toEqual([]);
     expect(stackRouteNames()).toEqual(['Home', 'SignIn', 'Root']);
     expect(frontRouteName()).toBe('Dashboard');
-    expect(screen.getByRole('header', { name: 'ASHA RAO' })).toBeTruthy();
+    screen.getByRole('header', { name: 'ASHA RAO' });
     await sessionStore.flushed();
     expect(diskContents()).toEqual({
       user: 'asha rao',

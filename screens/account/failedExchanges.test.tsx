@@ -259,7 +259,7 @@ describe('a failed exchange on the account and settings screens', () => {
       const api = await startWith(session, stack);
       await send(api);
       await settle();
-      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      screen.getByTestId('loading-view');
 
       api.fail(operation, error(operation));
       await settle();
@@ -293,7 +293,7 @@ describe('the back key after a failed exchange', () => {
     press('Sign In');
     api.fail('me_login', 'me_login: no complete answer within 5000 ms');
     await settle();
-    expect(screen.getByRole('link', { name: 'Forgot Password?' })).toBeTruthy();
+    screen.getByRole('link', { name: 'Forgot Password?' });
     expect(pressBack()).toBe(true);
     expect(exitCount()).toBe(1);
   });
@@ -305,7 +305,7 @@ describe('the back key after a failed exchange', () => {
     press('Delete');
     api.fail('Deleteprofile', 'Deleteprofile: no connection to the server (Failed to fetch)');
     await settle();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Back' });
     expect(pressBack()).toBe(true);
     await settle();
     expect(stackRouteNames()).toEqual(['Home', 'Root']);

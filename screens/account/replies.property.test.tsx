@@ -25,7 +25,6 @@ import { thankYouText } from './OTPActivity';
 const RUNS = { numRuns: 40 };
 
 // Each case renders the app; a few dozen of them take seconds.
-jest.setTimeout(30_000);
 
 type Session = Partial<Record<SessionKey, string>>;
 
@@ -63,7 +62,7 @@ async function signIn(prior: Session) {
   type('Email / Mobile', 'asha@example.org');
   type('Password', 'pw');
   press('Sign In');
-  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  screen.getByTestId('loading-view');
   return api;
 }
 
@@ -130,7 +129,7 @@ describe('sign-in, over replies of every shape', () => {
         await freshRun();
         renderApp(['Home']);
         await settle();
-        if (signedOut) expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+        if (signedOut) screen.getByRole('button', { name: 'Sign In' });
         else expect(drawnTexts()).toContain(`Hello! ${capitalizeWords(stored.user ?? '')}`);
         expectNothingLeaked();
       }),

@@ -10,8 +10,6 @@ import { frontRouteName } from '../../testing/renderApp';
 import { reply, successIs } from '../../testing/replyArbitraries';
 import { standingAlerts } from '../../testing/screens';
 
-jest.setTimeout(30_000);
-
 describe('device registration, over replies of every shape', () => {
   it('goes on to the position only on "true"; the position reply is not read; nothing is shown', async () => {
     await fc.assert(

@@ -58,9 +58,9 @@ const LOCATION_RECORD =
 describe('dashboard view', () => {
   it('shows the user in capitals, four tiles, and opens the drawer from the menu glyph', async () => {
     renderApp(['Root']);
-    expect(screen.getByRole('header', { name: 'ASHA RAO' })).toBeTruthy();
+    screen.getByRole('header', { name: 'ASHA RAO' });
     for (const title of ['MY REFERRALS', 'REPORTS', 'MY SCHEDULE', 'SETTINGS']) {
-      expect(screen.getByText(title)).toBeTruthy();
+      screen.getByText(title);
     }
     expect(drawerOpen()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
@@ -233,7 +233,7 @@ describe('signed out on creation', () => {
 
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(stackRouteNames()).toEqual(['Home', 'Root', 'Home']);
-    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Sign In' });
 
     // The registration takes whatever the session holds: nothing.
     expect(api.lastRecord('devicetoken')).toEqual({

@@ -27,8 +27,6 @@ import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
 
-jest.setTimeout(30_000);
-
 const referralsReply = reply({ data: data(rows.referral, 5) });
 const doctorsReply = reply({ data: data(rows.doctor, 4) });
 const statusesReply = reply({ data: data(rows.status, 4) });
@@ -111,7 +109,7 @@ describe('My Referrals, over replies of every shape', () => {
           ]);
 
           const referrals = objectRows(refs, 'data') ?? [];
-          expect(screen.getByText(`Total referrals given: ${referrals.length}`)).toBeTruthy();
+          screen.getByText(`Total referrals given: ${referrals.length}`);
           expect(screen.queryByText('No Data found!') !== null).toBe(referrals.length === 0);
           referrals.forEach((referral, position) => {
             expect(textsIn(rowElement(position)).slice(0, 9)).toEqual(drawnRow(referral));
@@ -195,7 +193,7 @@ describe('My Referrals, over replies of every shape', () => {
             shownMessage(answerA),
             shownMessage(answerB),
           ]);
-          expect(screen.getByText(`Total referrals given: ${referrals?.length}`)).toBeTruthy();
+          screen.getByText(`Total referrals given: ${referrals?.length}`);
         },
       ),
       { numRuns: 30 },

@@ -145,7 +145,7 @@ describe('My Referrals', () => {
 
     choose('Select Doctor', 3); // dr menon has none
     countLine(0);
-    expect(screen.getByText('No Data found!')).toBeTruthy();
+    screen.getByText('No Data found!');
 
     fireEvent(screen.getByLabelText('All Status'), 'focus');
     countLine(4);
@@ -164,7 +164,7 @@ describe('My Referrals', () => {
     await answer(fake, 'getreferrals', { success: 'true' });
     await answer(fake, 'doctorslist', { data: doctors });
     countLine(0);
-    expect(screen.getByText('No Data found!')).toBeTruthy();
+    screen.getByText('No Data found!');
     choose('Select Doctor', 1);
     choose('All Status', 0);
     countLine(0);
@@ -173,28 +173,28 @@ describe('My Referrals', () => {
 
   it('a row shows its comments, numbered, and switches between the two lists', async () => {
     await openWithLists();
-    expect(row(0).getByText('Dr Rao')).toBeTruthy();
-    expect(row(0).getByText('Fever Three Days')).toBeTruthy();
+    row(0).getByText('Dr Rao');
+    row(0).getByText('Fever Three Days');
     fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
     const panel = () => within(screen.getByTestId('comments-panel'));
-    expect(panel().getByText('1.')).toBeTruthy();
-    expect(panel().getByText('Called Family')).toBeTruthy();
-    expect(panel().getByText('2.')).toBeTruthy();
-    expect(panel().getByText('2024-03-03 11:00')).toBeTruthy();
+    panel().getByText('1.');
+    panel().getByText('Called Family');
+    panel().getByText('2.');
+    panel().getByText('2024-03-03 11:00');
 
     fireEvent.press(panel().getByTestId('comments-hospital'));
-    expect(panel().getByText('Admitted To Ward B')).toBeTruthy();
+    panel().getByText('Admitted To Ward B');
     expect(panel().queryByText('2.')).toBeNull();
     // The choice of list survives hiding the panel.
     fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
     fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
-    expect(panel().getByText('Admitted To Ward B')).toBeTruthy();
+    panel().getByText('Admitted To Ward B');
 
     fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
     fireEvent.press(row(1).getByRole('button', { name: 'Comments' }));
-    expect(panel().getByText('No Comments found!')).toBeTruthy();
+    panel().getByText('No Comments found!');
     fireEvent.press(panel().getByTestId('comments-hospital'));
-    expect(panel().getByText('No Comments found!')).toBeTruthy();
+    panel().getByText('No Comments found!');
   });
 
   it('"Call" dials the number as received', async () => {
@@ -211,7 +211,7 @@ describe('My Referrals', () => {
     submit();
     // A transport failure is logged, told in plain words, and leaves the sheet open.
     await failWith(fake, 'followuppatient', 'offline');
-    expect(screen.getByLabelText('Select Status')).toBeTruthy();
+    screen.getByLabelText('Select Status');
     expect(standingAlerts()).toEqual([['My Referrals', FAILED_SAVE_TEXT]]);
     expect(debugEntries.flat().join(' ')).toContain('offline');
 
@@ -271,7 +271,7 @@ describe('My Referrals', () => {
     choose('Select Status', 1);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     choose('Select Doctor', 2);
-    expect(row(1).getByText('OP')).toBeTruthy();
+    row(1).getByText('OP');
     fireEvent.press(row(1).getByRole('button', { name: 'Follow Up' }));
     expect(shownPositionOf('Select Status')).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -357,7 +357,7 @@ describe('My Referrals', () => {
       expect(shownIds()).toEqual(['Ravi Kumar']);
       type('+91 90000');
       countLine(0);
-      expect(screen.getByText('No Data found!')).toBeTruthy();
+      screen.getByText('No Data found!');
       choose('Select Doctor', 2); // dr iyer: the status no longer counts, the search still does
       countLine(1);
       expect(shownIds()).toEqual(['Rávi Shankar']);
@@ -394,8 +394,8 @@ describe('My Referrals', () => {
       countLine(1);
       fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
       const sheet = within(screen.getByTestId('follow-up-patient'));
-      expect(sheet.getByText('Meena')).toBeTruthy();
-      expect(sheet.getByText('080-2222-3333')).toBeTruthy();
+      sheet.getByText('Meena');
+      sheet.getByText('080-2222-3333');
       choose('Select Status', 1);
       fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
       expect(fake.recordsOf('followuppatient')).toEqual([

@@ -20,8 +20,6 @@ import { capitalizeWords } from '../../theme';
 import { utcDateText } from './dates';
 import { CALLS_UNREAD } from './ReportsActivity';
 
-jest.setTimeout(30_000);
-
 describe('the call report, over replies of every shape', () => {
   it('lists the calls of a "true" reply as they came; anything else alerts and says the list is unread', async () => {
     const callsList = reply({ data: data(rows.call(utcDateText(Date.now())), 5) });
@@ -36,7 +34,7 @@ describe('the call report, over replies of every shape', () => {
         );
         // A refused read is not an empty list: the count and the list say it could not be read.
         const count = successIs(r, 'true') ? calls.length : '—';
-        expect(screen.getByText(`Total Doctor Follow Up Count: ${count}`)).toBeTruthy();
+        screen.getByText(`Total Doctor Follow Up Count: ${count}`);
         expect(screen.queryByText('No Data found!') !== null).toBe(
           successIs(r, 'true') && calls.length === 0,
         );

@@ -18,8 +18,6 @@ import {
 import { isLoading, standingAlerts } from '../../testing/screens';
 import { totalReferrals } from './reports/referralTotal';
 
-jest.setTimeout(30_000);
-
 const tile = (label: string) => textsIn(screen.getByRole('button', { name: label }));
 
 describe('Reports summary, over replies of every shape', () => {

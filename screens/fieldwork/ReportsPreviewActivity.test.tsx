@@ -31,12 +31,12 @@ describe('Reports summary', () => {
     expect(isLoading()).toBe(true);
     await answer(fake, 'me_ref_cnt', counts);
     expect(isLoading()).toBe(false);
-    expect(screen.getByText('07')).toBeTruthy();
-    expect(screen.getByText('12')).toBeTruthy();
+    screen.getByText('07');
+    screen.getByText('12');
     // The number of referrals: the sum of the rows' counts, the text "5" counting as 5.
-    expect(screen.getByText('8')).toBeTruthy();
-    expect(screen.getByText('3-OP')).toBeTruthy();
-    expect(screen.getByText('5-InTransit')).toBeTruthy();
+    screen.getByText('8');
+    screen.getByText('3-OP');
+    screen.getByText('5-InTransit');
     expect(standingAlerts()).toEqual([]);
   });
 

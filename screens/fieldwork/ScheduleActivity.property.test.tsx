@@ -30,8 +30,6 @@ import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
 import { scheduleToday } from './schedule/scheduleToday';
 import { MEETINGS_UNREAD } from './ScheduleActivity';
 
-jest.setTimeout(30_000);
-
 const meetingsReply = reply({ data: data(rows.meeting(scheduleToday), 5) });
 const statusesReply = reply({ data: data(rows.status, 4) });
 const doctorsReply = reply({ data: data(rows.doctor, 4) });

@@ -58,7 +58,7 @@ describe('ChangePasswordActivity', () => {
     sessionStore.set('uid', '18');
     type(' p&ss+w%rd = "x" ', ' p&ss+w%rd = "x" ');
     await pressChange();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(bodiesOf(api, 'changepassword').map(jsonTextOf)).toEqual([
       '{"password":" p&ss+w%rd = \\"x\\" ","timestamp":1700000000456,"email":"",' +
         '"me_id":"18","login_type":"email"}',

@@ -58,7 +58,7 @@ describe('DeleteProfileActivity: the account details', () => {
     ['null for values the store lacks', { user: 'asha' }, 'login_type=null&me_id=null'],
   ])('are fetched at creation with the plain form body, %s', async (_, session, body) => {
     const api = await startWith(session, ['Home', 'DeleteProfile']);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(bodiesOf(api, 'getprofiledata')).toEqual([body]);
   });
 
@@ -73,7 +73,7 @@ describe('DeleteProfileActivity: the account details', () => {
       'Your profile and related account information will be deleted from our server.',
       'ACCOUNT INFROMATION',
     ]) {
-      expect(view.getByText(text)).toBeTruthy();
+      view.getByText(text);
     }
     expect(tableText()).toEqual([
       ['User ID', '17'],
@@ -139,7 +139,7 @@ describe('DeleteProfileActivity: deleting', () => {
     await showDetails(api);
     press('Delete');
     await settle();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(bodiesOf(api, 'Deleteprofile').map(jsonTextOf)).toEqual([
       '{"me_id":"17","login_type":"email","delete_confirm":"1"}',
     ]);

@@ -51,7 +51,7 @@ describe('ProfileActivity: fetching the profile', () => {
     ['null for values the store lacks', { user: 'asha' }, 'login_type=null&me_id=null'],
   ])('posts the plain form body with %s at creation', async (_, session, body) => {
     const api = await startWith(session, ['Home', 'Profile']);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(bodiesOf(api, 'getprofiledata')).toEqual([body]);
   });
 
@@ -95,12 +95,12 @@ describe('ProfileActivity: fetching the profile', () => {
       expect(alertTexts()).toEqual([alert]);
       expect(box('Email').props.value).toBe(UNREAD_VALUE);
       expect(box('Mobile').props).toMatchObject({ value: UNREAD_VALUE, editable: false });
-      expect(onScreen('profile-screen').getByText(PROFILE_UNREAD_HINT)).toBeTruthy();
+      onScreen('profile-screen').getByText(PROFILE_UNREAD_HINT);
 
       // The name is the stored one and can be typed; a press asks again with the same body.
       fireEvent.changeText(box('Full Name'), 'Asha R');
       await submit();
-      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      screen.getByTestId('loading-view');
       expect(accountPosts(api)).toEqual(['getprofiledata', 'getprofiledata']);
       const [first, second] = bodiesOf(api, 'getprofiledata');
       expect(second).toBe(first);
@@ -150,7 +150,7 @@ describe('ProfileActivity: submitting', () => {
     fireEvent.changeText(box('Full Name'), '  Asha "R" & co  ');
     fireEvent.changeText(box('Mobile'), ' +91 98 ');
     await submit();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(bodiesOf(api, 'profile_update').map(jsonTextOf)).toEqual([
       '{"DuzoviRI":{"key":"k-123","me_id":"17","fullname":"  Asha \\"R\\" & co  ","email":"a@b.c",' +
         '"mobileno":" +91 98 ","timestamp":1700000000123,"login_type":"email",' +

@@ -28,8 +28,8 @@ describe('SettingsActivity', () => {
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel);
     expect(buttons).toEqual(['Back', 'Profile', 'Change Password', 'Logout', 'Delete Profile']);
-    expect(onScreen('settings-screen').getByText('CHANGE PASSWORD')).toBeTruthy();
-    expect(onScreen('settings-screen').getByText('SETTINGS')).toBeTruthy();
+    onScreen('settings-screen').getByText('CHANGE PASSWORD');
+    onScreen('settings-screen').getByText('SETTINGS');
   });
 
   it.each([

@@ -18,7 +18,6 @@ import { ACCOUNT_MEMBERS, holdsProfile, PROFILE_MEMBERS } from './profileReply';
 const RUNS = { numRuns: 40 };
 
 // Each case renders the app; a few dozen of them take seconds.
-jest.setTimeout(30_000);
 
 const profileData = reply({
   email: field,
@@ -123,7 +122,7 @@ describe('account management, over replies of every shape', () => {
             null,
           ]);
           expect(frontRouteName()).toBe('Home');
-          expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+          screen.getByRole('button', { name: 'Sign In' });
         } else {
           expect(sessionStore.get('uid')).toBe(signedInSession.uid);
           expect(frontRouteName()).toBe('DeleteProfile');

@@ -45,7 +45,7 @@ describe('side drawer', () => {
     expect(within(entry('Profile')).getByText('Profile').props.style).toContainEqual({
       color: '#333',
     });
-    expect(drawer().getByText('ASHA RAO')).toBeTruthy();
+    drawer().getByText('ASHA RAO');
   });
 
   it('reads the name each time it is drawn', async () => {
@@ -53,10 +53,10 @@ describe('side drawer', () => {
     sessionStore.set('user', 'Ravi Kumar');
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     await settle();
-    expect(drawer().getByText('RAVI KUMAR')).toBeTruthy();
+    drawer().getByText('RAVI KUMAR');
     // The dashboard keeps the name it read when it was created (hidden from screen readers
     // while the open drawer covers it).
-    expect(screen.getByText('ASHA RAO', { includeHiddenElements: true })).toBeTruthy();
+    screen.getByText('ASHA RAO', { includeHiddenElements: true });
   });
 
   it('an entry becomes the current screen', async () => {

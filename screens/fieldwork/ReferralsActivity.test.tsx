@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { OperationName } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { pressBack } from '../../platform/backButton/fake';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
@@ -99,26 +100,43 @@ describe('My Referrals', () => {
     expect(operationsPosted(fake)).toEqual(['getreferrals']);
   });
 
-  it.each([
-    ['getreferrals fails', ['getreferrals'], 'Network request failed'],
-    ['doctorslist fails', ['getreferrals', 'doctorslist'], 'timed out'],
-    ['doctorslist has no data list', ['getreferrals', 'doctorslist'], null],
-    ['followup_status fails', ['getreferrals', 'doctorslist', 'followup_status'], 'offline'],
-  ])('%s: the error is alerted, loading ends, nothing more is asked', async (_, chain, error) => {
+  type Ending = { fails: string } | { replies: object };
+  it.each<{ case: string; chain: OperationName[]; ending: Ending; alert: string }>([
+    {
+      case: 'getreferrals fails',
+      chain: ['getreferrals'],
+      ending: { fails: 'Network request failed' },
+      alert: 'Network request failed',
+    },
+    {
+      case: 'doctorslist fails',
+      chain: ['getreferrals', 'doctorslist'],
+      ending: { fails: 'timed out' },
+      alert: 'timed out',
+    },
+    {
+      case: 'doctorslist has no data list',
+      chain: ['getreferrals', 'doctorslist'],
+      ending: { replies: { success: 'true' } },
+      alert: 'The doctor list could not be read.',
+    },
+    {
+      case: 'followup_status fails',
+      chain: ['getreferrals', 'doctorslist', 'followup_status'],
+      ending: { fails: 'offline' },
+      alert: 'offline',
+    },
+  ])('$case: the error is alerted, loading ends, nothing more is asked', async (c) => {
     const fake = await openScreen('Referrals');
-    for (const [index, operation] of chain.entries()) {
-      const last = index === chain.length - 1;
-      if (!last) {
-        await answer(fake, operation as never, { success: 'true', data: referrals });
-      } else if (error === null) {
-        await answer(fake, operation as never, { success: 'true' });
-      } else {
-        await failWith(fake, operation as never, error);
-      }
+    const last = c.chain[c.chain.length - 1];
+    for (const operation of c.chain.slice(0, -1)) {
+      await answer(fake, operation, { success: 'true', data: referrals });
     }
-    expect(standingAlerts()).toEqual([error ?? 'The doctor list could not be read.']);
+    if ('fails' in c.ending) await failWith(fake, last, c.ending.fails);
+    else await answer(fake, last, c.ending.replies);
+    expect(standingAlerts()).toEqual([c.alert]);
     expect(isLoading()).toBe(false);
-    expect(operationsPosted(fake)).toEqual(chain);
+    expect(operationsPosted(fake)).toEqual(c.chain);
   });
 
   it('without doctors the doctor select offers its initial entry, which shows everything', async () => {

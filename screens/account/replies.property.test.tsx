@@ -4,7 +4,6 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { ApiReply } from '../../api';
 import { settings } from '../../config/settings';
 import { sessionStore, type SessionKey } from '../../session';
 import { box, press, type } from '../../testing/forms';
@@ -17,7 +16,22 @@ import {
   openApp,
 } from '../../testing/propertyRuns';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
-import { field, receivedId, reply, shownMessage, successIs } from '../../testing/replyArbitraries';
+import {
+  asBoolean,
+  asList,
+  asNull,
+  asNumber,
+  asObject,
+  asText,
+  field,
+  given,
+  receivedId,
+  reply,
+  shownMessage,
+  shownText,
+  successIs,
+  withTexts,
+} from '../../testing/replyArbitraries';
 import { alertTexts, settle } from '../../testing/screens';
 import { capitalizeWords } from '../../theme';
 import { thankYouText } from './OTPActivity';
@@ -32,8 +46,7 @@ const storedOf = (session: Session, key: SessionKey) => session[key] ?? null;
 
 /** What sign-in stores for a reply member: a text as it is, a number as its text, else nothing. */
 function storedFrom(r: object, member: string): string | null {
-  const value = receivedId(r, member);
-  return value === null ? null : String(value);
+  return receivedId(r, member) === null ? null : shownText(r, member);
 }
 
 const SIGN_IN_MEMBERS: [SessionKey, string][] = [
@@ -94,7 +107,7 @@ describe('sign-in, over replies of every shape', () => {
   });
 
   it('stores each session value of any type as a text or nothing, and every screen reads it so', async () => {
-    const accepted = reply(signInMembers).map((r): ApiReply => ({ ...r, success: 'true' }));
+    const accepted = withTexts(reply(signInMembers), { success: 'true' });
     await fc.assert(
       fc.asyncProperty(accepted, priorSession, async (r, prior) => {
         const api = await signIn(prior);
@@ -136,11 +149,43 @@ describe('sign-in, over replies of every shape', () => {
       {
         numRuns: 30,
         examples: [
-          [{ success: 'true', username: '', me_id: 17, saltKey: 0.5, login_type: null }, {}],
-          [{ success: 'true', username: 'username', me_id: '9', saltKey: 's' }, {}],
-          [{ success: 'true', username: 42, me_id: [], saltKey: { k: 1 }, login_type: true }, {}],
           [
-            { success: 'true', username: 'asha' },
+            given(
+              asObject({
+                success: asText('true'),
+                username: asText(''),
+                me_id: asNumber(17, '17'),
+                saltKey: asNumber(0.5, '0.5'),
+                login_type: asNull,
+              }),
+            ),
+            {},
+          ],
+          [
+            given(
+              asObject({
+                success: asText('true'),
+                username: asText('username'),
+                me_id: asText('9'),
+                saltKey: asText('s'),
+              }),
+            ),
+            {},
+          ],
+          [
+            given(
+              asObject({
+                success: asText('true'),
+                username: asNumber(42, '42'),
+                me_id: asList([]),
+                saltKey: asObject({ k: asNumber(1, '1') }),
+                login_type: asBoolean(true),
+              }),
+            ),
+            {},
+          ],
+          [
+            given(asObject({ success: asText('true'), username: asText('asha') })),
             { user: 'username', uid: '4', saltKey: 'old-key', login_type: 'mobile' },
           ],
         ],

@@ -13,7 +13,10 @@ import { answer, operationsPosted } from '../../testing/posts';
 import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import { stackRouteNames } from '../../testing/renderApp';
 import {
+  asList,
+  asObject,
   data,
+  given,
   leaningTrue,
   objectRows,
   receivedId,
@@ -22,6 +25,7 @@ import {
   shownMessage,
   shownText,
   successIs,
+  withTexts,
 } from '../../testing/replyArbitraries';
 import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
@@ -138,13 +142,14 @@ describe('My Referrals, over replies of every shape', () => {
   it('a follow-up pressed twice on its way sends once; pressed again later, the same record', async () => {
     await fc.assert(
       fc.asyncProperty(
-        referralsReply.map((r) => ({ ...r, success: 'true' })),
+        withTexts(referralsReply, { success: 'true' }),
         statusesReply,
         reply(),
         reply(),
         async (refs, statuses, answerA, answerB) => {
           const api = await openReferrals();
-          const referrals = await fetchAll(api, refs, { data: [] }, statuses);
+          const noDoctors = given(asObject({ data: asList([]) }));
+          const referrals = await fetchAll(api, refs, noDoctors, statuses);
           fc.pre(referrals !== null && referrals.length > 0);
           const first = (referrals as ApiRow[])[0];
 

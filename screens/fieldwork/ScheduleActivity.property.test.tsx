@@ -22,6 +22,7 @@ import {
   shownMessage,
   shownText,
   successIs,
+  withTexts,
 } from '../../testing/replyArbitraries';
 import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
@@ -177,11 +178,10 @@ describe('My Schedule, over replies of every shape', () => {
   });
 
   it('a new meeting goes with the chosen ids as they came; only "true" opens a new schedule', async () => {
-    const listing = reply({ data: data(rows.meeting(scheduleToday), 2) }).map((r) => ({
-      ...r,
+    const listing = withTexts(reply({ data: data(rows.meeting(scheduleToday), 2) }), {
       success: 'true',
-    }));
-    const accepted = (r: fc.Arbitrary<ApiReply>) => r.map((x) => ({ ...x, success: 'true' }));
+    });
+    const accepted = (r: fc.Arbitrary<ApiReply>) => withTexts(r, { success: 'true' });
     await fc.assert(
       fc.asyncProperty(
         listing,

@@ -8,7 +8,14 @@ import { sessionStore, SESSION_KEYS } from '../../session';
 import { answer } from '../../testing/posts';
 import { expectNothingLeaked, openApp } from '../../testing/propertyRuns';
 import { frontRouteName } from '../../testing/renderApp';
-import { field, reply, shownMessage, shownText, successIs } from '../../testing/replyArbitraries';
+import {
+  field,
+  reply,
+  shownMessage,
+  shownText,
+  successIs,
+  withTexts,
+} from '../../testing/replyArbitraries';
 import { alertTexts, onScreen, settle } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { UNREAD_VALUE } from '../shared/transportFailure';
@@ -31,7 +38,7 @@ const profileData = reply({
 /** Mostly replies whose e-mail and mobile pass the form's checks, so the update is reached. */
 const fetchedProfile = fc.oneof(
   profileData,
-  profileData.map((r) => ({ ...r, email: 'asha@example.org', mobileno: '98450 12345' })),
+  withTexts(profileData, { email: 'asha@example.org', mobileno: '98450 12345' }),
 );
 
 describe('the account table, over any profile reply', () => {

@@ -43,7 +43,8 @@ export default function ReferralsActivity() {
   });
   const [rowStates] = useState(() => new RowStates<ReferralRowState>());
 
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame: nothing on the screen can be pressed before the chain starts.
+  const [loading, setLoading] = useState(true);
   const [allReferrals, setAllReferrals] = useState<readonly ReferralItem[]>([]);
   // What the selects show; the search text narrows it further.
   const [selectedReferrals, setSelectedReferrals] = useState<readonly ReferralItem[]>([]);
@@ -61,7 +62,6 @@ export default function ReferralsActivity() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    setLoading(true);
     void loadReferrals(
       apiClient,
       requests,

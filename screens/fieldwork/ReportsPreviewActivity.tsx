@@ -23,7 +23,8 @@ export default function ReportsPreviewActivity() {
   const alive = useAlive();
   const [request] = useState(() => sessionFields(sessionStore.snapshot(), Date.now()));
 
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame: nothing on the screen can be pressed before the chain starts.
+  const [loading, setLoading] = useState(true);
   // "—" until `calls_count` has answered: its reply may come after the loading view has ended.
   const [callCounts, setCallCounts] = useState<CallCounts>(UNREAD_COUNTS);
   // null: the referral counts could not be read.
@@ -35,7 +36,6 @@ export default function ReportsPreviewActivity() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    setLoading(true);
     void loadReportCounts(
       apiClient,
       request,

@@ -51,7 +51,8 @@ export default function ScheduleActivity() {
   const [rowStates] = useState(() => new RowStates<ScheduleRowState>());
   const alive = useAlive();
 
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame: nothing on the screen can be pressed before the chain starts.
+  const [loading, setLoading] = useState(true);
   const [sheetShown, setSheetShown] = useState(false);
   const [fullList, setFullList] = useState<readonly MeetingItem[] | null>(null);
   const [shownList, setShownList] = useState<readonly MeetingItem[]>([]);
@@ -70,7 +71,6 @@ export default function ScheduleActivity() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    setLoading(true);
     void loadSchedule(
       apiClient,
       list,

@@ -66,7 +66,7 @@ type Props = {
 };
 
 /** One meeting, with the "Update Schedule" panel behind "modify". */
-function Listitem({ item, position, states }: Props) {
+function MeetingListitem({ item, position, states }: Props) {
   const { meeting } = item;
   const [state, update] = useRowState(states, item.key, newRowState);
   const meetingDay = dayPart(readText(meeting, 'meeting_date'));
@@ -144,7 +144,7 @@ function Listitem({ item, position, states }: Props) {
   );
 }
 
-export default memo(Listitem);
+export default memo(MeetingListitem);
 
 /** The panel's status select, offering the screen's current meeting status options. */
 function StatusChoice({

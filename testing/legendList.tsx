@@ -1,7 +1,7 @@
-// The test renderer lays nothing out, and the referrals list draws and enables its rows only
-// once the platform has measured them. Under Jest it is React Native's FlatList, which takes the
-// same props that the screen gives and draws its first rows at once; the real list is exercised
-// in the browser tests and the benchmark.
+// The test renderer lays nothing out, and the lists of referrals, meetings and calls draw and
+// enable their rows only once the platform has measured them. Under Jest each is React Native's
+// FlatList, which takes the same props that the screen gives and draws its first rows at once;
+// the real list is exercised in the browser tests and the benchmark.
 import { forwardRef } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 

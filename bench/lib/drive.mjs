@@ -105,7 +105,7 @@ export class Driver {
         const welcome = await page.evaluate('window.__bench.welcomeDrawn');
         if (i >= 0) this.add('coldLoad', welcome.error ? welcome : { value: welcome.drawn });
         if (i === 0 && !welcome.error)
-          this.downloads = await page.evaluate('window.__bench.downloads()');
+          this.downloads = await call(page, 'downloads', welcome.drawn);
       } finally {
         await context.close();
       }

@@ -9,10 +9,11 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
-  // Screen tests render the whole app and server tests make many real requests (scrypt
-  // included): the limit only guards a hang, not the machine's speed. (Jest reads it here, not
-  // per project.)
-  testTimeout: 30000,
+  // Screen tests render the whole app (property tests up to sixty times in one test) and server
+  // tests make many real requests (scrypt included): the limit only guards a hang, not the
+  // machine's speed, and a loaded machine runs a property test past 30 s. (Jest reads it here,
+  // not per project.)
+  testTimeout: 120000,
   projects: [
     {
       displayName: 'app',

@@ -29,6 +29,4 @@ afterEach(() => {
 });
 
 // The referrals list draws its rows once they are measured, which the test renderer never does.
-jest.mock('@legendapp/list/react-native', () =>
-  require('./screens/fieldwork/referrals/listTesting').flatLegendList(),
-);
+jest.mock('@legendapp/list/react-native', () => require('./testing/legendList').flatLegendList());

@@ -1,5 +1,10 @@
-import { settings } from '../config/settings';
 import { apiClient, deleteProfileRecord } from '.';
+
+// The build's settings, as app.config.ts would compile them in for this origin.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { backendOrigin: 'https://crm.example.org' } } },
+}));
 
 it('the shared client posts through the global fetch to the configured back-end', async () => {
   const realFetch = global.fetch;
@@ -15,7 +20,7 @@ it('the shared client posts through the global fetch to the configured back-end'
     );
     expect(outcome).toEqual({ kind: 'reply', reply: { success: 'true' } });
     expect(fetchMock).toHaveBeenCalledWith(
-      `${settings.baseAddress}/meAPI/Deleteprofile`,
+      'https://crm.example.org/index.php/meAPI/Deleteprofile',
       expect.objectContaining({ method: 'POST' }),
     );
     expect(fetchMock.mock.contexts[0]).toBeUndefined();

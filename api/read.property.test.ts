@@ -1,6 +1,17 @@
 import * as fc from 'fast-check';
 
-import { data, field, leaks, reply, row } from '../testing/replyArbitraries';
+import {
+  data,
+  field,
+  leaks,
+  objectRows,
+  receivedId,
+  reply,
+  row,
+  shownMessage,
+  shownText,
+  successIs,
+} from '../testing/replyArbitraries';
 import {
   isMeetingsListSuccess,
   isSuccess,
@@ -14,13 +25,15 @@ import {
 const RUNS = { numRuns: 300 };
 
 const anyReply = reply({ data: data(row(['name', 'id'])), name: field, id: field });
+const anyMember = fc.constantFrom('name', 'id', 'message', 'data', 'absent', '__proto__');
 
+// The expectations come with each generated reply: what it was made of, not what a reader makes.
 describe('the readers, over replies of every shape', () => {
   it('the two success tests: only "true" is success, only "false" refuses a meetings list', () => {
     fc.assert(
       fc.property(anyReply, (r) => {
-        expect(isSuccess(r)).toBe(r.success === 'true');
-        expect(isMeetingsListSuccess(r)).toBe(r.success !== 'false');
+        expect(isSuccess(r)).toBe(successIs(r, 'true'));
+        expect(isMeetingsListSuccess(r)).toBe(!successIs(r, 'false'));
       }),
       RUNS,
     );
@@ -28,13 +41,9 @@ describe('the readers, over replies of every shape', () => {
 
   it('a text member is always a text, and only a text or a finite number gives one', () => {
     fc.assert(
-      fc.property(anyReply, fc.constantFrom('name', 'id', 'message', 'data', 'absent'), (r, m) => {
-        const value = r[m];
+      fc.property(anyReply, anyMember, (r, m) => {
         const read = readText(r, m);
-        expect(typeof read).toBe('string');
-        if (typeof value === 'string') expect(read).toBe(value);
-        else if (typeof value === 'number') expect(read).toBe(String(value));
-        else expect(read).toBe('');
+        expect(read).toBe(shownText(r, m));
         expect(leaks(read)).toBe(false);
       }),
       RUNS,
@@ -43,10 +52,8 @@ describe('the readers, over replies of every shape', () => {
 
   it('an id keeps its JSON type, and is null unless it is a text or a number', () => {
     fc.assert(
-      fc.property(anyReply, (r) => {
-        const id = readId(r, 'id');
-        if (typeof r.id === 'string' || typeof r.id === 'number') expect(id).toBe(r.id);
-        else expect(id).toBeNull();
+      fc.property(anyReply, anyMember, (r, m) => {
+        expect(readId(r, m)).toBe(receivedId(r, m));
       }),
       RUNS,
     );
@@ -56,15 +63,9 @@ describe('the readers, over replies of every shape', () => {
     fc.assert(
       fc.property(anyReply, (r) => {
         const rows = readList(r, 'data');
-        if (!Array.isArray(r.data)) {
-          expect(rows).toBeNull();
-          return;
-        }
-        const objects = r.data.filter(
-          (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v),
-        );
-        expect(rows).toEqual(objects);
-        rows?.forEach((rowRead, i) => expect(rowRead).toBe(objects[i]));
+        const expected = objectRows(r, 'data');
+        expect(rows).toEqual(expected);
+        rows?.forEach((rowRead, i) => expect(rowRead).toBe(expected?.[i]));
       }),
       RUNS,
     );
@@ -74,9 +75,9 @@ describe('the readers, over replies of every shape', () => {
     fc.assert(
       fc.property(anyReply, (r) => {
         const message = readMessage(r);
-        const given =
-          typeof r.message === 'string' || typeof r.message === 'number' ? String(r.message) : '';
-        expect(message).toBe(given.trim() === '' ? NO_MESSAGE : given);
+        expect(message).toBe(shownMessage(r));
+        expect(message.trim()).not.toBe('');
+        if (message !== NO_MESSAGE) expect(message).toBe(shownText(r, 'message'));
       }),
       RUNS,
     );

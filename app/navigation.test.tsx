@@ -19,6 +19,7 @@ describe('navigation graph', () => {
   it('starts on the welcome screen', () => {
     renderApp();
     expect(stackRouteNames()).toEqual(['Home']);
+    screen.getByRole('button', { name: 'Sign In' });
   });
 
   it('push always creates a new screen, even of a route the stack holds', async () => {
@@ -42,7 +43,7 @@ describe('navigation graph', () => {
   it('the drawer shows "Update Password", never "ChangePassword"', async () => {
     await setSession(signedInSession);
     renderApp(['Home', 'Root']);
-    expect(screen.getByRole('button', { name: 'Update Password' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Update Password' });
     expect(screen.queryByText('ChangePassword')).toBeNull();
     // In the drawer and in the dashboard's header.
     expect(screen.getAllByText('ASHA RAO')).toHaveLength(2);
@@ -65,7 +66,7 @@ describe('navigation graph', () => {
       pushRoute(navigationRef as never, 'SignIn');
     });
     expect(stackRouteNames()).toEqual(['Home', 'SignIn']);
-    expect(screen.getByText('Saved.')).toBeTruthy();
+    screen.getByText('Saved.');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Saved.')).toBeNull();
     void signOut;

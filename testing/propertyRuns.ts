@@ -2,7 +2,6 @@
 import { act, cleanupAsync, screen } from '@testing-library/react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
-import type { ApiReply, OperationName } from '../api';
 import type { FakeApiClient } from '../api/testing/FakeApiClient';
 import { installFakeApi } from '../api/testing/install';
 import type { StackRoute } from '../navigation/routes';
@@ -16,6 +15,7 @@ import { resetUrlOpener } from '../platform/urlOpener/fake';
 import type { SessionKey } from '../session';
 import { renderApp } from './renderApp';
 import { leaks } from './replyArbitraries';
+import { settle } from './screens';
 import { setSession, signedInSession } from './session';
 
 /** Unmounts the last case's app and puts every fake back, as between two tests. */
@@ -40,18 +40,8 @@ export async function openApp(
   await setSession(session);
   const api = installFakeApi();
   renderApp(stack);
-  await act(async () => {});
+  await settle();
   return api;
-}
-
-/** Settles the oldest waiting post of `operation` (or its `nth`) with `reply`. */
-export async function answer(
-  api: FakeApiClient,
-  operation: OperationName,
-  reply: ApiReply,
-  nth?: number,
-) {
-  await act(async () => api.reply(operation, reply, nth));
 }
 
 /** Lets timers of 0 ms set so far fire (the dashboard's signed-out check is one). */

@@ -15,15 +15,19 @@ const metrics = {
 
 /**
  * Renders the whole app (navigation and alert layer). `stack` lists the stack's routes from the
- * bottom; the last one is in front. "Root" entries open on "Dashboard".
+ * bottom; the last one is in front. "Root" entries open on "Dashboard". Without a stack the app
+ * starts as it does on the phone, on its own first route.
  */
-export function renderApp(stack: StackRoute[] = ['Home']) {
-  const initialState = {
-    index: stack.length - 1,
-    routes: stack.map((name) =>
-      name === 'Root' ? { name, state: { routes: [{ name: 'Dashboard' }] } } : { name },
-    ),
-  } as InitialState;
+export function renderApp(stack?: StackRoute[]) {
+  const initialState =
+    stack === undefined
+      ? undefined
+      : ({
+          index: stack.length - 1,
+          routes: stack.map((name) =>
+            name === 'Root' ? { name, state: { routes: [{ name: 'Dashboard' }] } } : { name },
+          ),
+        } as InitialState);
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={{ flex: 1 }}>

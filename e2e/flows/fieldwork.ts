@@ -191,33 +191,61 @@ export async function calendarDay(app: App, date: string): Promise<Locator> {
   return day;
 }
 
-/** Presses a day; the Create Schedule sheet opens exactly when the day is today or later. */
+/**
+ * Every modal layer in the page: the sheets and the alert layer, shown or still sliding out.
+ *
+ * A sheet that its screen has closed stays in the page (outside every screen, so not hidden with
+ * the screen beneath) until its slide has ended, and takes the dialog role back for that time
+ * when an alert over it closes: after a meeting is sent, the sheet of the screen that sent it is
+ * for a moment "the dialog" in front of the new screen. Waiting on the dialog role alone can then
+ * find that sheet instead of the one a press opens, or miss a sheet that is still sliding in.
+ */
+export const modalLayers = (app: App) => app.page.locator('[aria-modal="true"]');
+
+/** Waits until no sheet or alert is left in the page, none of them still sliding out. */
+export async function expectNoModal(app: App): Promise<void> {
+  await expect(modalLayers(app)).toHaveCount(0);
+}
+
+/**
+ * Presses a day; the Create Schedule sheet opens exactly when the day is today or later. The
+ * press waits until every earlier sheet and alert has left the page, so that the sheet returned
+ * is the one this press opened, shown whole (it takes the dialog role once it has slid in).
+ */
 export async function pressDay(app: App, day: string) {
+  await expectNoModal(app);
   await (await calendarDay(app, day)).click();
   const sheet = app.page.getByRole('dialog');
   if (day >= utcDay()) {
     await sheet.getByRole('heading', { name: 'CREATE SCHEDULE' }).waitFor();
     assert.equal(await sheet.getByLabel('Date', { exact: true }).inputValue(), day);
   } else {
-    // The list narrows to the day; only then is it certain that no sheet is coming.
-    await app.page.waitForFunction(
-      (day) =>
-        Array.from(
-          document.querySelectorAll('[data-testid^="meeting-row-"]:not([aria-hidden="true"] *)'),
-        ).every((row) => row.textContent?.includes(day)),
-      day,
-    );
-    assert.equal(await sheet.count(), 0);
+    // The list narrows to the day (its rows, or its notice that the day has none); only then is
+    // it certain that no sheet is coming. A sheet would be in the page from that same change on,
+    // though it takes the dialog role only once it has slid in: look for any modal layer.
+    await app.page.waitForFunction((day) => {
+      const inFront = (css: string) =>
+        Array.from(document.querySelectorAll(`${css}:not([aria-hidden="true"] *)`));
+      const rows = inFront('[data-testid^="meeting-row-"]');
+      if (rows.length > 0) return rows.every((row) => row.textContent?.includes(day));
+      return inFront('[data-testid="meetings-list"]').some((list) =>
+        list.textContent?.includes(`No Data Found for ${day}`),
+      );
+    }, day);
+    assert.equal(await modalLayers(app).count(), 0);
   }
   return sheet;
 }
 
-/** Closes the Create Schedule sheet when a day press opened one. */
+/**
+ * Closes the Create Schedule sheet when the day press before opened one (`pressDay` has waited
+ * for it), and waits until it has slid out of the page.
+ */
 export async function closeSheetIfShown(app: App) {
   const sheet = app.page.getByRole('dialog');
   if ((await sheet.count()) > 0) {
     await sheet.getByRole('button', { name: 'Cancel' }).click();
-    await sheet.waitFor({ state: 'detached' });
+    await expectNoModal(app);
   }
 }
 

@@ -26,6 +26,7 @@ import {
   capitalised,
   closeSheetIfShown,
   expectLines,
+  expectNoModal,
   listRow,
   openTile,
   pressDay,
@@ -90,7 +91,7 @@ test('the demo executive works through the whole road in one session', async ({ 
   await sheet.getByRole('combobox', { name: 'Select Status' }).selectOption({ label: status });
   await sheet.getByRole('button', { name: 'Submit' }).click();
   await app.dismissAlert('Follow up updated successfully.');
-  await sheet.waitFor({ state: 'detached' });
+  await expectNoModal(app);
   const notesAfter = await standinData.followUpNotes(referral.id);
   assert.deepEqual(notesAfter.slice(0, -1), notesBefore);
   assert.equal(notesAfter[notesAfter.length - 1].text, status);

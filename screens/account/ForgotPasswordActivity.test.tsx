@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { installFakeApi } from '../../api/testing/install';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { installFakeApi } from '../../api/testing/install';
+import { atCreationTime, box, CREATED_AT, press, type } from '../../testing/forms';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
+import { alertTexts, settle } from '../../testing/screens';
 import { setSession } from '../../testing/session';
-import { alertTexts, atCreationTime, box, CREATED_AT, press, settle, type } from './testing/forms';
 
 let api: FakeApiClient;
 
@@ -31,7 +32,7 @@ describe('password recovery', () => {
     type('Email / Mobile', ' asha@example.com ');
     const boxBefore = box('Email / Mobile').input;
     press('Submit');
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(JSON.stringify(api.lastRecord('recovery'))).toBe(
       `{"recovery":{"email":" asha@example.com ","timestamp":${CREATED_AT}}}`,
     );

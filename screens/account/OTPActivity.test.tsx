@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { installFakeApi } from '../../api/testing/install';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { installFakeApi } from '../../api/testing/install';
 import { settings } from '../../config/settings';
+import { atCreationTime, box, CREATED_AT, press, type } from '../../testing/forms';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+import { alertTexts, settle } from '../../testing/screens';
 import { setSession, signedInSession } from '../../testing/session';
 import { thankYouText } from './OTPActivity';
-import { alertTexts, atCreationTime, box, CREATED_AT, press, settle, type } from './testing/forms';
 
 let api: FakeApiClient;
 
@@ -58,7 +59,7 @@ describe('OTP verification', () => {
       openOtp();
       type('Enter 6 Digit OTP', '1234');
       press('Resend OTP', 'link');
-      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      screen.getByTestId('loading-view');
       // Straight after a registration nobody is signed in: key and doctor_id hold no value.
       expect(JSON.stringify(api.lastRecord('resendotp'))).toBe(
         `{"resend":{"key":null,"doctor_id":null,"timestamp":${CREATED_AT}}}`,
@@ -121,7 +122,7 @@ describe('OTP verification', () => {
     expect(stackRouteNames()).toEqual(['Home', 'SignUp', 'OTP', 'Root', 'Home']);
     expect(frontRouteName()).toBe('Home');
     expect(alertTexts()).toEqual([thankYouText(settings.supportEmail)]);
-    expect(screen.getByText(thankYouText(settings.supportEmail))).toBeTruthy();
+    screen.getByText(thankYouText(settings.supportEmail));
   });
 
   it('the thank-you text names the support address between its two fixed pieces', () => {

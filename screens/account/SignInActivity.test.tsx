@@ -1,14 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { installFakeApi } from '../../api/testing/install';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { installFakeApi } from '../../api/testing/install';
 import { entries } from '../../platform/debugLog/fake';
 import { diskContents } from '../../platform/secureStorage/fake';
 import { sessionStore } from '../../session';
+import { atCreationTime, box, CREATED_AT, press, type } from '../../testing/forms';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+import { alertTexts, settle } from '../../testing/screens';
 import { setSession } from '../../testing/session';
 import { failureText } from '../shared/transportFailure';
-import { alertTexts, atCreationTime, box, CREATED_AT, press, settle, type } from './testing/forms';
 
 let api: FakeApiClient;
 
@@ -54,7 +55,7 @@ describe('signing in', () => {
     const emailBoxBefore = box('Email / Mobile').input;
     press('Sign In');
 
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(JSON.stringify(api.lastRecord('me_login'))).toBe(
       `{"data":{"imei_number":"","last_login_ip":"","timestamp":${CREATED_AT},` +
         `"email":" asha@example.com ","password":" pa ss "}}`,
@@ -67,7 +68,7 @@ describe('signing in', () => {
     expect(box('Email / Mobile')).toMatchObject({ shown: ' asha@example.com ' });
     expect(box('Email / Mobile').input).not.toBe(emailBoxBefore);
     expect(box('Password')).toMatchObject({ shown: ' pa ss ', hidden: false });
-    expect(screen.getByTestId('Password-glyph-eye-off')).toBeTruthy();
+    screen.getByTestId('Password-glyph-eye-off');
     expect(sessionStore.get('user')).toBeNull();
     expect(stackRouteNames()).toEqual(['Home', 'SignIn']);
 
@@ -100,7 +101,7 @@ describe('signing in', () => {
     expect(alertTexts()).toEqual([]);
     expect(stackRouteNames()).toEqual(['Home', 'SignIn', 'Root']);
     expect(frontRouteName()).toBe('Dashboard');
-    expect(screen.getByRole('header', { name: 'ASHA RAO' })).toBeTruthy();
+    screen.getByRole('header', { name: 'ASHA RAO' });
     await sessionStore.flushed();
     expect(diskContents()).toEqual({
       user: 'asha rao',

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeApi } from '../../api/testing/install';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { installFakeApi } from '../../api/testing/install';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { opened } from '../../platform/urlOpener/fake';
 import { sessionStore } from '../../session';
+import { atCreationTime, box, CREATED_AT, press, type } from '../../testing/forms';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
+import { alertTexts, settle } from '../../testing/screens';
 import { setSession } from '../../testing/session';
-import { alertTexts, atCreationTime, box, CREATED_AT, press, settle, type } from './testing/forms';
 
 let api: FakeApiClient;
 
@@ -110,7 +111,7 @@ describe('registering', () => {
     const nameBoxBefore = box('Full Name').input;
     press('Sign Up');
 
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     const expectedJson =
       `{"DuzoviRI":{"fullname":" Asha Rao ","email":"","mobileno":"98765 43210",` +
       `"password":"pw 1","imei_number":"","last_login_ip":"","timestamp":${CREATED_AT}}}`;
@@ -215,12 +216,12 @@ describe('password visibility', () => {
 
     press('Show confirm password');
     expect(glyphs()).toEqual({ password: true, confirm: false, eyes: 1, eyeOffs: 1 });
-    expect(screen.getByTestId('Confirm Password-glyph-eye-off')).toBeTruthy();
+    screen.getByTestId('Confirm Password-glyph-eye-off');
 
     press('Show password');
     press('Hide password');
     expect(glyphs()).toEqual({ password: true, confirm: false, eyes: 1, eyeOffs: 1 });
-    expect(screen.getByTestId('Password-glyph-eye')).toBeTruthy();
+    screen.getByTestId('Password-glyph-eye');
     // Toggling never touches the text.
     expect(box('Password').shown).toBe('a');
     expect(box('Confirm Password').shown).toBe('b');

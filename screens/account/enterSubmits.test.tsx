@@ -5,8 +5,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { OperationName } from '../../api';
 import type { StackRoute } from '../../navigation/routes';
 import { alertStore } from '../../platform/alerts/alertStore';
+import { settle, startWith } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
-import { settle, startWith } from '../settings/testSupport';
 
 type Api = Awaited<ReturnType<typeof startWith>>;
 

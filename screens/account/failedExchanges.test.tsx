@@ -7,20 +7,13 @@ import type { StackRoute } from '../../navigation/routes';
 import { exitCount, pressBack } from '../../platform/backButton/fake';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore, type SessionKey } from '../../session';
+import { box, press, pressTwiceInOneFrame, ticked, type } from '../../testing/forms';
+import { bodiesOf } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { alertTexts, settle, startWith } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
-import { bodiesOf, startWith } from '../settings/testSupport';
 import { PROFILE_UNREAD_HINT } from '../settings/ProfileActivity';
 import { failureText, UNREAD_VALUE, type ExchangeKind } from '../shared/transportFailure';
-import {
-  alertTexts,
-  box,
-  press,
-  pressTwiceInOneFrame,
-  settle,
-  ticked,
-  type,
-} from './testing/forms';
 
 // Every exchange of the account and settings screens, failed in the three ways the client
 // reports (its own texts): the loading view ends, the user is told in plain words, the form shows
@@ -266,7 +259,7 @@ describe('a failed exchange on the account and settings screens', () => {
       const api = await startWith(session, stack);
       await send(api);
       await settle();
-      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      screen.getByTestId('loading-view');
 
       api.fail(operation, error(operation));
       await settle();
@@ -300,7 +293,7 @@ describe('the back key after a failed exchange', () => {
     press('Sign In');
     api.fail('me_login', 'me_login: no complete answer within 5000 ms');
     await settle();
-    expect(screen.getByRole('link', { name: 'Forgot Password?' })).toBeTruthy();
+    screen.getByRole('link', { name: 'Forgot Password?' });
     expect(pressBack()).toBe(true);
     expect(exitCount()).toBe(1);
   });
@@ -312,7 +305,7 @@ describe('the back key after a failed exchange', () => {
     press('Delete');
     api.fail('Deleteprofile', 'Deleteprofile: no connection to the server (Failed to fetch)');
     await settle();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Back' });
     expect(pressBack()).toBe(true);
     await settle();
     expect(stackRouteNames()).toEqual(['Home', 'Root']);

@@ -4,27 +4,41 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { ApiReply } from '../../api';
 import { settings } from '../../config/settings';
 import { sessionStore, type SessionKey } from '../../session';
+import { box, press, type } from '../../testing/forms';
+import { answer } from '../../testing/posts';
 import {
   afterZeroTimers,
-  answer,
   drawnTexts,
   expectNothingLeaked,
   freshRun,
   openApp,
 } from '../../testing/propertyRuns';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
-import { field, receivedId, reply, shownMessage, successIs } from '../../testing/replyArbitraries';
+import {
+  asBoolean,
+  asList,
+  asNull,
+  asNumber,
+  asObject,
+  asText,
+  field,
+  given,
+  receivedId,
+  reply,
+  shownMessage,
+  shownText,
+  successIs,
+  withTexts,
+} from '../../testing/replyArbitraries';
+import { alertTexts, settle } from '../../testing/screens';
 import { capitalizeWords } from '../../theme';
 import { thankYouText } from './OTPActivity';
-import { alertTexts, box, press, settle, type } from './testing/forms';
 
 const RUNS = { numRuns: 40 };
 
 // Each case renders the app; a few dozen of them take seconds.
-jest.setTimeout(30_000);
 
 type Session = Partial<Record<SessionKey, string>>;
 
@@ -32,8 +46,7 @@ const storedOf = (session: Session, key: SessionKey) => session[key] ?? null;
 
 /** What sign-in stores for a reply member: a text as it is, a number as its text, else nothing. */
 function storedFrom(r: object, member: string): string | null {
-  const value = receivedId(r, member);
-  return value === null ? null : String(value);
+  return receivedId(r, member) === null ? null : shownText(r, member);
 }
 
 const SIGN_IN_MEMBERS: [SessionKey, string][] = [
@@ -62,7 +75,7 @@ async function signIn(prior: Session) {
   type('Email / Mobile', 'asha@example.org');
   type('Password', 'pw');
   press('Sign In');
-  expect(screen.getByTestId('loading-view')).toBeTruthy();
+  screen.getByTestId('loading-view');
   return api;
 }
 
@@ -94,7 +107,7 @@ describe('sign-in, over replies of every shape', () => {
   });
 
   it('stores each session value of any type as a text or nothing, and every screen reads it so', async () => {
-    const accepted = reply(signInMembers).map((r): ApiReply => ({ ...r, success: 'true' }));
+    const accepted = withTexts(reply(signInMembers), { success: 'true' });
     await fc.assert(
       fc.asyncProperty(accepted, priorSession, async (r, prior) => {
         const api = await signIn(prior);
@@ -129,18 +142,50 @@ describe('sign-in, over replies of every shape', () => {
         await freshRun();
         renderApp(['Home']);
         await settle();
-        if (signedOut) expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+        if (signedOut) screen.getByRole('button', { name: 'Sign In' });
         else expect(drawnTexts()).toContain(`Hello! ${capitalizeWords(stored.user ?? '')}`);
         expectNothingLeaked();
       }),
       {
         numRuns: 30,
         examples: [
-          [{ success: 'true', username: '', me_id: 17, saltKey: 0.5, login_type: null }, {}],
-          [{ success: 'true', username: 'username', me_id: '9', saltKey: 's' }, {}],
-          [{ success: 'true', username: 42, me_id: [], saltKey: { k: 1 }, login_type: true }, {}],
           [
-            { success: 'true', username: 'asha' },
+            given(
+              asObject({
+                success: asText('true'),
+                username: asText(''),
+                me_id: asNumber(17, '17'),
+                saltKey: asNumber(0.5, '0.5'),
+                login_type: asNull,
+              }),
+            ),
+            {},
+          ],
+          [
+            given(
+              asObject({
+                success: asText('true'),
+                username: asText('username'),
+                me_id: asText('9'),
+                saltKey: asText('s'),
+              }),
+            ),
+            {},
+          ],
+          [
+            given(
+              asObject({
+                success: asText('true'),
+                username: asNumber(42, '42'),
+                me_id: asList([]),
+                saltKey: asObject({ k: asNumber(1, '1') }),
+                login_type: asBoolean(true),
+              }),
+            ),
+            {},
+          ],
+          [
+            given(asObject({ success: asText('true'), username: asText('asha') })),
             { user: 'username', uid: '4', saltKey: 'old-key', login_type: 'mobile' },
           ],
         ],

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeApi } from '../../api/testing/install';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { installFakeApi } from '../../api/testing/install';
 import { exitCount, pressBack } from '../../platform/backButton/fake';
 import { debugLogText, entries } from '../../platform/debugLog/fake';
 import {
@@ -19,6 +19,7 @@ import {
 } from '../../platform/pushToken/fake';
 import { sessionStore } from '../../session';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+import { settle } from '../../testing/screens';
 import { setSession, signedInSession } from '../../testing/session';
 
 let api: FakeApiClient;
@@ -27,10 +28,6 @@ beforeEach(async () => {
   await setSession(signedInSession);
   api = installFakeApi();
 });
-
-async function settle() {
-  await act(async () => {});
-}
 
 /** Whether the drawer of the newest "Root" is open. */
 function drawerOpen(): boolean {
@@ -61,9 +58,9 @@ const LOCATION_RECORD =
 describe('dashboard view', () => {
   it('shows the user in capitals, four tiles, and opens the drawer from the menu glyph', async () => {
     renderApp(['Root']);
-    expect(screen.getByRole('header', { name: 'ASHA RAO' })).toBeTruthy();
+    screen.getByRole('header', { name: 'ASHA RAO' });
     for (const title of ['MY REFERRALS', 'REPORTS', 'MY SCHEDULE', 'SETTINGS']) {
-      expect(screen.getByText(title)).toBeTruthy();
+      screen.getByText(title);
     }
     expect(drawerOpen()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
@@ -236,7 +233,7 @@ describe('signed out on creation', () => {
 
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(stackRouteNames()).toEqual(['Home', 'Root', 'Home']);
-    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Sign In' });
 
     // The registration takes whatever the session holds: nothing.
     expect(api.lastRecord('devicetoken')).toEqual({

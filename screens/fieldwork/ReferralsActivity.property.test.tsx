@@ -5,12 +5,18 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { isSuccess, type ApiReply, type ApiRow } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { opened } from '../../platform/urlOpener/fake';
-import { answer, expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import { choose } from '../../testing/forms';
+import { answer, operationsPosted } from '../../testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import { stackRouteNames } from '../../testing/renderApp';
 import {
+  asList,
+  asObject,
   data,
+  given,
   leaningTrue,
   objectRows,
   receivedId,
@@ -19,13 +25,11 @@ import {
   shownMessage,
   shownText,
   successIs,
+  withTexts,
 } from '../../testing/replyArbitraries';
+import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
-import { isSuccess, type ApiReply, type ApiRow } from '../../api';
-import { choose, isLoading, operationsPosted, standingAlerts } from './screenTesting';
-
-jest.setTimeout(30_000);
 
 const referralsReply = reply({ data: data(rows.referral, 5) });
 const doctorsReply = reply({ data: data(rows.doctor, 4) });
@@ -109,7 +113,7 @@ describe('My Referrals, over replies of every shape', () => {
           ]);
 
           const referrals = objectRows(refs, 'data') ?? [];
-          expect(screen.getByText(`Total referrals given: ${referrals.length}`)).toBeTruthy();
+          screen.getByText(`Total referrals given: ${referrals.length}`);
           expect(screen.queryByText('No Data found!') !== null).toBe(referrals.length === 0);
           referrals.forEach((referral, position) => {
             expect(textsIn(rowElement(position)).slice(0, 9)).toEqual(drawnRow(referral));
@@ -138,13 +142,14 @@ describe('My Referrals, over replies of every shape', () => {
   it('a follow-up pressed twice on its way sends once; pressed again later, the same record', async () => {
     await fc.assert(
       fc.asyncProperty(
-        referralsReply.map((r) => ({ ...r, success: 'true' })),
+        withTexts(referralsReply, { success: 'true' }),
         statusesReply,
         reply(),
         reply(),
         async (refs, statuses, answerA, answerB) => {
           const api = await openReferrals();
-          const referrals = await fetchAll(api, refs, { data: [] }, statuses);
+          const noDoctors = given(asObject({ data: asList([]) }));
+          const referrals = await fetchAll(api, refs, noDoctors, statuses);
           fc.pre(referrals !== null && referrals.length > 0);
           const first = (referrals as ApiRow[])[0];
 
@@ -193,7 +198,7 @@ describe('My Referrals, over replies of every shape', () => {
             shownMessage(answerA),
             shownMessage(answerB),
           ]);
-          expect(screen.getByText(`Total referrals given: ${referrals?.length}`)).toBeTruthy();
+          screen.getByText(`Total referrals given: ${referrals?.length}`);
         },
       ),
       { numRuns: 30 },

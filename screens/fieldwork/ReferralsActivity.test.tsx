@@ -1,22 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { OperationName } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { pressBack } from '../../platform/backButton/fake';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
 import { opened } from '../../platform/urlOpener/fake';
+import { choose, shownPositionOf } from '../../testing/forms';
+import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
+import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
 import { FAILED_SAVE_TEXT } from '../shared/transportFailure';
-import {
-  answer,
-  choose,
-  failWith,
-  isLoading,
-  leave,
-  openScreen,
-  operationsPosted,
-  shownPositionOf,
-  standingAlerts,
-} from './screenTesting';
 
 const referrals = [
   {
@@ -107,26 +100,43 @@ describe('My Referrals', () => {
     expect(operationsPosted(fake)).toEqual(['getreferrals']);
   });
 
-  it.each([
-    ['getreferrals fails', ['getreferrals'], 'Network request failed'],
-    ['doctorslist fails', ['getreferrals', 'doctorslist'], 'timed out'],
-    ['doctorslist has no data list', ['getreferrals', 'doctorslist'], null],
-    ['followup_status fails', ['getreferrals', 'doctorslist', 'followup_status'], 'offline'],
-  ])('%s: the error is alerted, loading ends, nothing more is asked', async (_, chain, error) => {
+  type Ending = { fails: string } | { replies: object };
+  it.each<{ case: string; chain: OperationName[]; ending: Ending; alert: string }>([
+    {
+      case: 'getreferrals fails',
+      chain: ['getreferrals'],
+      ending: { fails: 'Network request failed' },
+      alert: 'Network request failed',
+    },
+    {
+      case: 'doctorslist fails',
+      chain: ['getreferrals', 'doctorslist'],
+      ending: { fails: 'timed out' },
+      alert: 'timed out',
+    },
+    {
+      case: 'doctorslist has no data list',
+      chain: ['getreferrals', 'doctorslist'],
+      ending: { replies: { success: 'true' } },
+      alert: 'The doctor list could not be read.',
+    },
+    {
+      case: 'followup_status fails',
+      chain: ['getreferrals', 'doctorslist', 'followup_status'],
+      ending: { fails: 'offline' },
+      alert: 'offline',
+    },
+  ])('$case: the error is alerted, loading ends, nothing more is asked', async (c) => {
     const fake = await openScreen('Referrals');
-    for (const [index, operation] of chain.entries()) {
-      const last = index === chain.length - 1;
-      if (!last) {
-        await answer(fake, operation as never, { success: 'true', data: referrals });
-      } else if (error === null) {
-        await answer(fake, operation as never, { success: 'true' });
-      } else {
-        await failWith(fake, operation as never, error);
-      }
+    const last = c.chain[c.chain.length - 1];
+    for (const operation of c.chain.slice(0, -1)) {
+      await answer(fake, operation, { success: 'true', data: referrals });
     }
-    expect(standingAlerts()).toEqual([error ?? 'The doctor list could not be read.']);
+    if ('fails' in c.ending) await failWith(fake, last, c.ending.fails);
+    else await answer(fake, last, c.ending.replies);
+    expect(standingAlerts()).toEqual([c.alert]);
     expect(isLoading()).toBe(false);
-    expect(operationsPosted(fake)).toEqual(chain);
+    expect(operationsPosted(fake)).toEqual(c.chain);
   });
 
   it('without doctors the doctor select offers its initial entry, which shows everything', async () => {
@@ -153,7 +163,7 @@ describe('My Referrals', () => {
 
     choose('Select Doctor', 3); // dr menon has none
     countLine(0);
-    expect(screen.getByText('No Data found!')).toBeTruthy();
+    screen.getByText('No Data found!');
 
     fireEvent(screen.getByLabelText('All Status'), 'focus');
     countLine(4);
@@ -172,7 +182,7 @@ describe('My Referrals', () => {
     await answer(fake, 'getreferrals', { success: 'true' });
     await answer(fake, 'doctorslist', { data: doctors });
     countLine(0);
-    expect(screen.getByText('No Data found!')).toBeTruthy();
+    screen.getByText('No Data found!');
     choose('Select Doctor', 1);
     choose('All Status', 0);
     countLine(0);
@@ -181,28 +191,28 @@ describe('My Referrals', () => {
 
   it('a row shows its comments, numbered, and switches between the two lists', async () => {
     await openWithLists();
-    expect(row(0).getByText('Dr Rao')).toBeTruthy();
-    expect(row(0).getByText('Fever Three Days')).toBeTruthy();
+    row(0).getByText('Dr Rao');
+    row(0).getByText('Fever Three Days');
     fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
     const panel = () => within(screen.getByTestId('comments-panel'));
-    expect(panel().getByText('1.')).toBeTruthy();
-    expect(panel().getByText('Called Family')).toBeTruthy();
-    expect(panel().getByText('2.')).toBeTruthy();
-    expect(panel().getByText('2024-03-03 11:00')).toBeTruthy();
+    panel().getByText('1.');
+    panel().getByText('Called Family');
+    panel().getByText('2.');
+    panel().getByText('2024-03-03 11:00');
 
     fireEvent.press(panel().getByTestId('comments-hospital'));
-    expect(panel().getByText('Admitted To Ward B')).toBeTruthy();
+    panel().getByText('Admitted To Ward B');
     expect(panel().queryByText('2.')).toBeNull();
     // The choice of list survives hiding the panel.
     fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
     fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
-    expect(panel().getByText('Admitted To Ward B')).toBeTruthy();
+    panel().getByText('Admitted To Ward B');
 
     fireEvent.press(row(0).getByRole('button', { name: 'Comments' }));
     fireEvent.press(row(1).getByRole('button', { name: 'Comments' }));
-    expect(panel().getByText('No Comments found!')).toBeTruthy();
+    panel().getByText('No Comments found!');
     fireEvent.press(panel().getByTestId('comments-hospital'));
-    expect(panel().getByText('No Comments found!')).toBeTruthy();
+    panel().getByText('No Comments found!');
   });
 
   it('"Call" dials the number as received', async () => {
@@ -219,7 +229,7 @@ describe('My Referrals', () => {
     submit();
     // A transport failure is logged, told in plain words, and leaves the sheet open.
     await failWith(fake, 'followuppatient', 'offline');
-    expect(screen.getByLabelText('Select Status')).toBeTruthy();
+    screen.getByLabelText('Select Status');
     expect(standingAlerts()).toEqual([['My Referrals', FAILED_SAVE_TEXT]]);
     expect(debugEntries.flat().join(' ')).toContain('offline');
 
@@ -279,7 +289,7 @@ describe('My Referrals', () => {
     choose('Select Status', 1);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     choose('Select Doctor', 2);
-    expect(row(1).getByText('OP')).toBeTruthy();
+    row(1).getByText('OP');
     fireEvent.press(row(1).getByRole('button', { name: 'Follow Up' }));
     expect(shownPositionOf('Select Status')).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -365,7 +375,7 @@ describe('My Referrals', () => {
       expect(shownIds()).toEqual(['Ravi Kumar']);
       type('+91 90000');
       countLine(0);
-      expect(screen.getByText('No Data found!')).toBeTruthy();
+      screen.getByText('No Data found!');
       choose('Select Doctor', 2); // dr iyer: the status no longer counts, the search still does
       countLine(1);
       expect(shownIds()).toEqual(['Rávi Shankar']);
@@ -402,8 +412,8 @@ describe('My Referrals', () => {
       countLine(1);
       fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
       const sheet = within(screen.getByTestId('follow-up-patient'));
-      expect(sheet.getByText('Meena')).toBeTruthy();
-      expect(sheet.getByText('080-2222-3333')).toBeTruthy();
+      sheet.getByText('Meena');
+      sheet.getByText('080-2222-3333');
       choose('Select Status', 1);
       fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
       expect(fake.recordsOf('followuppatient')).toEqual([

@@ -2,26 +2,15 @@ import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/reac
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import {
-  apiClient,
-  isSuccess,
-  readList,
-  readMessage,
-  referralsRecord,
-  sessionFields,
-} from '../../api';
+import { apiClient, referralsRecord, sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
-import { alerts } from '../../platform/alerts';
 import { sessionStore } from '../../session';
 import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
 import { Select } from '../../theme/controls';
 import {
   allStatusPlaceholder,
-  buildOptions,
   initialDoctorOptions,
   initialFollowUpStatusOptions,
-  renameDocArray,
-  renameStatusArray,
   selectDoctorPlaceholder,
   type OptionItem,
 } from './options';
@@ -29,19 +18,17 @@ import {
   filterByDoctor,
   filterByStatus,
   statusFilterOptions,
-  toReferralItems,
   type ReferralItem,
 } from './referrals/filters';
 import Listitem, { FollowUpStatusOptions, type ReferralRowState } from './referrals/Listitem';
+import { loadReferrals, type ReferralsStep } from './referrals/load';
 import { SearchBox } from './referrals/SearchBox';
 import { narrow, prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
 import { useAlive } from '../../navigation/useAlive';
+import { deliverWhileAlive } from '../shared/steps';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 
-// Shown when a list reply has no `data` list to read.
-const NO_DOCTOR_LIST = 'The doctor list could not be read.';
-const NO_STATUS_LIST = 'The follow-up status list could not be read.';
 export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
 
 /** My Referrals: every referred patient, narrowed by doctor or by admission status, and searched. */
@@ -56,7 +43,8 @@ export default function ReferralsActivity() {
   });
   const [rowStates] = useState(() => new RowStates<ReferralRowState>());
 
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame: nothing on the screen can be pressed before the chain starts.
+  const [loading, setLoading] = useState(true);
   const [allReferrals, setAllReferrals] = useState<readonly ReferralItem[]>([]);
   // What the selects show; the search text narrows it further.
   const [selectedReferrals, setSelectedReferrals] = useState<readonly ReferralItem[]>([]);
@@ -68,75 +56,43 @@ export default function ReferralsActivity() {
   const [statusOptions, setStatusOptions] = useState(initialFollowUpStatusOptions);
   const [chosenAdmitStatus, setChosenAdmitStatus] = useState<OptionItem['value']>(null);
 
-  // Each request is posted once the previous reply has been handled. A reply that comes after
-  // the screen is gone still shows its alert and posts the next request, and changes nothing.
+  // The chain posts each request once the previous reply has been handled; a reply that comes
+  // after the screen is gone still shows its alert and posts the next request, and changes nothing.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-
-    const whileAlive = (change: () => void) => {
-      if (alive.current) change();
-    };
-
-    const getScheduleStatus = () => {
-      void apiClient.post('followup_status', requests.list).then((outcome) => {
-        const rows = outcome.kind === 'reply' ? readList(outcome.reply, 'data') : null;
-        if (rows === null) {
-          alerts.show(outcome.kind === 'failure' ? outcome.error : NO_STATUS_LIST);
-          whileAlive(() => setLoading(false));
-          return;
-        }
-        // Every row is handed the new list and offers it from now on.
-        whileAlive(() => setStatusOptions(buildOptions(rows, renameStatusArray)));
-      });
-    };
-
-    const getDoctors = () => {
-      void apiClient.post('doctorslist', requests.list).then((outcome) => {
-        const rows = outcome.kind === 'reply' ? readList(outcome.reply, 'data') : null;
-        if (rows === null) {
-          alerts.show(outcome.kind === 'failure' ? outcome.error : NO_DOCTOR_LIST);
-          whileAlive(() => setLoading(false));
-          return;
-        }
-        whileAlive(() => {
-          setDoctorOptions(buildOptions(rows, renameDocArray));
-          setLoading(false);
-        });
-        getScheduleStatus();
-      });
-    };
-
-    const fetchingReferrals = () => {
-      setLoading(true);
-      void apiClient.post('getreferrals', requests.referrals).then((outcome) => {
-        if (outcome.kind === 'failure') {
-          alerts.show(outcome.error);
-          whileAlive(() => {
+    void loadReferrals(
+      apiClient,
+      requests,
+      deliverWhileAlive<ReferralsStep>(alive, (step) => {
+        switch (step.kind) {
+          case 'referrals':
+            // Loading stays on until the doctor list has been handled.
+            setAllReferrals(step.referrals);
+            setSelectedReferrals(step.referrals);
+            return;
+          case 'referralsUnread':
             setUnread(true);
             setLoading(false);
-          });
-          return;
+            return;
+          case 'refused':
+            nav.goBack();
+            return;
+          case 'doctors':
+            setDoctorOptions(step.options);
+            setLoading(false);
+            return;
+          case 'statuses':
+            // Every row is handed the new list and offers it from now on.
+            setStatusOptions(step.options);
+            return;
+          case 'listUnread':
+            setLoading(false);
+            return;
         }
-        const { reply } = outcome;
-        if (!isSuccess(reply)) {
-          alerts.showTitled('My Referrals', readMessage(reply));
-          // Applies to this screen only: nothing happens once it is gone.
-          nav.goBack();
-          return;
-        }
-        getDoctors();
-        // Loading stays on until the doctor list has been handled.
-        const items = toReferralItems(readList(reply, 'data') ?? []);
-        whileAlive(() => {
-          setAllReferrals(items);
-          setSelectedReferrals(items);
-        });
-      });
-    };
-
-    fetchingReferrals();
+      }),
+    );
   }, [alive, nav, requests]);
 
   // Both filters start again from the full list; a choice in one leaves the other select

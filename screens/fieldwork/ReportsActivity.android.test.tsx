@@ -1,7 +1,8 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answer, openScreen } from './screenTesting';
+import { answer } from '../../testing/posts';
+import { openScreen } from '../../testing/screens';
 
 // The call report with Android's own date dialog in place of the web's date input.
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -29,12 +30,12 @@ describe('the call report on android', () => {
     fireEvent.press(screen.getByRole('button', { name: /^From/ }));
     expect(open).toHaveBeenCalledTimes(1);
     setDate(2024, 3, 5);
-    expect(screen.getByText(/^From: 2024-03-0[456]$/)).toBeTruthy();
+    screen.getByText(/^From: 2024-03-0[456]$/);
 
     fireEvent.press(screen.getByRole('button', { name: 'To Date' }));
     expect(open).toHaveBeenCalledTimes(2);
     expect(open.mock.calls[1][0]).toMatchObject({ mode: 'date', minimumDate: expect.any(Date) });
     setDate(2024, 3, 20);
-    expect(screen.getByText('Total Doctor Follow Up Count: 1')).toBeTruthy();
+    screen.getByText('Total Doctor Follow Up Count: 1');
   });
 });

@@ -4,7 +4,8 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { answer, expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import { answer } from '../../testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import {
   data,
   objectRows,
@@ -14,12 +15,10 @@ import {
   shownText,
   successIs,
 } from '../../testing/replyArbitraries';
+import { isLoading, standingAlerts } from '../../testing/screens';
 import { capitalizeWords } from '../../theme';
 import { utcDateText } from './dates';
 import { CALLS_UNREAD } from './ReportsActivity';
-import { isLoading, standingAlerts } from './screenTesting';
-
-jest.setTimeout(30_000);
 
 describe('the call report, over replies of every shape', () => {
   it('lists the calls of a "true" reply as they came; anything else alerts and says the list is unread', async () => {
@@ -35,7 +34,7 @@ describe('the call report, over replies of every shape', () => {
         );
         // A refused read is not an empty list: the count and the list say it could not be read.
         const count = successIs(r, 'true') ? calls.length : '—';
-        expect(screen.getByText(`Total Doctor Follow Up Count: ${count}`)).toBeTruthy();
+        screen.getByText(`Total Doctor Follow Up Count: ${count}`);
         expect(screen.queryByText('No Data found!') !== null).toBe(
           successIs(r, 'true') && calls.length === 0,
         );

@@ -1,19 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { debugLogText } from '../../platform/debugLog/fake';
+import { answer, failWith, operationsPosted } from '../../testing/posts';
+import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
 import { localDateText } from '../../theme/controls/pickedDate';
 import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
 import { utcDateText } from './dates';
 import { CALLS_UNREAD } from './ReportsActivity';
-import {
-  answer,
-  failWith,
-  isLoading,
-  leave,
-  openScreen,
-  operationsPosted,
-  standingAlerts,
-} from './screenTesting';
 
 const calls = [
   { is_call_doctor: '2', doctorname: 'dr rao', meeting_date: '2024-03-03 10:15:00' },
@@ -43,10 +36,10 @@ describe('Doctor follow-up call report', () => {
     await answer(fake, 'calls_list', { success: 'true', data: calls });
     expect(isLoading()).toBe(false);
     countLine(4);
-    expect(screen.getByText('From Date')).toBeTruthy();
-    expect(screen.getByText('To Date')).toBeTruthy();
+    screen.getByText('From Date');
+    screen.getByText('To Date');
     expect(screen.getAllByText('Call Count: 1')).toHaveLength(2);
-    expect(screen.getByText('2024-03-03 10:15:00')).toBeTruthy();
+    screen.getByText('2024-03-03 10:15:00');
     expect(doctorsShown()).toEqual(['Dr Rao', 'Dr Iyer', 'Dr Menon', 'Dr Das']);
   });
 
@@ -55,7 +48,7 @@ describe('Doctor follow-up call report', () => {
     await answer(fake, 'calls_list', { success: 'true', data: calls });
 
     pick(/^From/, 'Choose the From date', '2024-03-05');
-    expect(screen.getByText(/^From: 2024-03-0[456]$/)).toBeTruthy();
+    screen.getByText(/^From: 2024-03-0[456]$/);
     countLine(4);
 
     fireEvent.press(screen.getByRole('button', { name: 'To Date' }));
@@ -67,11 +60,11 @@ describe('Doctor follow-up call report', () => {
     pick(/^To/, 'Choose the To date', '2024-03-09');
     countLine(1);
     expect(doctorsShown()).toEqual(['Dr Iyer']);
-    expect(screen.getByText(/^To: 2024-03-(08|09|10)$/)).toBeTruthy();
+    screen.getByText(/^To: 2024-03-(08|09|10)$/);
 
     pick(/^To/, 'Choose the To date', '2024-03-06');
     countLine(0);
-    expect(screen.getByText('No Data found!')).toBeTruthy();
+    screen.getByText('No Data found!');
 
     pick(/^From/, 'Choose the From date', '2024-03-01');
     pick(/^To/, 'Choose the To date', '2024-03-30');
@@ -102,7 +95,7 @@ describe('Doctor follow-up call report', () => {
     expect(doctorsShown()).toEqual(['Dr Rao']);
     pick(/^From/, 'Choose the From date', '2024-03-11');
     const from = screen.getByText(/^From: /).props.children as string;
-    expect(screen.getByText(`To: ${from.slice('From: '.length)}`)).toBeTruthy();
+    screen.getByText(`To: ${from.slice('From: '.length)}`);
     expect(doctorsShown()).toEqual(from.endsWith('2024-03-11') ? ['Dr Menon'] : []);
   });
 
@@ -116,13 +109,13 @@ describe('Doctor follow-up call report', () => {
     expect(standingAlerts()).toEqual([['Reports', text]]);
     expect(isLoading()).toBe(false);
     countLine('—');
-    expect(screen.getByText(CALLS_UNREAD)).toBeTruthy();
+    screen.getByText(CALLS_UNREAD);
     expect(screen.queryByText('No Data found!')).toBeNull();
     if (reply === null) expect(debugLogText()).toContain('calls_list: no connection');
     fireEvent.press(screen.getByRole('button', { name: 'OK' })); // closes the alert
     pick(/^To/, 'Choose the To date', '2030-01-01');
     countLine('—');
-    expect(screen.getByText('To: 2030-01-01')).toBeTruthy();
+    screen.getByText('To: 2030-01-01');
   });
 
   it('a refusal after the screen is gone is still alerted', async () => {

@@ -1,21 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { apiClient, isSuccess, readList, readMessage, sessionFields } from '../../api';
+import { apiClient, sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
-import { alerts } from '../../platform/alerts';
 import { sessionStore } from '../../session';
 import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
 import { DatePicker } from '../../theme/controls';
-import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
-import {
-  confirmFrom,
-  filterByDates,
-  rangeLabel,
-  toCallItems,
-  type CallItem,
-} from './reports/callFilter';
+import { deliverWhileAlive } from '../shared/steps';
+import { UNREAD_VALUE } from '../shared/transportFailure';
+import { confirmFrom, filterByDates, rangeLabel, type CallItem } from './reports/callFilter';
 import Listitem from './reports/Listitem';
+import { loadCalls, type CallsStep } from './reports/load';
 import { useAlive } from '../../navigation/useAlive';
 
 export const CALLS_UNREAD = 'The calls could not be loaded.';
@@ -37,36 +32,28 @@ export default function ReportsActivity() {
   // False once the read has failed or been refused: the list is unknown, not empty.
   const [callsRead, setCallsRead] = useState(true);
 
+  // A reply after the screen is gone still shows its alert, and changes nothing.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     // requestReportList
-    void apiClient.post('calls_list', request).then((outcome) => {
-      if (outcome.kind === 'failure') {
-        tellTransportFailure('calls_list', outcome.error, 'load', 'Reports');
-        if (alive.current) {
-          setLoading(false);
-          setCallsRead(false);
+    void loadCalls(
+      apiClient,
+      request,
+      deliverWhileAlive<CallsStep>(alive, (step) => {
+        setLoading(false);
+        switch (step.kind) {
+          case 'calls':
+            setAllCalls(step.calls);
+            setShownCalls(step.calls);
+            return;
+          case 'callsUnread':
+            setCallsRead(false);
+            return;
         }
-        return;
-      }
-      const { reply } = outcome;
-      if (!isSuccess(reply)) {
-        alerts.showTitled('Reports', readMessage(reply));
-        if (alive.current) {
-          setLoading(false);
-          setCallsRead(false);
-        }
-        return;
-      }
-      // The days are read once here, so each filter is one light pass over the list.
-      const calls = toCallItems(readList(reply, 'data') ?? []);
-      if (!alive.current) return;
-      setLoading(false);
-      setAllCalls(calls);
-      setShownCalls(calls);
-    });
+      }),
+    );
   }, [alive, request]);
 
   // A confirmed From date takes effect at the next confirmed To date, unless it passes To: then

@@ -3,7 +3,8 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { answer, expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import { answer } from '../../testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import {
   data,
   field,
@@ -14,10 +15,8 @@ import {
   shownText,
   successIs,
 } from '../../testing/replyArbitraries';
+import { isLoading, standingAlerts } from '../../testing/screens';
 import { totalReferrals } from './reports/referralTotal';
-import { isLoading, standingAlerts } from './screenTesting';
-
-jest.setTimeout(30_000);
 
 const tile = (label: string) => textsIn(screen.getByRole('button', { name: label }));
 

@@ -1,17 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { debugLogText } from '../../platform/debugLog/fake';
+import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
 import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
-import {
-  answer,
-  failWith,
-  isLoading,
-  leave,
-  openScreen,
-  operationsPosted,
-  standingAlerts,
-} from './screenTesting';
 
 const counts = {
   success: 'true',
@@ -38,12 +31,12 @@ describe('Reports summary', () => {
     expect(isLoading()).toBe(true);
     await answer(fake, 'me_ref_cnt', counts);
     expect(isLoading()).toBe(false);
-    expect(screen.getByText('07')).toBeTruthy();
-    expect(screen.getByText('12')).toBeTruthy();
+    screen.getByText('07');
+    screen.getByText('12');
     // The number of referrals: the sum of the rows' counts, the text "5" counting as 5.
-    expect(screen.getByText('8')).toBeTruthy();
-    expect(screen.getByText('3-OP')).toBeTruthy();
-    expect(screen.getByText('5-InTransit')).toBeTruthy();
+    screen.getByText('8');
+    screen.getByText('3-OP');
+    screen.getByText('5-InTransit');
     expect(standingAlerts()).toEqual([]);
   });
 

@@ -1,28 +1,18 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  apiClient,
-  isSuccess,
-  readList,
-  readMessage,
-  readText,
-  sessionFields,
-  type ApiRow,
-} from '../../api';
+import { apiClient, readText, sessionFields, type ApiRow } from '../../api';
 import { useAppNavigation } from '../../navigation';
-import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
 import { AppHeader, LoadingView, Main, Theme } from '../../theme';
 import { useAlive } from '../../navigation/useAlive';
-import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
+import { deliverWhileAlive } from '../shared/steps';
+import { UNREAD_VALUE } from '../shared/transportFailure';
+import { loadReportCounts, type CallCounts, type ReportCountsStep } from './reports/load';
 import { totalReferrals } from './reports/referralTotal';
 
 const doctorPicture = require('../../assets/fordoc.png');
 const patientPicture = require('../../assets/forpatient.png');
-
-type CallCounts = { calls_cnt: string; locations_covered: string };
 
 /** What a tile shows for a figure that could not be read, so it never passes for a real one. */
 const UNREAD_COUNTS: CallCounts = { calls_cnt: UNREAD_VALUE, locations_covered: UNREAD_VALUE };
@@ -33,77 +23,41 @@ export default function ReportsPreviewActivity() {
   const alive = useAlive();
   const [request] = useState(() => sessionFields(sessionStore.snapshot(), Date.now()));
 
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame: nothing on the screen can be pressed before the chain starts.
+  const [loading, setLoading] = useState(true);
   // "—" until `calls_count` has answered: its reply may come after the loading view has ended.
   const [callCounts, setCallCounts] = useState<CallCounts>(UNREAD_COUNTS);
   // null: the referral counts could not be read.
   const [referralCounts, setReferralCounts] = useState<readonly ApiRow[] | null>([]);
 
   // Both requests go out at once and may be answered in either order; only the `me_ref_cnt`
-  // outcome ends the loading view.
+  // outcome ends the loading view. A reply after the screen is gone still shows its alert.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const whileAlive = (change: () => void) => {
-      if (alive.current) change();
-    };
-    // Both reads failing (no network) is one thing to tell: the second is only logged.
-    let failureTold = false;
-    const tellFailure = (operation: 'calls_count' | 'me_ref_cnt', error: string) => {
-      if (failureTold) debugLog.log(`${operation} failed:`, error);
-      else tellTransportFailure(operation, error, 'load', 'Reports');
-      failureTold = true;
-    };
-
-    const requestReportCount = () => {
-      setLoading(true);
-      void apiClient.post('calls_count', request).then((outcome) => {
-        if (outcome.kind === 'failure') {
-          tellFailure('calls_count', outcome.error);
-          whileAlive(() => setCallCounts(UNREAD_COUNTS));
-          return;
-        }
-        const { reply } = outcome;
-        if (!isSuccess(reply)) {
-          // Not figures: the tiles must not show 0 as if nothing had been done this month.
-          alerts.showTitled('Reports', readMessage(reply));
-          whileAlive(() => setCallCounts(UNREAD_COUNTS));
-          return;
-        }
-        whileAlive(() =>
-          setCallCounts({
-            calls_cnt: readText(reply, 'calls_cnt'),
-            locations_covered: readText(reply, 'locations_covered'),
-          }),
-        );
-      });
-    };
-
-    const requestReferralCount = () => {
-      void apiClient.post('me_ref_cnt', request).then((outcome) => {
-        if (outcome.kind === 'failure') {
-          tellFailure('me_ref_cnt', outcome.error);
-          whileAlive(() => {
+    void loadReportCounts(
+      apiClient,
+      request,
+      deliverWhileAlive<ReportCountsStep>(alive, (step) => {
+        switch (step.kind) {
+          case 'callCounts':
+            setCallCounts(step.counts);
+            return;
+          case 'callCountsUnread':
+            setCallCounts(UNREAD_COUNTS);
+            return;
+          case 'referralCounts':
+            setLoading(false);
+            setReferralCounts(step.rows);
+            return;
+          case 'referralCountsUnread':
             setLoading(false);
             setReferralCounts(null);
-          });
-          return;
+            return;
         }
-        const { reply } = outcome;
-        whileAlive(() => setLoading(false));
-        if (isSuccess(reply)) {
-          const rows = readList(reply, 'data') ?? [];
-          whileAlive(() => setReferralCounts(rows));
-        } else {
-          alerts.showTitled('Reports', readMessage(reply));
-          whileAlive(() => setReferralCounts(null));
-        }
-      });
-    };
-
-    requestReportCount();
-    requestReferralCount();
+      }),
+    );
   }, [alive, request]);
 
   if (loading) return <LoadingView />;

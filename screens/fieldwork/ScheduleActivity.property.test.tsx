@@ -8,7 +8,9 @@ import { Calendar } from 'react-native-calendars';
 
 import type { ApiReply, ApiRow } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { answer, expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import { choose } from '../../testing/forms';
+import { answer, operationsPosted } from '../../testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import { stackRouteNames } from '../../testing/renderApp';
 import {
   data,
@@ -20,15 +22,14 @@ import {
   shownMessage,
   shownText,
   successIs,
+  withTexts,
 } from '../../testing/replyArbitraries';
+import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
-import { choose, isLoading, operationsPosted, standingAlerts } from './screenTesting';
-import { scheduleToday } from './schedule/scheduleToday';
 import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
+import { scheduleToday } from './schedule/scheduleToday';
 import { MEETINGS_UNREAD } from './ScheduleActivity';
-
-jest.setTimeout(30_000);
 
 const meetingsReply = reply({ data: data(rows.meeting(scheduleToday), 5) });
 const statusesReply = reply({ data: data(rows.status, 4) });
@@ -177,11 +178,10 @@ describe('My Schedule, over replies of every shape', () => {
   });
 
   it('a new meeting goes with the chosen ids as they came; only "true" opens a new schedule', async () => {
-    const listing = reply({ data: data(rows.meeting(scheduleToday), 2) }).map((r) => ({
-      ...r,
+    const listing = withTexts(reply({ data: data(rows.meeting(scheduleToday), 2) }), {
       success: 'true',
-    }));
-    const accepted = (r: fc.Arbitrary<ApiReply>) => r.map((x) => ({ ...x, success: 'true' }));
+    });
+    const accepted = (r: fc.Arbitrary<ApiReply>) => withTexts(r, { success: 'true' });
     await fc.assert(
       fc.asyncProperty(
         listing,

@@ -3,22 +3,14 @@ import { Calendar } from 'react-native-calendars';
 
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
+import { choose, shownPositionOf } from '../../testing/forms';
+import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
+import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
+import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
 import { utcDateText } from './dates';
 import { scheduleToday } from './schedule/scheduleToday';
-import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
 import { MEETINGS_UNREAD } from './ScheduleActivity';
-import {
-  answer,
-  choose,
-  failWith,
-  isLoading,
-  leave,
-  openScreen,
-  operationsPosted,
-  shownPositionOf,
-  standingAlerts,
-} from './screenTesting';
 
 const DAY = 86_400_000;
 const dayFromToday = (days: number) => utcDateText(Date.parse(scheduleToday) + days * DAY);
@@ -112,12 +104,12 @@ describe('My Schedule', () => {
     await answer(fake, 'meeting_status', { success: 'true', data: statuses });
     expect(isLoading()).toBe(false);
     expect(calendar().props.markedDates).toEqual({});
-    expect(screen.getByText(MEETINGS_UNREAD)).toBeTruthy();
+    screen.getByText(MEETINGS_UNREAD);
     expect(screen.queryByText(/^No Data Found/)).toBeNull();
     // With no full list a day press narrows nothing; the form still takes the day.
     await pressDay(later);
-    expect(screen.getByText(MEETINGS_UNREAD)).toBeTruthy();
-    expect(screen.getByDisplayValue(later)).toBeTruthy();
+    screen.getByText(MEETINGS_UNREAD);
+    screen.getByDisplayValue(later);
   });
 
   it.each([
@@ -176,7 +168,7 @@ describe('My Schedule', () => {
     await pressDay(scheduleToday);
     expect(sheetShown()).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText(`No Data Found for ${scheduleToday}`)).toBeTruthy();
+    screen.getByText(`No Data Found for ${scheduleToday}`);
   });
 
   it('a press on a calendar day reports its date text', async () => {
@@ -317,7 +309,7 @@ describe('My Schedule', () => {
     expect(standingAlerts()).toEqual([['Schedule', FAILED_SAVE_TEXT], 'Updated']);
     expect(row(1).queryByText('UPDATE SCHEDULE')).toBeNull();
     // The list is not changed by an update.
-    expect(row(1).getByText('Met')).toBeTruthy();
+    row(1).getByText('Met');
   });
 
   it("a row drawn again for another day's meeting shows that meeting's own panel and choice", async () => {
@@ -329,14 +321,14 @@ describe('My Schedule', () => {
     // The same row now shows Dr Iyer's meeting, whose panel was never opened.
     await pressDay(later);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(row(0).getByText('Dr Iyer')).toBeTruthy();
+    row(0).getByText('Dr Iyer');
     expect(row(0).queryByText('UPDATE SCHEDULE')).toBeNull();
     fireEvent.press(row(0).getByRole('button', { name: 'modify' }));
     expect(shownPositionOf('Select Status', row(0).getByLabelText('Select Status'))).toBe(0);
 
     // Back on the first day, Dr Rao's panel is open with the status chosen for it.
     await pressDay(earlier);
-    expect(row(0).getByText('Dr Rao')).toBeTruthy();
+    row(0).getByText('Dr Rao');
     expect(shownPositionOf('Select Status', row(0).getByLabelText('Select Status'))).toBe(1);
   });
 

@@ -3,13 +3,10 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import {
   apiClient,
-  isMeetingsListSuccess,
   isSuccess,
   newScheduleForm,
-  readList,
   readMessage,
   sessionFields,
-  type ApiRow,
   type ScheduleForm,
 } from '../../api';
 import { useAppNavigation } from '../../navigation';
@@ -26,28 +23,21 @@ import {
 } from '../../theme';
 import { MonthCalendar, Select, type DayMarks } from '../../theme/controls';
 import {
-  buildOptions,
   initialDoctorOptions,
   initialMeetingStatusOptions,
-  renameDocArray,
-  renameStatusArray,
   selectDoctorPlaceholder,
   selectStatusPlaceholder,
   type OptionItem,
 } from './options';
 import { RowStates } from './rowStates';
 import { CallAnswer, type CallAnswerPosition } from './schedule/CallAnswer';
-import {
-  dayMarks,
-  isTodayOrLater,
-  meetingsOn,
-  toMeetingItems,
-  type MeetingItem,
-} from './schedule/days';
+import { dayMarks, isTodayOrLater, meetingsOn, type MeetingItem } from './schedule/days';
 import Listitem, { type ScheduleRowState } from './schedule/Listitem';
+import { loadSchedule, type ScheduleStep } from './schedule/load';
 import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../navigation/useAlive';
+import { deliverWhileAlive } from '../shared/steps';
 import { tellTransportFailure } from '../shared/transportFailure';
 
 const noMarks: DayMarks = {};
@@ -61,7 +51,8 @@ export default function ScheduleActivity() {
   const [rowStates] = useState(() => new RowStates<ScheduleRowState>());
   const alive = useAlive();
 
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame: nothing on the screen can be pressed before the chain starts.
+  const [loading, setLoading] = useState(true);
   const [sheetShown, setSheetShown] = useState(false);
   const [fullList, setFullList] = useState<readonly MeetingItem[] | null>(null);
   const [shownList, setShownList] = useState<readonly MeetingItem[]>([]);
@@ -80,83 +71,39 @@ export default function ScheduleActivity() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const whileAlive = (change: () => void) => {
-      if (alive.current) change();
-    };
-
-    // meeting_status and doctorslist are read alike: loading ends with any reply, only "true"
-    // lets the rows through, and a refusal shows the same alert.
-    const fetchOptions = (
-      operation: 'meeting_status' | 'doctorslist',
-      transform: (row: ApiRow) => OptionItem,
-      apply: (options: OptionItem[]) => void,
-      next?: () => void,
-    ) => {
-      void apiClient.post(operation, list).then((outcome) => {
-        whileAlive(() => setLoading(false));
-        if (outcome.kind === 'failure') {
-          tellTransportFailure(operation, outcome.error, 'load', 'Schedule');
-          return;
-        }
-        if (!isSuccess(outcome.reply)) {
-          alerts.showTitled('Schedule', 'No Details Found');
-          return;
-        }
-        const rows = readList(outcome.reply, 'data');
-        if (rows === null) {
-          // Nothing of it can be used: told like an answer that could not be read.
-          tellTransportFailure(operation, 'the reply has no data list', 'load', 'Schedule');
-          return;
-        }
-        whileAlive(() => apply(buildOptions(rows, transform)));
-        next?.();
-      });
-    };
-
-    const getDoctors = () => fetchOptions('doctorslist', renameDocArray, setDoctorOptions);
-
-    const getScheduleStatus = () =>
-      fetchOptions('meeting_status', renameStatusArray, setStatusOptions, getDoctors);
-
-    const getAllSchedule = () => {
-      setLoading(true);
-      void apiClient.post('meetings_list', list).then((outcome) => {
-        // A failed read stops the chain here.
-        const unread = (error: string) => {
-          tellTransportFailure('meetings_list', error, 'load', 'Schedule');
-          whileAlive(() => {
+    void loadSchedule(
+      apiClient,
+      list,
+      deliverWhileAlive<ScheduleStep>(alive, (step) => {
+        switch (step.kind) {
+          case 'meetings':
+            setMarks(dayMarks(step.meetings));
+            setLoading(false);
+            setFullList(step.meetings);
+            setShownList(step.meetings);
+            return;
+          case 'meetingsRefused':
+            // The loading view stays up until meeting_status answers.
+            setMeetingsRead(false);
+            return;
+          case 'meetingsUnread':
             setLoading(false);
             setMeetingsRead(false);
-          });
-        };
-        if (outcome.kind === 'failure') {
-          unread(outcome.error);
-          return;
-        }
-        // Only the text "false" is a refusal here; a refusal leaves the loading view up until
-        // meeting_status answers.
-        if (isMeetingsListSuccess(outcome.reply)) {
-          const rows = readList(outcome.reply, 'data');
-          if (rows === null) {
-            unread('the reply has no data list');
             return;
-          }
-          const items = toMeetingItems(rows);
-          whileAlive(() => {
-            setMarks(dayMarks(items));
+          case 'statuses':
             setLoading(false);
-            setFullList(items);
-            setShownList(items);
-          });
-        } else {
-          alerts.showTitled('Schedule', readMessage(outcome.reply));
-          whileAlive(() => setMeetingsRead(false));
+            setStatusOptions(step.options);
+            return;
+          case 'doctors':
+            setLoading(false);
+            setDoctorOptions(step.options);
+            return;
+          case 'optionsUnread':
+            setLoading(false);
+            return;
         }
-        getScheduleStatus();
-      });
-    };
-
-    getAllSchedule();
+      }),
+    );
   }, [alive, list]);
 
   // openModal: the form takes the pressed day; the sheet opens only for scheduleToday or later;

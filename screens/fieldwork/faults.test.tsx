@@ -10,14 +10,15 @@ import { createApiClient, type FetchLike } from '../../api/client';
 import { replaceApiClientForTests, restoreApiClient } from '../../api/testing/install';
 import type { StackRoute } from '../../navigation/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
+import { choose, shownPositionOf } from '../../testing/forms';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
+import { isLoading, standingAlerts } from '../../testing/screens';
 import { setSession, signedInSession } from '../../testing/session';
 import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
 import { REFERRALS_UNREAD } from './ReferralsActivity';
 import { CALLS_UNREAD } from './ReportsActivity';
-import { MEETINGS_UNREAD } from './ScheduleActivity';
 import { scheduleToday } from './schedule/scheduleToday';
-import { choose, isLoading, shownPositionOf, standingAlerts } from './screenTesting';
+import { MEETINGS_UNREAD } from './ScheduleActivity';
 
 // Long enough that the answers that do come are never late on a busy machine.
 const TIMEOUT_MS = 500;

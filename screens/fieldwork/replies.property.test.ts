@@ -4,11 +4,16 @@ import * as fc from 'fast-check';
 
 import { bodyFor, newFollowUpRecord, newUpdateScheduleRecord, readList } from '../../api';
 import {
+  asList,
+  asObject,
+  asText,
   data,
+  given,
   leaks,
-  objectRows,
+  namedDay,
   receivedId,
   rows,
+  rowsIn,
   shownText,
 } from '../../testing/replyArbitraries';
 import { buildOptions, renameDocArray, renameStatusArray, type OptionItem } from './options';
@@ -30,17 +35,6 @@ const DAY = 86_400_000;
 /** The rows a screen takes from a `data` member: its objects, or none when it is not a list. */
 const rowsOf = (value: unknown) => readList({ data: value }, 'data') ?? [];
 
-/** The midnight UTC of the real date in the first ten characters, independently of the code. */
-function meetingDay(value: unknown): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(shownText({ value }, 'value'));
-  if (match === null) return null;
-  const [y, m, d] = match.slice(1).map(Number);
-  const instant = Date.UTC(y, m - 1, d);
-  return new Date(instant).getUTCDate() === d && new Date(instant).getUTCMonth() === m - 1
-    ? instant
-    : null;
-}
-
 /** Whether `part` is `whole` with some elements left out, order kept. */
 function isSubsequence<T>(part: readonly T[], whole: readonly T[]): boolean {
   let i = 0;
@@ -60,7 +54,7 @@ describe('select entries from doctor and status rows', () => {
       fc.assert(
         fc.property(data(rowOf, 6), (list) => {
           const options = buildOptions(rowsOf(list), rename);
-          const expected = objectRows({ data: list }, 'data') ?? [];
+          const expected = rowsIn(list) ?? [];
           expect(options).toEqual(
             expected.map((r) => ({ label: shownText(r, label), value: receivedId(r, value) })),
           );
@@ -137,19 +131,24 @@ describe('My Referrals filters over any referral list', () => {
 
 describe('the call report over any call list', () => {
   const base = Date.parse(AROUND);
-  const instant = fc.integer({ min: base - 6 * DAY, max: base + 6 * DAY });
+  // An instant at any time of a day near AROUND, with the day (midnight UTC) it falls on.
+  const instant = fc
+    .tuple(fc.integer({ min: -6, max: 6 }), fc.integer({ min: 0, max: DAY - 1 }))
+    .map(([offset, time]) => ({
+      day: base + offset * DAY,
+      at: new Date(base + offset * DAY + time),
+    }));
 
   it('a date range keeps, in order, the calls whose real meeting day lies inside it', () => {
-    // Whole days, both ends included: the UTC dates of the two instants.
-    const dayOf = (t: number) => Math.floor(t / DAY) * DAY;
+    // Whole days, both ends included: the days of the two instants, whatever their time.
     fc.assert(
       fc.property(data(rows.call(AROUND), 6), instant, instant, (list, from, to) => {
         const all = toCallItems(rowsOf(list));
-        const shown = filterByDates(all, new Date(from), new Date(to));
+        const shown = filterByDates(all, from.at, to.at);
         expect(shown).toEqual(
           all.filter((item) => {
-            const day = meetingDay(item.call.meeting_date);
-            return day !== null && day >= dayOf(from) && day <= dayOf(to);
+            const day = namedDay(item.call, 'meeting_date');
+            return day !== null && day >= from.day && day <= to.day;
           }),
         );
       }),
@@ -174,7 +173,19 @@ describe('the schedule over any meeting list', () => {
           expect(meetingsOn(all, day)).toEqual(all.filter((_, i) => days[i] === day));
         }
       }),
-      { ...RUNS, examples: [[[{ meeting_date: '__proto__' }, { meeting_date: 'toString' }]]] },
+      {
+        ...RUNS,
+        examples: [
+          [
+            given(
+              asList([
+                asObject({ meeting_date: asText('__proto__') }),
+                asObject({ meeting_date: asText('toString') }),
+              ]),
+            ),
+          ],
+        ],
+      },
     );
   });
 

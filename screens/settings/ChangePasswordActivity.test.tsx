@@ -4,18 +4,16 @@ import { NO_MESSAGE } from '../../api';
 import type { StackRoute } from '../../navigation/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
+import { accountPosts, bodiesOf, jsonTextOf } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { failureText } from '../shared/transportFailure';
 import {
-  accountPosts,
   alertTexts,
-  bodiesOf,
-  jsonTextOf,
   onScreen,
   pressDrawerEntry,
   settle,
   startSignedIn,
-} from './testSupport';
+} from '../../testing/screens';
+import { failureText } from '../shared/transportFailure';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'ChangePassword'];
 
@@ -60,7 +58,7 @@ describe('ChangePasswordActivity', () => {
     sessionStore.set('uid', '18');
     type(' p&ss+w%rd = "x" ', ' p&ss+w%rd = "x" ');
     await pressChange();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(bodiesOf(api, 'changepassword').map(jsonTextOf)).toEqual([
       '{"password":" p&ss+w%rd = \\"x\\" ","timestamp":1700000000456,"email":"",' +
         '"me_id":"18","login_type":"email"}',

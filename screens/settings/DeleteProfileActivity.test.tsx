@@ -7,20 +7,18 @@ import { navigationRef } from '../../navigation/navigationRef';
 import type { StackRoute } from '../../navigation/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
+import { accountPosts, bodiesOf, jsonTextOf } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { signedInSession } from '../../testing/session';
-import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
 import {
-  accountPosts,
   alertTexts,
-  bodiesOf,
-  jsonTextOf,
   onScreen,
   pressDrawerEntry,
   settle,
   startSignedIn,
   startWith,
-} from './testSupport';
+} from '../../testing/screens';
+import { signedInSession } from '../../testing/session';
+import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'DeleteProfile'];
 const FAILED_LOAD = failureText('load');
@@ -60,7 +58,7 @@ describe('DeleteProfileActivity: the account details', () => {
     ['null for values the store lacks', { user: 'asha' }, 'login_type=null&me_id=null'],
   ])('are fetched at creation with the plain form body, %s', async (_, session, body) => {
     const api = await startWith(session, ['Home', 'DeleteProfile']);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(bodiesOf(api, 'getprofiledata')).toEqual([body]);
   });
 
@@ -75,7 +73,7 @@ describe('DeleteProfileActivity: the account details', () => {
       'Your profile and related account information will be deleted from our server.',
       'ACCOUNT INFROMATION',
     ]) {
-      expect(view.getByText(text)).toBeTruthy();
+      view.getByText(text);
     }
     expect(tableText()).toEqual([
       ['User ID', '17'],
@@ -141,7 +139,7 @@ describe('DeleteProfileActivity: deleting', () => {
     await showDetails(api);
     press('Delete');
     await settle();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(bodiesOf(api, 'Deleteprofile').map(jsonTextOf)).toEqual([
       '{"me_id":"17","login_type":"email","delete_confirm":"1"}',
     ]);

@@ -4,21 +4,19 @@ import { NO_MESSAGE, type ApiReply } from '../../api';
 import type { StackRoute } from '../../navigation/routes';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { sessionStore } from '../../session';
+import { accountPosts, bodiesOf, jsonTextOf } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { signedInSession } from '../../testing/session';
-import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
-import { PROFILE_UNREAD_HINT } from './ProfileActivity';
 import {
-  accountPosts,
   alertTexts,
-  bodiesOf,
-  jsonTextOf,
   onScreen,
   pressDrawerEntry,
   settle,
   startSignedIn,
   startWith,
-} from './testSupport';
+} from '../../testing/screens';
+import { signedInSession } from '../../testing/session';
+import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
+import { PROFILE_UNREAD_HINT } from './ProfileActivity';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'Profile'];
 const FAILED_LOAD = failureText('load');
@@ -53,7 +51,7 @@ describe('ProfileActivity: fetching the profile', () => {
     ['null for values the store lacks', { user: 'asha' }, 'login_type=null&me_id=null'],
   ])('posts the plain form body with %s at creation', async (_, session, body) => {
     const api = await startWith(session, ['Home', 'Profile']);
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(bodiesOf(api, 'getprofiledata')).toEqual([body]);
   });
 
@@ -97,12 +95,12 @@ describe('ProfileActivity: fetching the profile', () => {
       expect(alertTexts()).toEqual([alert]);
       expect(box('Email').props.value).toBe(UNREAD_VALUE);
       expect(box('Mobile').props).toMatchObject({ value: UNREAD_VALUE, editable: false });
-      expect(onScreen('profile-screen').getByText(PROFILE_UNREAD_HINT)).toBeTruthy();
+      onScreen('profile-screen').getByText(PROFILE_UNREAD_HINT);
 
       // The name is the stored one and can be typed; a press asks again with the same body.
       fireEvent.changeText(box('Full Name'), 'Asha R');
       await submit();
-      expect(screen.getByTestId('loading-view')).toBeTruthy();
+      screen.getByTestId('loading-view');
       expect(accountPosts(api)).toEqual(['getprofiledata', 'getprofiledata']);
       const [first, second] = bodiesOf(api, 'getprofiledata');
       expect(second).toBe(first);
@@ -152,7 +150,7 @@ describe('ProfileActivity: submitting', () => {
     fireEvent.changeText(box('Full Name'), '  Asha "R" & co  ');
     fireEvent.changeText(box('Mobile'), ' +91 98 ');
     await submit();
-    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    screen.getByTestId('loading-view');
     expect(bodiesOf(api, 'profile_update').map(jsonTextOf)).toEqual([
       '{"DuzoviRI":{"key":"k-123","me_id":"17","fullname":"  Asha \\"R\\" & co  ","email":"a@b.c",' +
         '"mobileno":" +91 98 ","timestamp":1700000000123,"login_type":"email",' +

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sessionStore } from '../../session';
+import { accountPosts } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { accountPosts, onScreen, pressDrawerEntry, settle, startSignedIn } from './testSupport';
+import { onScreen, pressDrawerEntry, settle, startSignedIn } from '../../testing/screens';
 
 // The settings screen is reached from the stack (the dashboard's tile) and from the drawer.
 async function openSettings(way: 'stack' | 'drawer') {
@@ -27,8 +28,8 @@ describe('SettingsActivity', () => {
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel);
     expect(buttons).toEqual(['Back', 'Profile', 'Change Password', 'Logout', 'Delete Profile']);
-    expect(onScreen('settings-screen').getByText('CHANGE PASSWORD')).toBeTruthy();
-    expect(onScreen('settings-screen').getByText('SETTINGS')).toBeTruthy();
+    onScreen('settings-screen').getByText('CHANGE PASSWORD');
+    onScreen('settings-screen').getByText('SETTINGS');
   });
 
   it.each([

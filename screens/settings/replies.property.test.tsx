@@ -5,19 +5,26 @@ import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import { sessionStore, SESSION_KEYS } from '../../session';
-import { answer, expectNothingLeaked, openApp } from '../../testing/propertyRuns';
+import { answer } from '../../testing/posts';
+import { expectNothingLeaked, openApp } from '../../testing/propertyRuns';
 import { frontRouteName } from '../../testing/renderApp';
-import { field, reply, shownMessage, shownText, successIs } from '../../testing/replyArbitraries';
+import {
+  field,
+  reply,
+  shownMessage,
+  shownText,
+  successIs,
+  withTexts,
+} from '../../testing/replyArbitraries';
+import { alertTexts, onScreen, settle } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 import { accountRows } from './accountDetails';
 import { ACCOUNT_MEMBERS, holdsProfile, PROFILE_MEMBERS } from './profileReply';
-import { alertTexts, onScreen, settle } from './testSupport';
 
 const RUNS = { numRuns: 40 };
 
 // Each case renders the app; a few dozen of them take seconds.
-jest.setTimeout(30_000);
 
 const profileData = reply({
   email: field,
@@ -31,7 +38,7 @@ const profileData = reply({
 /** Mostly replies whose e-mail and mobile pass the form's checks, so the update is reached. */
 const fetchedProfile = fc.oneof(
   profileData,
-  profileData.map((r) => ({ ...r, email: 'asha@example.org', mobileno: '98450 12345' })),
+  withTexts(profileData, { email: 'asha@example.org', mobileno: '98450 12345' }),
 );
 
 describe('the account table, over any profile reply', () => {
@@ -122,7 +129,7 @@ describe('account management, over replies of every shape', () => {
             null,
           ]);
           expect(frontRouteName()).toBe('Home');
-          expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+          screen.getByRole('button', { name: 'Sign In' });
         } else {
           expect(sessionStore.get('uid')).toBe(signedInSession.uid);
           expect(frontRouteName()).toBe('DeleteProfile');

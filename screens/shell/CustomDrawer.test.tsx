@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { installFakeApi } from '../../api/testing/install';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { installFakeApi } from '../../api/testing/install';
 import { exitCount, pressBack } from '../../platform/backButton/fake';
 import { opened } from '../../platform/urlOpener/fake';
 import { sessionStore } from '../../session';
 import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+import { settle } from '../../testing/screens';
 import { setSession, signedInSession } from '../../testing/session';
 
 let api: FakeApiClient;
@@ -14,10 +15,6 @@ beforeEach(async () => {
   await setSession(signedInSession);
   api = installFakeApi();
 });
-
-async function settle() {
-  await act(async () => {});
-}
 
 const ENTRIES = ['Dashboard', 'Profile', 'Update Password', 'Settings'];
 
@@ -48,7 +45,7 @@ describe('side drawer', () => {
     expect(within(entry('Profile')).getByText('Profile').props.style).toContainEqual({
       color: '#333',
     });
-    expect(drawer().getByText('ASHA RAO')).toBeTruthy();
+    drawer().getByText('ASHA RAO');
   });
 
   it('reads the name each time it is drawn', async () => {
@@ -56,10 +53,10 @@ describe('side drawer', () => {
     sessionStore.set('user', 'Ravi Kumar');
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     await settle();
-    expect(drawer().getByText('RAVI KUMAR')).toBeTruthy();
+    drawer().getByText('RAVI KUMAR');
     // The dashboard keeps the name it read when it was created (hidden from screen readers
     // while the open drawer covers it).
-    expect(screen.getByText('ASHA RAO', { includeHiddenElements: true })).toBeTruthy();
+    screen.getByText('ASHA RAO', { includeHiddenElements: true });
   });
 
   it('an entry becomes the current screen', async () => {

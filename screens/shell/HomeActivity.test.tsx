@@ -28,10 +28,10 @@ describe('welcome screen, signed out', () => {
   ])('$case: Sign In and Sign Up, and nothing after 3000 ms', async ({ session }) => {
     await setSession(session);
     renderApp();
-    expect(screen.getByText('PELORA')).toBeTruthy();
+    screen.getByText('PELORA');
     expect(screen.queryByText(/Hello!/)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Sign Up' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Sign In' });
+    screen.getByRole('button', { name: 'Sign Up' });
     await advance(10_000);
     expect(stackRouteNames()).toEqual(['Home']);
   });
@@ -73,8 +73,8 @@ describe('welcome screen, signed in', () => {
     async ({ user, greeting }) => {
       await setSession({ user });
       renderApp();
-      expect(screen.getByText(greeting, { normalizer: (text) => text })).toBeTruthy();
-      expect(screen.getByText('PELORA')).toBeTruthy();
+      screen.getByText(greeting, { normalizer: (text) => text });
+      screen.getByText('PELORA');
       expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
 
       await advance(2999);

@@ -101,7 +101,7 @@ describe('web date picker', () => {
     });
 
     fireEvent(input, 'change', { target: { value: '2024-03-01' } });
-    expect(screen.getByText('Choose a date on or after 2024-03-08.')).toBeTruthy();
+    screen.getByText('Choose a date on or after 2024-03-08.');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(onConfirm).not.toHaveBeenCalled();
 

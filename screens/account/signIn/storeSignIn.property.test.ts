@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { field, receivedId, reply } from '../../../testing/replyArbitraries';
+import { field, receivedId, reply, shownText } from '../../../testing/replyArbitraries';
 import { storeSignIn } from './storeSignIn';
 
 describe('what an accepted sign-in stores, for session values of every type', () => {
@@ -18,8 +18,8 @@ describe('what an accepted sign-in stores, for session values of every type', ()
             ['login_type', 'login_type'],
           ] as const
         ).flatMap(([key, member]) => {
-          const value = receivedId(r, member);
-          return value === null ? [] : [[key, String(value)]];
+          // A text or a number is stored as the text a screen shows for it.
+          return receivedId(r, member) === null ? [] : [[key, shownText(r, member)]];
         });
         expect(writes).toEqual(expected);
       }),

@@ -79,7 +79,7 @@ type Props = {
 };
 
 /** One referred patient: its lines, the comments panel, the follow-up sheet and the dialer. */
-function Listitem({ item, position, states }: Props) {
+function ReferralListitem({ item, position, states }: Props) {
   const { referral } = item;
   const [state, update] = useRowState(states, item.key, newRowState);
 
@@ -157,7 +157,7 @@ function Listitem({ item, position, states }: Props) {
   );
 }
 
-export default memo(Listitem);
+export default memo(ReferralListitem);
 
 /** A handler that stays the same function for the row's life and calls the latest `act`. */
 function useLatest(act: () => void): () => void {

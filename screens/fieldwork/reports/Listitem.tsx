@@ -5,7 +5,7 @@ import { LabelValue, StatusLine, StripedRow } from '../../../theme';
 import type { CallItem } from './callFilter';
 
 /** One doctor follow-up call; the meeting date is shown whole, as received. */
-function Listitem({ item, position }: { item: CallItem; position: number }) {
+function CallListitem({ item, position }: { item: CallItem; position: number }) {
   const { call } = item;
   return (
     <StripedRow position={position} testID={`call-row-${position}`}>
@@ -16,4 +16,4 @@ function Listitem({ item, position }: { item: CallItem; position: number }) {
   );
 }
 
-export default memo(Listitem);
+export default memo(CallListitem);

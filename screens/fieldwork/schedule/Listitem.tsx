@@ -58,7 +58,7 @@ type Props = {
 };
 
 /** One meeting, with the "Update Schedule" panel behind "modify". */
-function Listitem({ item, position, statusOptions, states }: Props) {
+function MeetingListitem({ item, position, statusOptions, states }: Props) {
   const { meeting } = item;
   const [state, update] = useRowState(states, item.key, newRowState);
   const meetingDay = dayPart(readText(meeting, 'meeting_date'));
@@ -148,7 +148,7 @@ function Listitem({ item, position, statusOptions, states }: Props) {
   );
 }
 
-export default memo(Listitem);
+export default memo(MeetingListitem);
 
 const styles = StyleSheet.create({
   modify: { alignSelf: 'flex-start', marginTop: Theme.dimensions.defaultPadding, borderRadius: 4 },

@@ -1,8 +1,5 @@
+// What a user does to a form in the screen tests, and what the form then shows.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
-import { alertStore } from '../../../platform/alerts/alertStore';
-
-// Small helpers shared by the account screens' tests.
 
 /** A fixed creation time, so records can be compared whole. */
 export const CREATED_AT = 1_700_000_000_000;
@@ -23,16 +20,6 @@ export function type(label: string, text: string) {
 
 export function press(name: string, role: 'button' | 'link' | 'checkbox' = 'button') {
   fireEvent.press(screen.getByRole(role, { name }));
-}
-
-/** Lets replies and the steps after them run. */
-export async function settle() {
-  await act(async () => {});
-}
-
-/** The texts of the alerts standing, oldest first. */
-export function alertTexts(): string[] {
-  return alertStore.current().map((alert) => alert.message);
 }
 
 /** What a box shows ("" when empty) and whether it hides its text. */
@@ -58,3 +45,13 @@ export function pressTwiceInOneFrame(name: string, role: 'button' | 'link' = 'bu
 export function ticked(label: string): boolean {
   return screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked === true;
 }
+
+/** Chooses the entry at `position` of the select named `label`, as the platform reports it. */
+export function choose(label: string, position: number, element = screen.getByLabelText(label)) {
+  const reportedValue = String(position); // a browser's <select> gives a text
+  fireEvent(element, 'valueChange', reportedValue, position);
+}
+
+/** The position the select named `label` shows. */
+export const shownPositionOf = (label: string, element = screen.getByLabelText(label)) =>
+  element.props.selectedIndex as number;

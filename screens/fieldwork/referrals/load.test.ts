@@ -1,0 +1,148 @@
+import { NO_MESSAGE, type ApiReply, type OperationName } from '../../../api';
+import { FakeApiClient } from '../../../api/testing/FakeApiClient';
+import { loadReferrals, NO_DOCTOR_LIST, NO_STATUS_LIST, type ReferralsStep } from './load';
+
+const list = { timestamp: 1700000000000, key: 'k-123', me_id: '17', login_type: 'email' };
+const requests = {
+  referrals: { ...list, type: 'All' as const, doctor_id: '' as const },
+  list,
+};
+const referrals = [
+  { referral_id: 101, admit_status: 'OP', doctor_name: 'dr rao' },
+  { referral_id: '102', admit_status: 'InTransit', doctor_name: 'dr iyer' },
+];
+const doctors = [{ fullname: 'dr rao', doctor_id: '11' }];
+const statuses = [{ status_value: 'Reached', id: 5 }];
+
+type Answer = [OperationName, ApiReply | { fail: string }];
+
+// Lets every answer delivered so far reach the chain, and the chain post what follows.
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Starts the chain and answers its posts in turn; each answer must find its post waiting. */
+async function run(answers: Answer[]) {
+  const api = new FakeApiClient();
+  const steps: ReferralsStep[] = [];
+  // What had been posted when each step was reported.
+  const postedAtStep: OperationName[][] = [];
+  const done = loadReferrals(api, requests, (step) => {
+    steps.push(step);
+    postedAtStep.push(api.posts.map((p) => p.operation));
+  });
+  for (const [operation, outcome] of answers) {
+    expect(api.pending()).toBe(1); // one request outstanding at a time
+    if ('fail' in outcome) api.fail(operation, outcome.fail as string);
+    else api.reply(operation, outcome);
+    await flush();
+  }
+  await done;
+  return { api, steps, postedAtStep };
+}
+
+const referralsOf = (step: ReferralsStep | undefined) =>
+  step?.kind === 'referrals' ? step.referrals.map((item) => item.referral) : undefined;
+
+describe('loadReferrals', () => {
+  it('posts referrals, doctors and statuses one after the other, each after its reply', async () => {
+    const { api, steps, postedAtStep } = await run([
+      ['getreferrals', { success: 'true', data: referrals }],
+      // The two lists are used whatever their `success`.
+      ['doctorslist', { success: 'false', data: doctors }],
+      ['followup_status', { data: statuses }],
+    ]);
+    expect(api.posts.map((p) => [p.operation, p.record])).toEqual([
+      ['getreferrals', requests.referrals],
+      ['doctorslist', list],
+      ['followup_status', list],
+    ]);
+    expect(steps.map((s) => s.kind)).toEqual(['referrals', 'doctors', 'statuses']);
+    // Each step was handled before the next request went out.
+    expect(postedAtStep).toEqual([
+      ['getreferrals'],
+      ['getreferrals', 'doctorslist'],
+      ['getreferrals', 'doctorslist', 'followup_status'],
+    ]);
+    expect(referralsOf(steps[0])).toEqual(referrals);
+    expect(steps[1]).toEqual({ kind: 'doctors', options: [{ label: 'dr rao', value: '11' }] });
+    expect(steps[2]).toEqual({ kind: 'statuses', options: [{ label: 'Reached', value: 5 }] });
+  });
+
+  it('an accepted reply without data gives no referrals, and the lists are still asked for', async () => {
+    const { api, steps } = await run([
+      ['getreferrals', { success: 'true' }],
+      ['doctorslist', { data: [] }],
+      ['followup_status', { data: [] }],
+    ]);
+    expect(referralsOf(steps[0])).toEqual([]);
+    expect(api.posts).toHaveLength(3);
+    expect(steps.slice(1)).toEqual([
+      { kind: 'doctors', options: [] },
+      { kind: 'statuses', options: [] },
+    ]);
+  });
+
+  // Each failure stops the chain: nothing is posted after it.
+  it.each<[string, Answer[], ReferralsStep]>([
+    [
+      'getreferrals fails in transport: the error text itself, untitled',
+      [['getreferrals', { fail: 'Network request failed' }]],
+      {
+        kind: 'referralsUnread',
+        tell: { kind: 'alert', title: null, message: 'Network request failed' },
+      },
+    ],
+    [
+      'getreferrals is refused',
+      [['getreferrals', { success: 'false', message: 'Session expired' }]],
+      {
+        kind: 'refused',
+        tell: { kind: 'alert', title: 'My Referrals', message: 'Session expired' },
+      },
+    ],
+    [
+      'getreferrals answers "true ", which is no success, and no message',
+      [['getreferrals', { success: 'true ' }]],
+      { kind: 'refused', tell: { kind: 'alert', title: 'My Referrals', message: NO_MESSAGE } },
+    ],
+    [
+      'doctorslist fails in transport',
+      [
+        ['getreferrals', { success: 'true', data: referrals }],
+        ['doctorslist', { fail: 'timed out' }],
+      ],
+      { kind: 'listUnread', tell: { kind: 'alert', title: null, message: 'timed out' } },
+    ],
+    [
+      'doctorslist has no data list',
+      [
+        ['getreferrals', { success: 'true', data: referrals }],
+        ['doctorslist', { success: 'true', data: { fullname: 'dr rao' } }],
+      ],
+      { kind: 'listUnread', tell: { kind: 'alert', title: null, message: NO_DOCTOR_LIST } },
+    ],
+    [
+      'followup_status fails in transport',
+      [
+        ['getreferrals', { success: 'true', data: referrals }],
+        ['doctorslist', { data: doctors }],
+        ['followup_status', { fail: 'offline' }],
+      ],
+      { kind: 'listUnread', tell: { kind: 'alert', title: null, message: 'offline' } },
+    ],
+    [
+      'followup_status has no data list',
+      [
+        ['getreferrals', { success: 'true', data: referrals }],
+        ['doctorslist', { data: doctors }],
+        ['followup_status', { success: 'true' }],
+      ],
+      { kind: 'listUnread', tell: { kind: 'alert', title: null, message: NO_STATUS_LIST } },
+    ],
+  ])('%s', async (_, answers, last) => {
+    const { api, steps } = await run(answers);
+    expect(steps[steps.length - 1]).toEqual(last);
+    expect(steps).toHaveLength(answers.length);
+    expect(api.posts.map((p) => p.operation)).toEqual(answers.map(([operation]) => operation));
+    expect(api.pending()).toBe(0);
+  });
+});

@@ -1,0 +1,83 @@
+// My Referrals' requests: the referrals, then the doctor list, then the follow-up statuses, each
+// posted once the previous reply has been handled. Unlike the other screens, My Referrals alerts a
+// failed exchange with the error's own text.
+import {
+  isSuccess,
+  readList,
+  readMessage,
+  type ApiClient,
+  type ReferralsRecord,
+  type SessionFields,
+} from '../../../api';
+import { alertOf, type Telling } from '../../shared/steps';
+import { buildOptions, renameDocArray, renameStatusArray, type OptionItem } from '../options';
+import { toReferralItems, type ReferralItem } from './filters';
+
+// Shown when a list reply has no `data` list to read.
+export const NO_DOCTOR_LIST = 'The doctor list could not be read.';
+export const NO_STATUS_LIST = 'The follow-up status list could not be read.';
+
+export type ReferralsRequests = { referrals: ReferralsRecord; list: SessionFields };
+
+export type ReferralsStep =
+  /** The accepted referrals (none when the reply has no `data`); loading stays on. */
+  | { kind: 'referrals'; referrals: ReferralItem[] }
+  /** `getreferrals` failed in transport: the referrals are unknown; loading ends. */
+  | { kind: 'referralsUnread'; tell: Telling }
+  /** `getreferrals` refused: the screen goes back. */
+  | { kind: 'refused'; tell: Telling }
+  /** The doctor options; loading ends. */
+  | { kind: 'doctors'; options: OptionItem[] }
+  /** The follow-up status options, for every row. */
+  | { kind: 'statuses'; options: OptionItem[] }
+  /** A list that could not be had: its initial entry stays; loading ends. */
+  | { kind: 'listUnread'; tell: Telling };
+
+/** Runs the chain, reporting each outcome to `onStep`; stops at the first failure. */
+export async function loadReferrals(
+  api: ApiClient,
+  requests: ReferralsRequests,
+  onStep: (step: ReferralsStep) => void,
+): Promise<void> {
+  const outcome = await api.post('getreferrals', requests.referrals);
+  if (outcome.kind === 'failure') {
+    onStep({ kind: 'referralsUnread', tell: alertOf(null, outcome.error) });
+    return;
+  }
+  const { reply } = outcome;
+  if (!isSuccess(reply)) {
+    onStep({ kind: 'refused', tell: alertOf('My Referrals', readMessage(reply)) });
+    return;
+  }
+  onStep({ kind: 'referrals', referrals: toReferralItems(readList(reply, 'data') ?? []) });
+
+  // getDoctors, then getScheduleStatus: their `success` is not examined.
+  const doctors = await readOptions(api, 'doctorslist', requests.list, NO_DOCTOR_LIST);
+  if (doctors.kind === 'unread') {
+    onStep({ kind: 'listUnread', tell: doctors.tell });
+    return;
+  }
+  onStep({ kind: 'doctors', options: buildOptions(doctors.rows, renameDocArray) });
+
+  const statuses = await readOptions(api, 'followup_status', requests.list, NO_STATUS_LIST);
+  if (statuses.kind === 'unread') {
+    onStep({ kind: 'listUnread', tell: statuses.tell });
+    return;
+  }
+  onStep({ kind: 'statuses', options: buildOptions(statuses.rows, renameStatusArray) });
+}
+
+async function readOptions(
+  api: ApiClient,
+  operation: 'doctorslist' | 'followup_status',
+  list: SessionFields,
+  unreadText: string,
+) {
+  const outcome = await api.post(operation, list);
+  if (outcome.kind === 'failure') {
+    return { kind: 'unread', tell: alertOf(null, outcome.error) } as const;
+  }
+  const rows = readList(outcome.reply, 'data');
+  if (rows === null) return { kind: 'unread', tell: alertOf(null, unreadText) } as const;
+  return { kind: 'rows', rows } as const;
+}

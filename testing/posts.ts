@@ -1,0 +1,38 @@
+// Answering the fake back-end's posts and reading what went over the wire.
+import { act } from '@testing-library/react-native';
+
+import type { ApiReply, OperationName } from '../api';
+import type { FakeApiClient } from '../api/testing/FakeApiClient';
+
+/** Settles the oldest waiting post of `operation` (or its `nth`) with `reply`. */
+export async function answer(
+  api: FakeApiClient,
+  operation: OperationName,
+  reply: object,
+  nth?: number,
+) {
+  await act(async () => api.reply(operation, reply as ApiReply, nth));
+}
+
+/** Fails the oldest waiting post of `operation` with a transport failure. */
+export async function failWith(api: FakeApiClient, operation: OperationName, error: string) {
+  await act(async () => api.fail(operation, error));
+}
+
+export const operationsPosted = (api: FakeApiClient) => api.posts.map((p) => p.operation);
+
+/** The posts the account screens made (the dashboard's own device registration left out). */
+export function accountPosts(api: FakeApiClient): OperationName[] {
+  return operationsPosted(api).filter((op) => op !== 'devicetoken' && op !== 'lastlocation');
+}
+
+export function bodiesOf(api: FakeApiClient, operation: OperationName) {
+  return api.posts.filter((p) => p.operation === operation).map((p) => p.body);
+}
+
+/** The JSON text inside a "Kestor_Api=" body, decoded as the back-end decodes the form. */
+export function jsonTextOf(body: string): string {
+  const prefix = 'Kestor_Api=';
+  if (!body.startsWith(prefix)) throw new Error(`Not an envelope body: ${body}`);
+  return decodeURIComponent(body.slice(prefix.length).replace(/\+/g, ' '));
+}

@@ -1,0 +1,68 @@
+// Starting the app on a screen for a test, letting it settle, and reading what it shows.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { FakeApiClient } from '../api/testing/FakeApiClient';
+import { installFakeApi } from '../api/testing/install';
+import { navigationRef } from '../navigation/navigationRef';
+import type { StackRoute } from '../navigation/routes';
+import { alertStore } from '../platform/alerts/alertStore';
+import type { SessionKey } from '../session';
+import { renderApp, stackRouteNames } from './renderApp';
+import { setSession, signedInSession } from './session';
+
+type Session = Partial<Record<SessionKey, string>>;
+
+/** Lets posted replies arrive, the steps after them run and the screen draw again. */
+export async function settle() {
+  await act(async () => {});
+}
+
+/** Signs the standard user in, installs the fake back-end and renders the app on `stack`. */
+export async function startSignedIn(stack: StackRoute[], session: Session = {}) {
+  return startWith({ ...signedInSession, ...session }, stack);
+}
+
+/** The same with exactly the stored values given. */
+export async function startWith(session: Session, stack: StackRoute[]): Promise<FakeApiClient> {
+  await setSession(session);
+  const api = installFakeApi();
+  renderApp(stack);
+  await settle();
+  return api;
+}
+
+/** One screen over the welcome screen, signed in, with the fake back-end. */
+export async function openScreen(route: StackRoute): Promise<FakeApiClient> {
+  return startSignedIn(['Home', route]);
+}
+
+/** Leaves the screen in front from outside (a loading view has no back picture). */
+export async function leave() {
+  await act(async () => navigationRef.goBack());
+  expect(stackRouteNames()).toEqual(['Home']);
+}
+
+/** The messages of the alerts standing, oldest first. */
+export function alertTexts(): string[] {
+  return alertStore.current().map((alert) => alert.message);
+}
+
+/** The alerts standing, oldest first: the message alone, or [title, message] when titled. */
+export const standingAlerts = () =>
+  alertStore.current().map(({ title, message }) => (title === null ? message : [title, message]));
+
+export const isLoading = () => screen.queryByTestId('loading-view') !== null;
+
+/** Queries scoped to the one screen of that test id on show. */
+export function onScreen(testID: string) {
+  return within(screen.getByTestId(testID));
+}
+
+/** Presses a drawer entry (the drawer's buttons carry a selected state; other buttons do not). */
+export function pressDrawerEntry(label: string) {
+  const entry = screen
+    .getAllByRole('button', { name: label })
+    .find((b) => typeof b.props.accessibilityState?.selected === 'boolean');
+  if (entry === undefined) throw new Error(`No drawer entry "${label}".`);
+  fireEvent.press(entry);
+}

@@ -1,27 +1,12 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import type { StackRoute } from '../navigation/routes';
 import HomeActivity from '../screens/shell/HomeActivity';
-import { LoadingView } from '../theme';
+import { laterUnitsFrom } from './laterUnit';
 import type { LaterRoute } from './laterUnits';
-import { retrying } from './retrying';
 
 // In a browser the welcome screen comes with the first script and everything else in a second
 // one, so that the page has less to download, compile and run before it can show Sign In.
-const later = retrying(() => import('./laterUnits').then((module) => module.laterUnits));
-
-function laterUnit(route: LaterRoute): ComponentType {
-  const Unit = lazy(() => later().then((units) => ({ default: units[route] })));
-  function LaterUnit() {
-    return (
-      <Suspense fallback={<LoadingView />}>
-        <Unit />
-      </Suspense>
-    );
-  }
-  LaterUnit.displayName = route;
-  return LaterUnit;
-}
 
 // Typed as a record so that a route added to the stack cannot be left out here.
 const LATER_ROUTES: Record<LaterRoute, true> = {
@@ -40,16 +25,16 @@ const LATER_ROUTES: Record<LaterRoute, true> = {
   DeleteProfile: true,
 };
 
-const laterUnits = Object.fromEntries(
-  (Object.keys(LATER_ROUTES) as LaterRoute[]).map((route) => [route, laterUnit(route)]),
-) as Record<LaterRoute, ComponentType>;
+const later = laterUnitsFrom(Object.keys(LATER_ROUTES) as LaterRoute[], () =>
+  import('./laterUnits').then((module) => module.laterUnits),
+);
 
-export const stackUnits: Record<StackRoute, ComponentType> = { Home: HomeActivity, ...laterUnits };
+export const stackUnits: Record<StackRoute, ComponentType> = { Home: HomeActivity, ...later.units };
 
 /**
  * Fetches the rest of the app once the welcome screen has been painted: the frame after the
  * next one, so that its compiling and running never holds up that first paint.
  */
 export function preloadUnits() {
-  requestAnimationFrame(() => setTimeout(() => void later(), 0));
+  requestAnimationFrame(() => setTimeout(later.preload, 0));
 }

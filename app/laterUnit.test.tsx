@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { laterUnitsFrom } from './laterUnit';
+import { DOWNLOAD_FAILED, laterUnitsFrom } from './laterUnit';
 
 function unit(name: string) {
   return function Unit() {
@@ -39,5 +39,25 @@ describe('units of a script fetched later', () => {
     // No fallback first: React would hold the screen back for a while after one.
     screen.getByText('SignUp drawn');
     expect(screen.queryByTestId('loading-view')).toBeNull();
+  });
+
+  it('say in words that the download failed while they try again, then show the screen', async () => {
+    jest.useFakeTimers();
+    try {
+      const load = jest
+        .fn<Promise<Record<'SignIn', ComponentType>>, []>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue({ SignIn: unit('SignIn') });
+      const later = laterUnitsFrom(['SignIn'], load);
+      render(<later.units.SignIn />);
+      await act(async () => {});
+      screen.getByTestId('loading-view');
+      screen.getByText(DOWNLOAD_FAILED);
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      await screen.findByText('SignIn drawn');
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,10 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore, type ComponentType } from 'react';
 
 import { LoadingView } from '../theme';
 import { retrying } from './retrying';
+
+export const DOWNLOAD_FAILED =
+  'This part of the app could not be downloaded: check the connection. Trying again…';
 
 /**
  * Units that come with a script fetched later: each shows the loading view until the script has
@@ -13,7 +16,29 @@ export function laterUnitsFrom<Route extends string>(
 ) {
   /** The units, once their script has run. */
   let loaded: Record<Route, ComponentType> | null = null;
-  const later = retrying(() => load().then((units) => (loaded = units)));
+  // Whether a download has failed (the connection dropped): the waiting screen then says so.
+  let failed = false;
+  const listeners = new Set<() => void>();
+  const failures = {
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    current: () => failed,
+  };
+  const later = retrying(
+    () => load().then((units) => (loaded = units)),
+    undefined,
+    () => {
+      failed = true;
+      listeners.forEach((listener) => listener());
+    },
+  );
+
+  function Waiting() {
+    const downloadFailed = useSyncExternalStore(failures.subscribe, failures.current);
+    return <LoadingView note={downloadFailed ? DOWNLOAD_FAILED : undefined} />;
+  }
 
   const unitFor = (route: Route): ComponentType => {
     const Unit = lazy(() => later().then((units) => ({ default: units[route] as ComponentType })));
@@ -27,7 +52,7 @@ export function laterUnitsFrom<Route extends string>(
         return <Ready />;
       }
       return (
-        <Suspense fallback={<LoadingView />}>
+        <Suspense fallback={<Waiting />}>
           <Unit />
         </Suspense>
       );

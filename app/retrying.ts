@@ -12,6 +12,7 @@ export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 10000];
 export function retrying<T>(
   load: () => Promise<T>,
   delaysMs: readonly number[] = RETRY_DELAYS_MS,
+  onFailure: () => void = () => {},
 ): () => Promise<T> {
   let loaded: Promise<T> | null = null;
   return () => {
@@ -28,6 +29,7 @@ export function retrying<T>(
           const wait = delaysMs[Math.min(failures, delaysMs.length - 1)];
           failures += 1;
           debugLog.log(`loading a part of the app failed (${String(error)}); again in ${wait} ms`);
+          onFailure();
           setTimeout(attempt, wait);
         });
       };

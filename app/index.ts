@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler';
-
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
@@ -7,8 +5,6 @@ import { AppRegistry } from 'react-native';
 import { sessionStore } from '../session';
 import App from './App';
 import { appDescriptor } from './descriptor';
-// Every screen unit is loaded here, once, before anything is drawn.
-import './screens';
 
 const loading = sessionStore.load();
 

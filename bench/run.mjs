@@ -30,7 +30,13 @@ import {
   table,
   TARGETS,
 } from './lib/report.mjs';
-import { loadSourceMap, packageShares, profileSummary, traceSummary } from './lib/sourcemap.mjs';
+import {
+  loadSourceMap,
+  mergeShares,
+  packageShares,
+  profileSummary,
+  traceSummary,
+} from './lib/sourcemap.mjs';
 import { startProxy } from './lib/proxy.mjs';
 import { startStandin } from './lib/standin.mjs';
 
@@ -128,17 +134,19 @@ async function builds() {
     log: (line) => log(`  ${line}`),
   });
   const size = bundleSize(dir);
-  // The package shares need the source map; an export given without one goes without them.
-  let shares = null;
-  let map = null;
-  const main = size.files.find((file) => maps[path.basename(file)]);
-  if (main) {
-    map = loadSourceMap(maps[path.basename(main)]);
-    shares = packageShares(fs.readFileSync(path.join(dir, main), 'utf8'), map);
-  } else {
-    log('  no source map beside the export: the bundle is measured without package shares');
+  // The package shares need the source maps; an export given without them goes without.
+  const sourceMaps = {};
+  const perScript = [];
+  for (const file of size.files) {
+    const name = path.basename(file);
+    if (!maps[name]) continue;
+    sourceMaps[name] = loadSourceMap(maps[name]);
+    perScript.push(packageShares(fs.readFileSync(path.join(dir, file), 'utf8'), sourceMaps[name]));
   }
-  return { appWeb: dir, size, shares, map, mainFile: main ? path.basename(main) : null };
+  const shares = perScript.length > 0 ? mergeShares(perScript) : null;
+  if (!shares)
+    log('  no source map beside the export: the bundle is measured without package shares');
+  return { appWeb: dir, size, shares, maps: sourceMaps };
 }
 
 /** How the server hands a file to a browser that accepts compression: its encoding and bytes. */
@@ -277,7 +285,7 @@ async function measure() {
       what: one.what,
       ms: one.ms,
       file: path.relative(ROOT, file),
-      summary: profileSummary(one.profile, { bundleUrl: built.mainFile, map: built.map }),
+      summary: profileSummary(one.profile, { maps: built.maps }),
       trace: traceSummary(one.trace),
     };
   });

@@ -473,9 +473,10 @@
   };
 
   /** What the page has downloaded so far: each file's bytes on the wire and once decoded. */
-  bench.downloads = () =>
+  /** What the page downloaded, the files that ended by `until` (ms since the start) alone. */
+  bench.downloads = (until = Infinity) =>
     [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')]
-      .filter(Boolean)
+      .filter((entry) => entry && entry.responseEnd <= until)
       .map((entry) => ({
         url: entry.name,
         type: entry.initiatorType || 'navigation',

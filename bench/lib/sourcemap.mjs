@@ -162,13 +162,30 @@ export function packageShares(bundleText, map) {
 }
 
 /**
- * A CPU profile's self time by function, each placed in its original source through the map
- * when it ran from the bundle. Idle time is counted apart.
+ * The package shares of several scripts together (the first one and the chunks it loads later),
+ * each share of the whole.
  */
-export function profileSummary(
-  profile,
-  { bundleUrl = null, map = null, top = 15, mark = '__benchProfileMark' } = {},
-) {
+export function mergeShares(perScript) {
+  const byName = new Map();
+  for (const rows of perScript) {
+    for (const row of rows) {
+      const into = byName.get(row.name) ?? { name: row.name, raw: 0, gzip: 0 };
+      into.raw += row.raw;
+      into.gzip += row.gzip;
+      byName.set(row.name, into);
+    }
+  }
+  const total = [...byName.values()].reduce((sum, row) => sum + row.raw, 0);
+  return [...byName.values()]
+    .map((row) => ({ ...row, share: row.raw / total }))
+    .sort((a, b) => b.raw - a.raw);
+}
+
+/**
+ * A CPU profile's self time by function, each placed in its original source through the map of
+ * the script it ran from (`maps` by the script's file name). Idle time is counted apart.
+ */
+export function profileSummary(profile, { maps = {}, top = 15, mark = '__benchProfileMark' } = {}) {
   const self = new Map();
   const { nodes, samples, timeDeltas } = profile;
   const byId = new Map(nodes.map((node) => [node.id, node]));
@@ -200,7 +217,8 @@ export function profileSummary(
     let where = url ? `${url.replace(/^https?:\/\/[^/]+/, '')}:${lineNumber + 1}` : '';
     let name = functionName || '(anonymous)';
     let pkg = functionName.startsWith('(') ? functionName : url ? '(page)' : '(browser)';
-    if (map && bundleUrl && url.endsWith(bundleUrl)) {
+    const map = url ? maps[url.replace(/[?#].*$/, '').replace(/^.*\//, '')] : undefined;
+    if (map) {
       const original = lookup(map, lineNumber, columnNumber);
       if (original) {
         where = `${original.source.replace(/^.*node_modules\//, '').replace(/^(\/\.\.)*\//, '')}:${original.line}`;

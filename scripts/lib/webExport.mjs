@@ -13,6 +13,8 @@ export const STAMP_FILE = '.pelora-export.json';
 /** Everything the web bundle is made from (some may not exist); tests beside the code are not. */
 export const SOURCES = [
   'app',
+  'navigation',
+  'config',
   'api',
   'screens',
   'theme',

@@ -1,0 +1,123 @@
+// node bench/compare.mjs [--rounds N] DIR...
+//
+// Compares web exports (each built with PELORA_BACKEND_ORIGIN=same-origin) on the two figures
+// that depend most on how the app is built: the cold load to the welcome screen, and My Referrals
+// from the getreferrals reply to the settled screen at 10,000 rows. The exports take turns, round
+// after round, at 1x and 4x CPU, so that a busy machine weighs on each alike; each has a stand-in
+// of its own. Prints the medians; exits 1 when it could not measure.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium.mjs';
+import { OUT } from './lib/common.mjs';
+import { Driver } from './lib/drive.mjs';
+import { exchangeOf } from './lib/page.mjs';
+import { startProxy } from './lib/proxy.mjs';
+import { openReferrals } from './lib/referrals.mjs';
+import { startStandin } from './lib/standin.mjs';
+
+const args = process.argv.slice(2);
+const at = args.indexOf('--rounds');
+const rounds = at === -1 ? 3 : Number(args[at + 1]);
+const dirs = args.filter((_, i) => at === -1 || (i !== at && i !== at + 1));
+if (dirs.length === 0 || !Number.isInteger(rounds) || rounds < 1) {
+  console.error('Usage: node bench/compare.mjs [--rounds N] DIR...');
+  process.exit(2);
+}
+for (const dir of dirs) {
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    console.error(`${dir} holds no web export (no index.html)`);
+    process.exit(1);
+  }
+}
+const chromium = findChromium();
+if (!chromium.path) {
+  console.error(`no browser to drive: ${chromium.reason}`);
+  process.exit(1);
+}
+const { chromium: launcher } = await import('playwright-core');
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const samples = new Map();
+const add = (key, value) => samples.set(key, [...(samples.get(key) ?? []), value]);
+const cleanups = [];
+let failed = false;
+
+try {
+  const targets = [];
+  for (const [i, dir] of dirs.entries()) {
+    const password = crypto.randomBytes(12).toString('base64url');
+    const standin = await startStandin({
+      seed: 'large',
+      dataDir: path.join(OUT, `compare-data-${i}`),
+      staticDir: path.resolve(dir),
+      password,
+    });
+    cleanups.push(standin.stop);
+    const email = /Demo sign-in: (\S+) /.exec(standin.output())?.[1];
+    if (!email) throw new Error(`the stand-in did not name its demo sign-in:\n${standin.output()}`);
+    const proxy = await startProxy({ target: standin.url, rowLimit: null });
+    cleanups.push(proxy.stop);
+    targets.push({ name: dir, proxy, account: { email, password } });
+  }
+  const browser = await launcher.launch({
+    executablePath: chromium.path,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
+  cleanups.push(() => browser.close());
+
+  for (let round = 1; round <= rounds; round++) {
+    console.log(`round ${round} of ${rounds} ...`);
+    for (const rate of [1, 4]) {
+      for (const target of targets) {
+        const driver = new Driver({
+          browser,
+          baseUrl: target.proxy.url,
+          replies: target.proxy,
+          account: target.account,
+          reps: { coldLoads: 3 },
+          log: () => {},
+          rate,
+        });
+        await driver.coldLoads();
+        for (const ms of driver.figures.coldLoad?.samples ?? []) {
+          add(`${target.name}\tcold load to the welcome screen\t${rate}x`, ms);
+        }
+        await driver.section('My Referrals', async (page) => {
+          for (let open = 0; open < 2; open++) {
+            const { first } = await openReferrals(driver, page);
+            const reply = exchangeOf(first, 'getreferrals');
+            add(
+              `${target.name}\tgetreferrals reply to settled screen\t${rate}x`,
+              first.changed - reply.at,
+            );
+            await driver.back(page);
+            await driver.tile(page, 'My Referrals').first().waitFor();
+          }
+        });
+        for (const note of driver.notes) console.log(`  ${target.name} at ${rate}x: ${note}`);
+        failed ||= driver.notes.length > 0;
+      }
+    }
+  }
+} catch (error) {
+  console.error(`could not measure: ${error.message}`);
+  failed = true;
+} finally {
+  while (cleanups.length > 0)
+    await cleanups
+      .pop()()
+      .catch(() => {});
+}
+
+console.log('\nexport | figure | CPU | median ms (n)');
+for (const [key, values] of samples) {
+  const [name, figure, rate] = key.split('\t');
+  console.log(`${name} | ${figure} | ${rate} | ${median(values).toFixed(1)} (${values.length})`);
+}
+process.exitCode = failed || samples.size === 0 ? 1 : 0;

@@ -7,30 +7,17 @@ import { isInteger, isSafeNumber, parse as parseLossless } from 'lossless-json';
 
 import { LongNumber } from './longNumber';
 
-/** The shortest whole number that a double may not hold exactly has 16 digits (2^53 + 1). */
-const LONG_RUN = 16;
-
-const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
-
 /**
- * Whether the text holds LONG_RUN digits in a row. It looks at the last character of each
- * possible run and skips a whole run's length past every non-digit, so a reply of texts costs
- * about one look in sixteen characters (a regular expression tries each digit as a start).
+ * A run of 16 digits: the shortest whole number that a double may not hold exactly has 16 (2^53 + 1).
+ * One regular expression test is the cheapest scan of a long text in the browser: the engine's
+ * compiled matcher beats a loop over the characters, which runs interpreted on a reply's first
+ * reading and then is tuned for the short replies seen before the long one.
  */
+const LONG_DIGIT_RUN = /\d{16}/;
+
+/** Whether the text holds 16 digits in a row. */
 export function hasLongDigitRun(text: string): boolean {
-  let end = LONG_RUN - 1;
-  while (end < text.length) {
-    if (!isDigit(text.charCodeAt(end))) {
-      end += LONG_RUN;
-      continue;
-    }
-    let start = end;
-    while (start > end - LONG_RUN + 1 && isDigit(text.charCodeAt(start - 1))) start--;
-    if (end - start + 1 === LONG_RUN) return true;
-    // The digits before `end` begin at `start`, so no long run can end before start + 15.
-    end = start + LONG_RUN - 1;
-  }
-  return false;
+  return LONG_DIGIT_RUN.test(text);
 }
 
 function numberOf(literal: string): number | LongNumber {

@@ -136,52 +136,75 @@ export default function ReferralsActivity() {
     return shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null;
   }, [shownCount, unread]);
 
+  const subtitle = `Total referrals given: ${unread ? UNREAD_VALUE : shownCount}`;
+  // The parts of the screen are kept as elements, so that a state change redraws only the part
+  // it concerns: the follow-up status options, which come after the rows are drawn, reach the
+  // row sheets through the context and draw neither the list nor the selects again.
+  const top = useMemo(
+    () => (
+      <>
+        <AppHeader title="My Referrals" onBack={nav.goBack} subtitle={subtitle} />
+        <View style={styles.filters}>
+          <Select
+            placeholder={selectDoctorPlaceholder}
+            options={doctorOptions}
+            selectedValue={chosenDoctor}
+            onSelect={requestDocData}
+            accessibilityLabel="Select Doctor"
+          />
+          <View style={styles.rule} />
+          <Select
+            placeholder={allStatusPlaceholder}
+            options={statusFilterOptions}
+            selectedValue={chosenAdmitStatus}
+            onSelect={requestSortData}
+            onOpen={onStatusSelectOpen}
+            accessibilityLabel="All Status"
+          />
+        </View>
+        <SearchBox text={searchText} onChangeText={setSearchText} />
+      </>
+    ),
+    [
+      nav.goBack,
+      subtitle,
+      doctorOptions,
+      chosenDoctor,
+      requestDocData,
+      chosenAdmitStatus,
+      requestSortData,
+      onStatusSelectOpen,
+      searchText,
+    ],
+  );
+  const list = useMemo(
+    () => (
+      <LegendList
+        data={shownReferrals}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        recycleItems
+        ListHeaderComponent={listHeader}
+        // Rows differ in height (long comments wrap, the comments panel opens): the list
+        // estimates the ones it has not drawn, so that its end can be reached in one move.
+        estimatedItemSize={ESTIMATED_ROW_HEIGHT}
+        // One row beyond each edge: every choice redraws the rows mounted.
+        drawDistance={ESTIMATED_ROW_HEIGHT}
+        // The first rows are drawn before the list has measured itself.
+        estimatedListSize={ESTIMATED_LIST_SIZE}
+        style={styles.list}
+        {...LIST_PROPS}
+      />
+    ),
+    [shownReferrals, renderItem, listHeader],
+  );
+
   if (loading) return <LoadingView />;
 
   return (
     <Main>
-      <AppHeader
-        title="My Referrals"
-        onBack={nav.goBack}
-        subtitle={`Total referrals given: ${unread ? UNREAD_VALUE : shownCount}`}
-      />
-      <View style={styles.filters}>
-        <Select
-          placeholder={selectDoctorPlaceholder}
-          options={doctorOptions}
-          selectedValue={chosenDoctor}
-          onSelect={requestDocData}
-          accessibilityLabel="Select Doctor"
-        />
-        <View style={styles.rule} />
-        <Select
-          placeholder={allStatusPlaceholder}
-          options={statusFilterOptions}
-          selectedValue={chosenAdmitStatus}
-          onSelect={requestSortData}
-          onOpen={onStatusSelectOpen}
-          accessibilityLabel="All Status"
-        />
-      </View>
-      <SearchBox text={searchText} onChangeText={setSearchText} />
-      <FollowUpStatusOptions.Provider value={statusOptions}>
-        <LegendList
-          data={shownReferrals}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          recycleItems
-          ListHeaderComponent={listHeader}
-          // Rows differ in height (long comments wrap, the comments panel opens): the list
-          // estimates the ones it has not drawn, so that its end can be reached in one move.
-          estimatedItemSize={ESTIMATED_ROW_HEIGHT}
-          // One row beyond each edge: every choice redraws the rows mounted.
-          drawDistance={ESTIMATED_ROW_HEIGHT}
-          // The first rows are drawn before the list has measured itself.
-          estimatedListSize={ESTIMATED_LIST_SIZE}
-          style={styles.list}
-          {...LIST_PROPS}
-        />
-      </FollowUpStatusOptions.Provider>
+      {top}
+      <FollowUpStatusOptions.Provider value={statusOptions}>{list}</FollowUpStatusOptions.Provider>
     </Main>
   );
 }

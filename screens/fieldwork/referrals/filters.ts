@@ -6,16 +6,38 @@ import { searchTextOf, type SearchText } from './search';
 
 /**
  * A referral with the key its row keeps for the screen's life (its place in the full list) and
- * the text the search box compares, prepared once when the list arrives.
+ * the text the search box compares.
  */
-export type ReferralItem = { key: string; referral: ApiRow; search: SearchText };
+export type ReferralItem = {
+  readonly key: string;
+  readonly referral: ApiRow;
+  readonly search: SearchText;
+};
+
+// The search text is prepared when the search first asks for it (the first keystroke), not when
+// the list arrives: a screen that is never searched never pays for it, and the rows are drawn
+// sooner. Each item then keeps it for the list's life.
+class Item implements ReferralItem {
+  private searchText: SearchText | undefined;
+
+  constructor(
+    readonly key: string,
+    readonly referral: ApiRow,
+  ) {}
+
+  get search(): SearchText {
+    if (this.searchText === undefined) {
+      this.searchText = searchTextOf(
+        readText(this.referral, 'patient_name'),
+        readText(this.referral, 'mobileno'),
+      );
+    }
+    return this.searchText;
+  }
+}
 
 export function toReferralItems(rows: readonly ApiRow[]): ReferralItem[] {
-  return rows.map((referral, index) => ({
-    key: String(index),
-    referral,
-    search: searchTextOf(readText(referral, 'patient_name'), readText(referral, 'mobileno')),
-  }));
+  return rows.map((referral, index) => new Item(String(index), referral));
 }
 
 type FilterIndex = {

@@ -89,7 +89,19 @@ describe('search of My Referrals', () => {
     expect(ids(filterByStatus(all, 'OP'))).toEqual([1, 3, 5, 6]);
   });
 
-  it('folds the way a name is compared', () => {
-    expect(foldName('  Çelik\tŞahin  ')).toBe('celik sahin');
+  it.each([
+    ['  Çelik\tŞahin  ', 'celik sahin'],
+    // ASCII alone takes a shorter road to the same result.
+    ['  RAVI\t\n kumar ', 'ravi kumar'],
+    ['Ravi\u00a0Kumar', 'ravi kumar'],
+    ['Zoë', 'zoe'],
+  ])('folds %p as %p', (name, folded) => {
+    expect(foldName(name)).toBe(folded);
+  });
+
+  it("a row's search text follows its referral and is prepared once", () => {
+    const [item] = toReferralItems([{ patient_name: 'Ravi  Kumar', mobileno: '+91 98450-00001' }]);
+    expect(item.search).toEqual({ name: 'ravi kumar', digits: '919845000001' });
+    expect(item.search).toBe(item.search);
   });
 });

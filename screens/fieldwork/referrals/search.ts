@@ -1,6 +1,6 @@
 // The search box of My Referrals: a patient's name, or digits of a mobile number. The text each
-// referral is matched against is prepared once, when the list arrives; a keystroke only prepares
-// the query and compares.
+// referral is matched against is prepared once per list, when the search first needs it; a
+// keystroke only prepares the query and compares.
 
 /** A referral's text as the search compares it, prepared once per list. */
 export type SearchText = {
@@ -20,10 +20,13 @@ export type SearchQuery = {
 // Combining marks that NFD splits off a letter (é → e + ◌́).
 const MARKS = /\p{M}/gu;
 const SPACES = /\s+/g;
+// A text of ASCII alone has no accents to remove: NFD leaves it as it is.
+const NOT_ASCII = /[^\0-\x7f]/;
 
 /** Lower case, accents removed (NFD, marks dropped), runs of spaces as one, trimmed. */
 export function foldName(text: string): string {
-  return text.normalize('NFD').replace(MARKS, '').toLowerCase().replace(SPACES, ' ').trim();
+  const bare = NOT_ASCII.test(text) ? text.normalize('NFD').replace(MARKS, '') : text;
+  return bare.toLowerCase().replace(SPACES, ' ').trim();
 }
 
 export function searchTextOf(patientName: string, mobileno: string): SearchText {

@@ -639,12 +639,22 @@ async function alertTexts(app: App): Promise<string[]> {
   return [...new Set(cleaned)];
 }
 
+/**
+ * Closes every alert, then waits until a sheet that stood under them holds the dialog role again:
+ * react-native-web hands the role back to it a moment after the alert has left, and until then
+ * the sheet looks closed.
+ */
 async function dismissAll(app: App) {
   for (let turn = 0; turn < 10; turn++) {
     const alerts = app.page.getByRole('alert');
-    if ((await alerts.count()) === 0) return;
+    if ((await alerts.count()) === 0) break;
     await alerts.last().getByRole('button', { name: 'OK', exact: true }).click();
   }
+  await app.page.waitForFunction(
+    () =>
+      document.querySelectorAll('[aria-modal="true"]').length === 0 ||
+      document.querySelector('[role="dialog"]') !== null,
+  );
 }
 
 function sameValues(a: Shown, b: Shown) {

@@ -1,11 +1,12 @@
 import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { apiClient, referralsRecord, sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
 import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
+import { longListProps } from '../../theme/elements/ListRows';
 import { Select } from '../../theme/controls';
 import {
   allStatusPlaceholder,
@@ -181,19 +182,11 @@ export default function ReferralsActivity() {
     () => (
       <LegendList
         data={shownReferrals}
-        keyExtractor={keyOf}
         renderItem={renderItem}
-        recycleItems
         ListHeaderComponent={listHeader}
-        // Rows differ in height (long comments wrap, the comments panel opens): the list
-        // estimates the ones it has not drawn, so that its end can be reached in one move.
-        estimatedItemSize={ESTIMATED_ROW_HEIGHT}
-        // One row beyond each edge: every choice redraws the rows mounted.
-        drawDistance={ESTIMATED_ROW_HEIGHT}
-        // The first rows are drawn before the list has measured itself.
-        estimatedListSize={ESTIMATED_LIST_SIZE}
         style={styles.list}
-        {...LIST_PROPS}
+        // Rows differ in height (long comments wrap, the comments panel opens).
+        {...longListProps('referrals-list', 'Referrals', LIST_SIZES)}
       />
     ),
     [shownReferrals, renderItem, listHeader],
@@ -209,29 +202,12 @@ export default function ReferralsActivity() {
   );
 }
 
-// The list's cells are keyed by their place in the shown list, not by referral: after a filter
-// or a keystroke each cell keeps its place, its measured height and its stripe, and only its
-// texts change, so the list moves nothing and the change is drawn in one frame; a cell whose
-// referral is the same as before is not drawn again. The row's own state follows the referral
-// (`item.key` in `rowStates`).
-const keyOf = (_item: ReferralItem, index: number) => String(index);
-
-// A row with one line per value and its buttons, at the app's font sizes.
-const ESTIMATED_ROW_HEIGHT = 200;
-// The list's web build draws its scroll view as a plain element and passes its props on as
-// they are: it is named there by the attribute that react-native-web gives a testID. In the
-// browser it is also focusable and named, so the arrow keys and Page Down scroll it.
-const LIST_PROPS =
-  Platform.OS === 'web'
-    ? {
-        'data-testid': 'referrals-list',
-        tabIndex: 0 as const,
-        role: 'group' as const,
-        'aria-label': 'Referrals',
-      }
-    : { testID: 'referrals-list' };
-// A phone's window below the header, the selects and the search box.
-const ESTIMATED_LIST_SIZE = { width: 400, height: 600 };
+const LIST_SIZES = {
+  // A row with one line per value and its buttons, at the app's font sizes.
+  rowHeight: 200,
+  // A phone's window below the header, the selects and the search box.
+  listSize: { width: 400, height: 600 },
+};
 
 const styles = StyleSheet.create({
   filters: {

@@ -50,11 +50,39 @@ export function EmptyNotice({ text, plain }: { text: string; plain?: boolean }) 
  * it is named by the attribute that react-native-web gives a testID, and made focusable and
  * named so that the arrow keys and Page Down scroll it.
  */
-export function scrollListProps(testID: string, label: string) {
+function scrollListProps(testID: string, label: string) {
   return Platform.OS === 'web'
     ? { 'data-testid': testID, tabIndex: 0 as const, role: 'group' as const, 'aria-label': label }
     : { testID };
 }
+
+/**
+ * What the app's long lists (referrals, meetings, calls) share, on the recycling list that
+ * estimates the rows it has not drawn, so that the end of any list is reached in one move:
+ * - cells keyed by their place in the shown list, not by row: after a filter, a keystroke, a day
+ *   press or a new range each cell keeps its place, its measured height and its stripe and only
+ *   its texts change, so the list moves nothing and the change is drawn in one frame (a row's own
+ *   state follows its row, in `rowStates`);
+ * - one row drawn beyond each edge, as every change redraws the rows mounted;
+ * - the first rows drawn before the list has measured itself, at `listSize`;
+ * - the scroll view named and reachable by the keyboard (`scrollListProps`).
+ */
+export function longListProps(
+  testID: string,
+  label: string,
+  { rowHeight, listSize }: { rowHeight: number; listSize: { width: number; height: number } },
+) {
+  return {
+    keyExtractor: keyByPlace,
+    recycleItems: true,
+    estimatedItemSize: rowHeight,
+    drawDistance: rowHeight,
+    estimatedListSize: listSize,
+    ...scrollListProps(testID, label),
+  };
+}
+
+const keyByPlace = (_item: unknown, index: number) => String(index);
 
 const styles = StyleSheet.create({
   unorderedlist: { padding: Theme.dimensions.mediumPadding },

@@ -2,7 +2,7 @@ import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/reac
 import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { scrollListProps } from '../../../theme/elements/ListRows';
+import { longListProps } from '../../../theme/elements/ListRows';
 import type { OptionItem } from '../options';
 import type { RowStates } from '../rowStates';
 import type { MeetingItem } from './days';
@@ -39,29 +39,21 @@ export const MeetingList = memo(function MeetingList({
     <MeetingStatusOptions.Provider value={statusOptions}>
       <LegendList
         data={meetings}
-        keyExtractor={keyOf}
         renderItem={renderItem}
-        recycleItems
         ListHeaderComponent={header}
-        estimatedItemSize={ESTIMATED_ROW_HEIGHT}
-        drawDistance={ESTIMATED_ROW_HEIGHT}
-        // The first rows are drawn before the list has measured itself.
-        estimatedListSize={ESTIMATED_LIST_SIZE}
         style={styles.list}
-        {...scrollListProps('meetings-list', 'Meetings')}
+        {...longListProps('meetings-list', 'Meetings', SIZES)}
       />
     </MeetingStatusOptions.Provider>
   );
 });
 
-// Cells are keyed by their place in the shown list: after a day press each cell keeps its place,
-// its measured height and its stripe, and only its texts change, so the list moves nothing.
-const keyOf = (_item: MeetingItem, index: number) => String(index);
-
-// Three lines and the modify button, at the app's font sizes.
-const ESTIMATED_ROW_HEIGHT = 150;
-// A phone's window below the header and the month calendar.
-const ESTIMATED_LIST_SIZE = { width: 400, height: 400 };
+const SIZES = {
+  // Three lines and the modify button, at the app's font sizes.
+  rowHeight: 150,
+  // A phone's window below the header and the month calendar.
+  listSize: { width: 400, height: 400 },
+};
 
 const styles = StyleSheet.create({
   // The list's web build draws a plain element, which a column would otherwise let grow to

@@ -85,5 +85,6 @@ const styles = StyleSheet.create({
   },
   // A whole touch target of its own.
   clear: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  clearGlyph: { fontSize: Theme.fonts.largeFontSize, color: Theme.colors.colorPrimary },
+  // Dark on white: the theme's blue is too light for a glyph that is the button's only sign.
+  clearGlyph: { fontSize: Theme.fonts.largeFontSize, color: Theme.colors.colorBlack },
 });

@@ -1,5 +1,5 @@
-import { NO_MESSAGE, type ApiReply, type OperationName } from '../../../api';
-import { FakeApiClient } from '../../../api/testing/FakeApiClient';
+import { NO_MESSAGE } from '../../../api';
+import { runChain, type ChainAnswer } from '../../../testing/chains';
 import { loadReferrals, NO_DOCTOR_LIST, NO_STATUS_LIST, type ReferralsStep } from './load';
 
 const list = { timestamp: 1700000000000, key: 'k-123', me_id: '17', login_type: 'email' };
@@ -14,30 +14,8 @@ const referrals = [
 const doctors = [{ fullname: 'dr rao', doctor_id: '11' }];
 const statuses = [{ status_value: 'Reached', id: 5 }];
 
-type Answer = [OperationName, ApiReply | { fail: string }];
-
-// Lets every answer delivered so far reach the chain, and the chain post what follows.
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Starts the chain and answers its posts in turn; each answer must find its post waiting. */
-async function run(answers: Answer[]) {
-  const api = new FakeApiClient();
-  const steps: ReferralsStep[] = [];
-  // What had been posted when each step was reported.
-  const postedAtStep: OperationName[][] = [];
-  const done = loadReferrals(api, requests, (step) => {
-    steps.push(step);
-    postedAtStep.push(api.posts.map((p) => p.operation));
-  });
-  for (const [operation, outcome] of answers) {
-    expect(api.pending()).toBe(1); // one request outstanding at a time
-    if ('fail' in outcome) api.fail(operation, outcome.fail as string);
-    else api.reply(operation, outcome);
-    await flush();
-  }
-  await done;
-  return { api, steps, postedAtStep };
-}
+const run = (answers: ChainAnswer[]) =>
+  runChain<ReferralsStep>((api, onStep) => loadReferrals(api, requests, onStep), answers);
 
 const referralsOf = (step: ReferralsStep | undefined) =>
   step?.kind === 'referrals' ? step.referrals.map((item) => item.referral) : undefined;
@@ -82,7 +60,7 @@ describe('loadReferrals', () => {
   });
 
   // Each failure stops the chain: nothing is posted after it.
-  it.each<[string, Answer[], ReferralsStep]>([
+  it.each<[string, ChainAnswer[], ReferralsStep]>([
     [
       'getreferrals fails in transport: the error text itself, untitled',
       [['getreferrals', { fail: 'Network request failed' }]],

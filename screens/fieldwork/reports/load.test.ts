@@ -1,12 +1,10 @@
 import { NO_MESSAGE, type ApiReply, type OperationName } from '../../../api';
 import { FakeApiClient } from '../../../api/testing/FakeApiClient';
+import { flush, settlePost, type ChainAnswer } from '../../../testing/chains';
 import type { Telling } from '../../shared/steps';
 import { loadCalls, loadReportCounts, type CallsStep, type ReportCountsStep } from './load';
 
 const request = { timestamp: 1700000000000, key: 'k-123', me_id: '17', login_type: 'email' };
-
-// Lets every answer delivered so far reach the reads.
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const failure = (operation: OperationName, error: string): Telling => ({
   kind: 'transportFailure',
@@ -18,13 +16,12 @@ const failure = (operation: OperationName, error: string): Telling => ({
 const refusal = (message: string): Telling => ({ kind: 'alert', title: 'Reports', message });
 
 describe('loadCalls', () => {
-  async function run(outcome: ApiReply | { fail: string }) {
+  async function run(outcome: ChainAnswer[1]) {
     const api = new FakeApiClient();
     const steps: CallsStep[] = [];
     const done = loadCalls(api, request, (step) => steps.push(step));
     expect(api.posts.map((p) => [p.operation, p.record])).toEqual([['calls_list', request]]);
-    if ('fail' in outcome) api.fail('calls_list', outcome.fail as string);
-    else api.reply('calls_list', outcome);
+    settlePost(api, 'calls_list', outcome);
     await done;
     return steps;
   }
@@ -65,7 +62,7 @@ describe('loadCalls', () => {
 });
 
 describe('loadReportCounts', () => {
-  type Answer = ['calls_count' | 'me_ref_cnt', ApiReply | { fail: string }];
+  type Answer = ChainAnswer<'calls_count' | 'me_ref_cnt'>;
 
   /** Starts both reads, checks they went out at once, then answers them in the order given. */
   async function run(answers: Answer[]) {
@@ -77,8 +74,7 @@ describe('loadReportCounts', () => {
       ['me_ref_cnt', request],
     ]);
     for (const [operation, outcome] of answers) {
-      if ('fail' in outcome) api.fail(operation, outcome.fail as string);
-      else api.reply(operation, outcome);
+      settlePost(api, operation, outcome);
       await flush();
     }
     await done;

@@ -1,5 +1,5 @@
-import { NO_MESSAGE, type ApiReply, type OperationName } from '../../../api';
-import { FakeApiClient } from '../../../api/testing/FakeApiClient';
+import { NO_MESSAGE, type OperationName } from '../../../api';
+import { runChain, type ChainAnswer } from '../../../testing/chains';
 import type { Telling } from '../../shared/steps';
 import { loadSchedule, type ScheduleStep } from './load';
 
@@ -11,29 +11,17 @@ const meetings = [
 const statuses = [{ status_value: 'Met', id: '1', created_by: 'y' }];
 const doctors = [{ fullname: 'dr rao', doctor_id: 11 }];
 
-type Answer = [OperationName, ApiReply | { fail: string }];
-
-// Lets every answer delivered so far reach the chain, and the chain post what follows.
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Starts the chain and answers its posts in turn; each answer must find its post waiting. */
-async function run(answers: Answer[]) {
-  const api = new FakeApiClient();
-  const steps: ScheduleStep[] = [];
-  const postedAtStep: number[] = [];
-  const done = loadSchedule(api, list, (step) => {
-    steps.push(step);
-    postedAtStep.push(api.posts.length);
-  });
-  for (const [operation, outcome] of answers) {
-    expect(api.pending()).toBe(1); // one request outstanding at a time
-    if ('fail' in outcome) api.fail(operation, outcome.fail as string);
-    else api.reply(operation, outcome);
-    await flush();
-  }
-  await done;
-  expect(api.pending()).toBe(0); // nothing asked after the last answer
-  return { api, steps, postedAtStep, kinds: steps.map((s) => s.kind) };
+async function run(answers: ChainAnswer[]) {
+  const chain = await runChain<ScheduleStep>(
+    (api, onStep) => loadSchedule(api, list, onStep),
+    answers,
+  );
+  expect(chain.api.pending()).toBe(0); // nothing asked after the last answer
+  return {
+    ...chain,
+    postedAtStep: chain.postedAtStep.map((posted) => posted.length),
+    kinds: chain.steps.map((s) => s.kind),
+  };
 }
 
 const failure = (operation: OperationName, error: string): Telling => ({
@@ -108,7 +96,7 @@ describe('loadSchedule', () => {
   });
 
   // Each of these stops the chain where it happened.
-  it.each<[string, Answer[], ScheduleStep]>([
+  it.each<[string, ChainAnswer[], ScheduleStep]>([
     [
       'meetings_list fails in transport',
       [['meetings_list', { fail: 'offline' }]],

@@ -131,13 +131,17 @@ describe('the exchange', () => {
       'me_login: HTTP 200, the answer is a string, not a JSON object',
     ],
     ['JSON null', 'raw:null', 'me_login: HTTP 200, the answer is null, not a JSON object'],
-  ])('%s is a transport failure', async (_case, scenario, error) => {
-    expect(await clientFor(scenario).post('me_login', login)).toEqual({ kind: 'failure', error });
+  ])('%s is an unreadable answer', async (_case, scenario, error) => {
+    expect(await clientFor(scenario).post('me_login', login)).toEqual({
+      kind: 'failure',
+      reason: 'unreadable',
+      error,
+    });
   });
 
   it('a body cut off by the server is a transport failure', async () => {
     const outcome = await clientFor('cut').post('me_login', login);
-    expect(outcome).toMatchObject({ kind: 'failure' });
+    expect(outcome).toMatchObject({ kind: 'failure', reason: 'cutOff' });
     expect(outcome.kind === 'failure' && outcome.error).toMatch(
       /^me_login: HTTP 200, the answer was cut off \(.+\)$/,
     );
@@ -150,6 +154,7 @@ describe('the exchange', () => {
     await new Promise((resolve) => closed.close(resolve));
 
     const outcome = await clientFor('echo', 1000, closedPort).post('me_login', login);
+    expect(outcome).toMatchObject({ kind: 'failure', reason: 'noConnection' });
     expect(outcome.kind === 'failure' && outcome.error).toMatch(
       /^me_login: no connection to the server \(.*ECONNREFUSED.*\)$/,
     );
@@ -164,6 +169,7 @@ describe('the time-out', () => {
     const { outcome, elapsed } = await timed(clientFor(scenario, 200).post('me_login', login));
     expect(outcome).toEqual({
       kind: 'failure',
+      reason: 'timeout',
       error: 'me_login: no complete answer within 200 ms',
     });
     // Node schedules timers from its loop's cached clock, which a busy moment leaves a little
@@ -182,6 +188,7 @@ describe('the time-out', () => {
     );
     expect(outcome).toEqual({
       kind: 'failure',
+      reason: 'timeout',
       error: 'calls_list: no complete answer within 5000 ms',
     });
     expect(elapsed).toBeGreaterThanOrEqual(4950);

@@ -5,11 +5,17 @@ const session = sessionFields({ saltKey: 'k', uid: '1', login_type: 'me' }, 1);
 const never = () => new Promise<never>(() => {});
 
 // Fetches that misbehave in ways a platform's fetch might; the client must still settle once.
-const misbehaving: [string, FetchLike, unknown][] = [
-  ['ignores the abort and never answers', never, 'calls_count: no complete answer within 30 ms'],
+const misbehaving: [string, FetchLike, string, unknown][] = [
+  [
+    'ignores the abort and never answers',
+    never,
+    'timeout',
+    'calls_count: no complete answer within 30 ms',
+  ],
   [
     'answers but never finishes the body, ignoring the abort',
     async () => ({ status: 200, text: never }) as unknown as Response,
+    'timeout',
     'calls_count: no complete answer within 30 ms',
   ],
   [
@@ -17,24 +23,33 @@ const misbehaving: [string, FetchLike, unknown][] = [
     () => {
       throw new TypeError('Network request failed');
     },
+    'noConnection',
     'calls_count: no connection to the server (Network request failed)',
   ],
   [
     'resolves with something that is not a response',
     async () => undefined as unknown as Response,
+    expect.any(String),
     expect.stringMatching(/^calls_count: ./),
   ],
 ];
 
 describe('createApiClient with a fetch that misbehaves', () => {
-  it.each(misbehaving)('settles with a failure when fetch %s', async (_case, fetchImpl, error) => {
-    const client = createApiClient({
-      baseAddress: 'https://h/index.php',
-      timeoutMs: 30,
-      fetchImpl,
-    });
-    await expect(client.post('calls_count', session)).resolves.toEqual({ kind: 'failure', error });
-  });
+  it.each(misbehaving)(
+    'settles with a failure when fetch %s',
+    async (_case, fetchImpl, reason, error) => {
+      const client = createApiClient({
+        baseAddress: 'https://h/index.php',
+        timeoutMs: 30,
+        fetchImpl,
+      });
+      await expect(client.post('calls_count', session)).resolves.toEqual({
+        kind: 'failure',
+        reason,
+        error,
+      });
+    },
+  );
 
   it('aborts the request when the time-out strikes', async () => {
     let signal: AbortSignal | undefined;
@@ -57,7 +72,11 @@ describe('createApiClient with a fetch that misbehaves', () => {
       fetchImpl,
     });
     const outcome = await client.post('calls_count', { ...session, key: undefined as never });
-    expect(outcome).toEqual({ kind: 'failure', error: 'The calls_count record has no key.' });
+    expect(outcome).toEqual({
+      kind: 'failure',
+      reason: 'unsent',
+      error: 'The calls_count record has no key.',
+    });
     expect(fetchImpl).not.toHaveBeenCalled();
   });
 });

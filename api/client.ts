@@ -3,8 +3,27 @@ import { parseReplyText } from './parseReply';
 import type { OperationName, OperationRecords } from './operations';
 import type { ApiReply } from './types';
 
-/** What one post delivers: the back-end's reply, or a transport failure described in words. */
-export type ApiOutcome = { kind: 'reply'; reply: ApiReply } | { kind: 'failure'; error: string };
+/**
+ * Why an exchange gave no reply to read. The first three mean no answer came from the server; the
+ * last, that it answered with something that is not a reply.
+ */
+export type FailureReason =
+  /** the record could not be written: nothing was sent */
+  | 'unsent'
+  /** the request could not be sent, or the connection broke before any answer */
+  | 'noConnection'
+  /** no answer, or no complete answer, in time */
+  | 'timeout'
+  /** the answer began and then broke off */
+  | 'cutOff'
+  /** the server answered, but not with a JSON object (an error page, an empty body, a list…) */
+  | 'unreadable';
+
+/** A transport failure: its reason, and a description for the debug log. */
+export type ApiFailure = { kind: 'failure'; reason: FailureReason; error: string };
+
+/** What one post delivers: the back-end's reply, or a transport failure. */
+export type ApiOutcome = { kind: 'reply'; reply: ApiReply } | ApiFailure;
 
 export interface ApiClient {
   /** Resolves exactly once, never rejects. */
@@ -48,20 +67,22 @@ function jsonKind(value: unknown): string {
  */
 export function classifyAnswer(status: number, text: string): ApiOutcome {
   const where = `HTTP ${status}`;
-  if (text.trim() === '') return { kind: 'failure', error: `${where}, the answer is empty` };
+  const unreadable = (what: string): ApiFailure => ({
+    kind: 'failure',
+    reason: 'unreadable',
+    error: `${where}, the answer ${what}`,
+  });
+  if (text.trim() === '') return unreadable('is empty');
   let value: unknown;
   try {
     value = parseReplyText(text);
   } catch {
-    return { kind: 'failure', error: `${where}, the answer is not JSON` };
+    return unreadable('is not JSON');
   }
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
     return { kind: 'reply', reply: value as ApiReply };
   }
-  return {
-    kind: 'failure',
-    error: `${where}, the answer is ${jsonKind(value)}, not a JSON object`,
-  };
+  return unreadable(`is ${jsonKind(value)}, not a JSON object`);
 }
 
 export function createApiClient({
@@ -72,7 +93,11 @@ export function createApiClient({
   // Called as a plain function: a browser's fetch refuses to run with any other `this`.
   const send: FetchLike = fetchImpl ?? ((input, init) => fetch(input, init));
 
-  async function exchange(operation: OperationName, body: string, signal: AbortSignal) {
+  async function exchange(
+    operation: OperationName,
+    body: string,
+    signal: AbortSignal,
+  ): Promise<ApiOutcome> {
     let response: Response;
     try {
       response = await send(`${baseAddress}/meAPI/${operation}`, {
@@ -84,8 +109,9 @@ export function createApiClient({
     } catch (error) {
       return {
         kind: 'failure',
+        reason: 'noConnection',
         error: `no connection to the server (${describeError(error)})`,
-      } as const;
+      };
     }
     let text: string;
     try {
@@ -93,8 +119,9 @@ export function createApiClient({
     } catch (error) {
       return {
         kind: 'failure',
+        reason: 'cutOff',
         error: `HTTP ${response.status}, the answer was cut off (${describeError(error)})`,
-      } as const;
+      };
     }
     return classifyAnswer(response.status, text);
   }
@@ -110,14 +137,15 @@ export function createApiClient({
           clearTimeout(timer);
           resolve(outcome);
         };
-        const fail = (what: string) => settle({ kind: 'failure', error: `${operation}: ${what}` });
+        const fail = (reason: FailureReason, what: string) =>
+          settle({ kind: 'failure', reason, error: `${operation}: ${what}` });
 
         let body: string;
         try {
           body = bodyFor(operation, record);
         } catch (error) {
           // A record that cannot be written is never sent; its text already names the operation.
-          settle({ kind: 'failure', error: describeError(error) });
+          settle({ kind: 'failure', reason: 'unsent', error: describeError(error) });
           return;
         }
 
@@ -125,13 +153,15 @@ export function createApiClient({
         // The timer settles the outcome itself rather than trusting the abort to reach a fetch
         // that may already be reading the body, or that ignores its signal.
         timer = setTimeout(() => {
-          fail(`no complete answer within ${timeoutMs} ms`);
+          fail('timeout', `no complete answer within ${timeoutMs} ms`);
           controller.abort();
         }, timeoutMs);
 
         exchange(operation, body, controller.signal).then(
-          (outcome) => (outcome.kind === 'reply' ? settle(outcome) : fail(outcome.error)),
-          (error: unknown) => fail(describeError(error)),
+          (outcome) =>
+            outcome.kind === 'reply' ? settle(outcome) : fail(outcome.reason, outcome.error),
+          // A fetch that throws something unexpected gave no answer to read.
+          (error: unknown) => fail('noConnection', describeError(error)),
         );
       });
     },

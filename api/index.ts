@@ -8,7 +8,7 @@ export const apiClient: ApiClient = delegateTo(
   createApiClient({ baseAddress: settings.baseAddress, timeoutMs: settings.timeoutMs }),
 );
 
-export type { ApiClient, ApiOutcome } from './client';
+export type { ApiClient, ApiFailure, ApiOutcome, FailureReason } from './client';
 export type {
   ApiReply,
   ApiRow,

@@ -52,6 +52,7 @@ describe('reading reply texts', () => {
   it('a text that is not JSON is still refused on the long path', () => {
     expect(classifyAnswer(200, '{"id":9007199254740993,')).toEqual({
       kind: 'failure',
+      reason: 'unreadable',
       error: 'HTTP 200, the answer is not JSON',
     });
   });

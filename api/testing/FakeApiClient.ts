@@ -1,6 +1,6 @@
 import { bodyFor } from '../envelope';
 import type { OperationName, OperationRecords } from '../operations';
-import type { ApiClient, ApiOutcome } from '../client';
+import type { ApiClient, ApiOutcome, FailureReason } from '../client';
 import type { ApiReply } from '../types';
 
 export type FakePost = {
@@ -34,9 +34,17 @@ export class FakeApiClient implements ApiClient {
     this.settle(operation, { kind: 'reply', reply }, nth);
   }
 
-  /** Fails the oldest unsettled post of `operation`, or its `nth` post (0 for the first). */
-  fail(operation: OperationName, error: string, nth?: number): void {
-    this.settle(operation, { kind: 'failure', error }, nth);
+  /**
+   * Fails the oldest unsettled post of `operation`, or its `nth` post (0 for the first), with a
+   * transport failure (no connection, unless `reason` says otherwise).
+   */
+  fail(
+    operation: OperationName,
+    error: string,
+    nth?: number,
+    reason: FailureReason = 'noConnection',
+  ): void {
+    this.settle(operation, { kind: 'failure', reason, error }, nth);
   }
 
   /** How many posts (of `operation`, or of any) are still waiting. */

@@ -14,6 +14,8 @@ const json = { 'Content-Type': 'application/json' };
 function answer(scenario: string, req: http.IncomingMessage, res: http.ServerResponse) {
   const [name, arg] = scenario.split(':');
   switch (name) {
+    case 'timed':
+      return sendOnSchedule(JSON.parse(scenario.slice('timed:'.length)) as Timed, res);
     case 'echo':
       return res.writeHead(200, json).end('{"success":"true","message":"ok"}');
     case 'delay':
@@ -38,6 +40,26 @@ function answer(scenario: string, req: http.IncomingMessage, res: http.ServerRes
   }
 }
 
+/** Waits and pieces of the body: the headers go out with the first piece, the end after the last. */
+type Timed = [waitMs: number, piece: string][];
+
+async function sendOnSchedule(steps: Timed, res: http.ServerResponse) {
+  const length = Buffer.byteLength(steps.map(([, piece]) => piece).join(''));
+  for (const [index, [waitMs, piece]] of steps.entries()) {
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
+    if (res.destroyed) return;
+    if (index === 0) res.writeHead(200, { ...json, 'Content-Length': String(length) });
+    res.write(piece);
+  }
+  res.end();
+}
+
+/** An answer of `pieces` pieces, each `gapMs` after the one before, that reads `{"n":"…"}`. */
+function trickle(pieces: number, gapMs: number): Timed {
+  const filler = 'x'.repeat(pieces);
+  return [[0, '{"n":"'], ...[...filler].map((x): [number, string] => [gapMs, x]), [gapMs, '"}']];
+}
+
 const server = http.createServer((req, res) => {
   let body = '';
   req.setEncoding('utf8');
@@ -59,10 +81,11 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-function clientFor(scenario: string, timeoutMs = 1000, atPort = port) {
+function clientFor(scenario: string, timeoutMs = 1000, atPort = port, ceilingMs?: number) {
   return createApiClient({
     baseAddress: `http://127.0.0.1:${atPort}/${encodeURIComponent(scenario)}/index.php`,
     timeoutMs,
+    ceilingMs,
     fetchImpl: fetch,
   });
 }
@@ -161,38 +184,95 @@ describe('the exchange', () => {
   });
 });
 
-describe('the time-out', () => {
-  it.each([
-    ['before its headers', 'stall-before-headers'],
-    ['after its headers, in the middle of the body', 'stall-after-headers'],
-  ])('fails an answer that stalls %s, not before the time-out', async (_case, scenario) => {
-    const { outcome, elapsed } = await timed(clientFor(scenario, 200).post('me_login', login));
-    expect(outcome).toEqual({
-      kind: 'failure',
-      reason: 'timeout',
-      error: 'me_login: no complete answer within 200 ms',
-    });
+describe('the time-out: on silence, not on size', () => {
+  // Scaled: a silence of 200 ms stands for the app's 5000 ms, a ceiling of 4000 ms for its 120 s.
+  const SILENCE = 200;
+  const CEILING = 4000;
+  const timedOut = (error: string) => ({ kind: 'failure', reason: 'timeout', error });
+  type Case = [string, string, object, number];
+  const cases: Case[] = [
+    [
+      'an answer that has not begun when the silence is over',
+      `timed:${JSON.stringify([[SILENCE + 300, '{"n":"late"}']])}`,
+      timedOut('me_login: no complete answer within 200 ms'),
+      SILENCE,
+    ],
+    [
+      'an answer that never begins',
+      'stall-before-headers',
+      timedOut('me_login: no complete answer within 200 ms'),
+      SILENCE,
+    ],
+    [
+      'an answer that stops half-way for longer than the silence',
+      `timed:${JSON.stringify([
+        [0, '{"n":'],
+        [SILENCE + 300, '"paused"}'],
+      ])}`,
+      timedOut('me_login: HTTP 200, the answer stalled for 200 ms'),
+      SILENCE,
+    ],
+    [
+      'an answer that keeps coming, each piece well within the silence, for ten silences',
+      `timed:${JSON.stringify(trickle(40, SILENCE / 4))}`,
+      { kind: 'reply', reply: { n: 'x'.repeat(40) } },
+      10 * SILENCE,
+    ],
+    [
+      'an answer that keeps coming past the ceiling',
+      `timed:${JSON.stringify(trickle(120, SILENCE / 4))}`,
+      timedOut('me_login: no complete answer within 4000 ms'),
+      CEILING,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_case, scenario, expected, atLeast) => {
+    const client = clientFor(scenario, SILENCE, port, CEILING);
+    const { outcome, elapsed } = await timed(client.post('me_login', login));
+    expect(outcome).toEqual(expected);
     // Node schedules timers from its loop's cached clock, which a busy moment leaves a little
     // behind: allow for that, not for a time-out that fires early on its own.
-    expect(elapsed).toBeGreaterThanOrEqual(180);
+    expect(elapsed).toBeGreaterThanOrEqual(atLeast - 20);
   });
 
-  it('is 5000 ms for the whole exchange', async () => {
-    const { outcome, elapsed } = await timed(
-      clientFor('stall-after-headers', 5000).post('calls_list', {
-        timestamp: 1,
-        key: null,
-        me_id: null,
-        login_type: null,
-      }),
+  it('reports the bytes as they come, of the declared length', async () => {
+    const seenProgress: [number, number | null][] = [];
+    const outcome = await clientFor(`timed:${JSON.stringify(trickle(5, 30))}`).post(
+      'me_login',
+      login,
+      { onProgress: (received, total) => seenProgress.push([received, total]) },
     );
-    expect(outcome).toEqual({
-      kind: 'failure',
-      reason: 'timeout',
-      error: 'calls_list: no complete answer within 5000 ms',
-    });
-    expect(elapsed).toBeGreaterThanOrEqual(4950);
+    expect(outcome).toEqual({ kind: 'reply', reply: { n: 'xxxxx' } });
+    const length = '{"n":"xxxxx"}'.length;
+    expect(seenProgress.length).toBeGreaterThan(2);
+    expect(seenProgress.every(([, total]) => total === length)).toBe(true);
+    expect(seenProgress.map(([received]) => received)).toEqual(
+      [...seenProgress.map(([received]) => received)].sort((a, b) => a - b),
+    );
+    expect(seenProgress.at(-1)).toEqual([length, length]);
+  });
+
+  it('is 5000 ms of silence, before the answer and in the middle of it', async () => {
+    const record = { timestamp: 1, key: null, me_id: null, login_type: null };
+    const [before, within] = await Promise.all([
+      timed(clientFor('stall-before-headers', 5000).post('calls_list', record)),
+      timed(clientFor('stall-after-headers', 5000).post('calls_list', record)),
+    ]);
+    expect(before.outcome).toEqual(timedOut('calls_list: no complete answer within 5000 ms'));
+    expect(within.outcome).toEqual(
+      timedOut('calls_list: HTTP 200, the answer stalled for 5000 ms'),
+    );
+    expect(before.elapsed).toBeGreaterThanOrEqual(4950);
+    expect(within.elapsed).toBeGreaterThanOrEqual(4950);
   }, 15000);
+
+  it('waits past 5000 ms for an answer that keeps coming', async () => {
+    const outcome = await clientFor(`timed:${JSON.stringify(trickle(7, 1000))}`, 5000).post(
+      'me_login',
+      login,
+    );
+    expect(outcome).toEqual({ kind: 'reply', reply: { n: 'xxxxxxx' } });
+  }, 20000);
 });
 
 it('delivers outcomes in the order the exchanges end, not the order of posting', async () => {

@@ -16,7 +16,7 @@ const misbehaving: [string, FetchLike, string, unknown][] = [
     'answers but never finishes the body, ignoring the abort',
     async () => ({ status: 200, text: never }) as unknown as Response,
     'timeout',
-    'calls_count: no complete answer within 30 ms',
+    'calls_count: HTTP 200, the answer stalled for 30 ms',
   ],
   [
     'throws before sending',

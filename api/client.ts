@@ -1,7 +1,12 @@
 import { bodyFor } from './envelope';
 import { parseReplyText } from './parseReply';
+import { RowScanner } from './rowScanner';
+import { platformFetch, type FetchLike } from './transport';
 import type { OperationName, OperationRecords } from './operations';
-import type { ApiReply } from './types';
+import type { ApiReply, ApiRow } from './types';
+
+/** How long an answer that keeps arriving is waited for, unless the client is told otherwise. */
+export const CEILING_MS = 120_000;
 
 /**
  * Why an exchange gave no reply to read. The first three mean no answer came from the server; the
@@ -25,20 +30,45 @@ export type ApiFailure = { kind: 'failure'; reason: FailureReason; error: string
 /** What one post delivers: the back-end's reply, or a transport failure. */
 export type ApiOutcome = { kind: 'reply'; reply: ApiReply } | ApiFailure;
 
+/** What a caller may follow while an answer arrives. Neither changes the outcome. */
+export type PostOptions = {
+  /**
+   * Bytes of the answer's body so far, and its length when the answer declares it (null when it
+   * does not, or when the declared length is not the length of what is read).
+   */
+  onProgress?: (received: number, total: number | null) => void;
+  /**
+   * The rows of a list reply's `data` as they arrive, in order, each batch once: only once the
+   * answer's `success` is known to be the text "true" (rows that came before it wait for it), so
+   * the rows of a refusal are never handed out. The outcome still carries the whole reply.
+   */
+  onRows?: (rows: ApiRow[]) => void;
+};
+
 export interface ApiClient {
   /** Resolves exactly once, never rejects. */
-  post<O extends OperationName>(operation: O, record: OperationRecords[O]): Promise<ApiOutcome>;
+  post<O extends OperationName>(
+    operation: O,
+    record: OperationRecords[O],
+    options?: PostOptions,
+  ): Promise<ApiOutcome>;
 }
 
 export const FORM_MEDIA_TYPE = 'application/x-www-form-urlencoded';
 
-export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+export type { FetchLike } from './transport';
 
 export type ApiClientOptions = {
   /** the origin followed by "/index.php" */
   baseAddress: string;
-  /** covers the whole exchange, the reading of the answer's body included */
+  /**
+   * The longest silence: an answer that has not begun this long after the request was sent, or
+   * that sends no further byte for this long, fails.
+   */
   timeoutMs: number;
+  /** An answer still arriving this long after the request was sent fails all the same. */
+  ceilingMs?: number;
+  /** the platform's fetch (`./transport`) unless a test gives its own */
   fetchImpl?: FetchLike;
 };
 
@@ -85,18 +115,88 @@ export function classifyAnswer(status: number, text: string): ApiOutcome {
   return unreadable(`is ${jsonKind(value)}, not a JSON object`);
 }
 
+/** The declared length of the body as read, or null when none can be trusted. */
+function declaredLength(response: Response): number | null {
+  const headers = (response as { headers?: Headers }).headers;
+  if (headers === undefined || typeof headers.get !== 'function') return null;
+  // A compressed body is read unpacked: its declared length counts other bytes.
+  const encoding = headers.get('Content-Encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
+  const length = Number(headers.get('Content-Length') ?? NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
+/** What the reading of one answer reports to the post that waits for it. */
+type Reading = {
+  /** the answer's status and headers are in */
+  begun(status: number): void;
+  /** another piece of the body is in, already decoded */
+  chunk(text: string, received: number, total: number | null): void;
+  /** whether the post has its outcome already, so that nothing more is reported */
+  settled(): boolean;
+};
+
+/**
+ * The body's text, read piece by piece where the platform's fetch streams it (the browser's fetch,
+ * `expo/fetch` on Android), or whole where it does not.
+ */
+async function readBody(response: Response, reading: Reading): Promise<string> {
+  const total = declaredLength(response);
+  const stream = (response as { body?: ReadableStream<Uint8Array> | null }).body;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    const text = await response.text();
+    if (!reading.settled()) reading.chunk(text, text.length, total);
+    return text;
+  }
+  const reader = stream.getReader();
+  // Streaming: a character cut between two pieces is put together, not replaced.
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  let received = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (reading.settled()) break;
+      if (done) break;
+      received += value.byteLength;
+      const text = decoder.decode(value, { stream: true });
+      parts.push(text);
+      reading.chunk(text, received, total !== null && received > total ? null : total);
+    }
+  } finally {
+    if (reading.settled()) reader.cancel().catch(() => {});
+  }
+  const rest = decoder.decode();
+  if (rest !== '') {
+    parts.push(rest);
+    if (!reading.settled()) reading.chunk(rest, received, total);
+  }
+  return parts.join('');
+}
+
+/** Calls a caller's listener; a listener that throws changes nothing of the exchange. */
+function listen<A extends unknown[]>(listener: ((...args: A) => void) | undefined, ...args: A) {
+  if (listener === undefined) return;
+  try {
+    listener(...args);
+  } catch {
+    // The listener's fault is the caller's; the outcome stays the answer's.
+  }
+}
+
 export function createApiClient({
   baseAddress,
   timeoutMs,
+  ceilingMs = CEILING_MS,
   fetchImpl,
 }: ApiClientOptions): ApiClient {
-  // Called as a plain function: a browser's fetch refuses to run with any other `this`.
-  const send: FetchLike = fetchImpl ?? ((input, init) => fetch(input, init));
+  const send: FetchLike = fetchImpl ?? platformFetch;
 
   async function exchange(
     operation: OperationName,
     body: string,
     signal: AbortSignal,
+    reading: Reading,
   ): Promise<ApiOutcome> {
     let response: Response;
     try {
@@ -113,9 +213,10 @@ export function createApiClient({
         error: `no connection to the server (${describeError(error)})`,
       };
     }
+    reading.begun(response.status);
     let text: string;
     try {
-      text = await response.text();
+      text = await readBody(response, reading);
     } catch (error) {
       return {
         kind: 'failure',
@@ -127,18 +228,31 @@ export function createApiClient({
   }
 
   return {
-    post<O extends OperationName>(operation: O, record: OperationRecords[O]): Promise<ApiOutcome> {
+    post<O extends OperationName>(
+      operation: O,
+      record: OperationRecords[O],
+      options: PostOptions = {},
+    ): Promise<ApiOutcome> {
       return new Promise<ApiOutcome>((resolve) => {
         let settled = false;
-        let timer: ReturnType<typeof setTimeout> | undefined;
+        let silence: ReturnType<typeof setTimeout> | undefined;
+        let ceiling: ReturnType<typeof setTimeout> | undefined;
+        const controller = new AbortController();
         const settle = (outcome: ApiOutcome) => {
           if (settled) return;
           settled = true;
-          clearTimeout(timer);
+          clearTimeout(silence);
+          clearTimeout(ceiling);
           resolve(outcome);
         };
         const fail = (reason: FailureReason, what: string) =>
           settle({ kind: 'failure', reason, error: `${operation}: ${what}` });
+        // The timers settle the outcome themselves rather than trusting the abort to reach a
+        // fetch that may already be reading the body, or that ignores its signal.
+        const timeOut = (what: string) => {
+          fail('timeout', what);
+          controller.abort();
+        };
 
         let body: string;
         try {
@@ -149,15 +263,32 @@ export function createApiClient({
           return;
         }
 
-        const controller = new AbortController();
-        // The timer settles the outcome itself rather than trusting the abort to reach a fetch
-        // that may already be reading the body, or that ignores its signal.
-        timer = setTimeout(() => {
-          fail('timeout', `no complete answer within ${timeoutMs} ms`);
-          controller.abort();
-        }, timeoutMs);
+        // On a slow link a long list takes far longer than any time-out to arrive, so what fails
+        // an exchange is silence: an answer that does not begin, or that stops coming. The
+        // ceiling still ends one that never finishes.
+        const waitAtMost = (what: string) => {
+          clearTimeout(silence);
+          silence = setTimeout(() => timeOut(what), timeoutMs);
+        };
+        waitAtMost(`no complete answer within ${timeoutMs} ms`);
+        ceiling = setTimeout(() => timeOut(`no complete answer within ${ceilingMs} ms`), ceilingMs);
 
-        exchange(operation, body, controller.signal).then(
+        const rows = options.onRows === undefined ? null : new RowScanner(options.onRows);
+        let stalled = '';
+        const reading: Reading = {
+          begun(status) {
+            stalled = `HTTP ${status}, the answer stalled for ${timeoutMs} ms`;
+            waitAtMost(stalled);
+          },
+          chunk(text, received, total) {
+            waitAtMost(stalled);
+            listen(options.onProgress, received, total);
+            rows?.push(text);
+          },
+          settled: () => settled,
+        };
+
+        exchange(operation, body, controller.signal, reading).then(
           (outcome) =>
             outcome.kind === 'reply' ? settle(outcome) : fail(outcome.reason, outcome.error),
           // A fetch that throws something unexpected gave no answer to read.

@@ -8,5 +8,7 @@ export function setReplacement(client: ApiClient | null): void {
 }
 
 export function delegateTo(real: ApiClient): ApiClient {
-  return { post: (operation, record) => (replacement ?? real).post(operation, record) };
+  return {
+    post: (operation, record, options) => (replacement ?? real).post(operation, record, options),
+  };
 }

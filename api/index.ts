@@ -5,10 +5,14 @@ import type { ApiClient } from './client';
 
 /** The one client that every screen posts through. */
 export const apiClient: ApiClient = delegateTo(
-  createApiClient({ baseAddress: settings.baseAddress, timeoutMs: settings.timeoutMs }),
+  createApiClient({
+    baseAddress: settings.baseAddress,
+    timeoutMs: settings.timeoutMs,
+    ceilingMs: settings.ceilingMs,
+  }),
 );
 
-export type { ApiClient, ApiFailure, ApiOutcome, FailureReason } from './client';
+export type { ApiClient, ApiFailure, ApiOutcome, FailureReason, PostOptions } from './client';
 export type {
   ApiReply,
   ApiRow,

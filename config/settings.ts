@@ -11,7 +11,10 @@ export type Settings = {
   supportEmail: string;
   /** web builds only: the push token to register, "" for none */
   webPushToken: string;
+  /** the longest silence of an exchange: before its answer begins, or between two pieces */
   timeoutMs: number;
+  /** the longest wait for an answer that keeps arriving */
+  ceilingMs: number;
 };
 
 type Extra = { backendOrigin?: unknown; supportEmail?: unknown; webPushToken?: unknown };
@@ -34,6 +37,7 @@ function readSettings(): Settings {
     supportEmail: text(extra.supportEmail, 'support@pelora.example'),
     webPushToken: text(extra.webPushToken, ''),
     timeoutMs: 5000,
+    ceilingMs: 120_000,
   };
 }
 

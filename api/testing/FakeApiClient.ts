@@ -1,7 +1,7 @@
 import { bodyFor } from '../envelope';
 import type { OperationName, OperationRecords } from '../operations';
-import type { ApiClient, ApiOutcome, FailureReason } from '../client';
-import type { ApiReply } from '../types';
+import type { ApiClient, ApiOutcome, FailureReason, PostOptions } from '../client';
+import type { ApiReply, ApiRow } from '../types';
 
 export type FakePost = {
   operation: OperationName;
@@ -10,7 +10,12 @@ export type FakePost = {
   body: string;
 };
 
-type Waiting = { operation: OperationName; settled: boolean; deliver: (o: ApiOutcome) => void };
+type Waiting = {
+  operation: OperationName;
+  options: PostOptions;
+  settled: boolean;
+  deliver: (o: ApiOutcome) => void;
+};
 
 /**
  * An `ApiClient` for screen tests. Every post waits until the test settles it with `reply` or
@@ -21,12 +26,32 @@ export class FakeApiClient implements ApiClient {
   readonly posts: FakePost[] = [];
   private readonly waiting: Waiting[] = [];
 
-  post<O extends OperationName>(operation: O, record: OperationRecords[O]): Promise<ApiOutcome> {
+  post<O extends OperationName>(
+    operation: O,
+    record: OperationRecords[O],
+    options: PostOptions = {},
+  ): Promise<ApiOutcome> {
     const body = bodyFor(operation, record);
     this.posts.push({ operation, record, body });
     return new Promise<ApiOutcome>((resolve) => {
-      this.waiting.push({ operation, settled: false, deliver: resolve });
+      this.waiting.push({ operation, options, settled: false, deliver: resolve });
     });
+  }
+
+  /**
+   * Reports, to the oldest unsettled post of `operation` (or its `nth`), that `received` bytes of
+   * its answer are in, of `total` when the answer declared its length.
+   */
+  progress(operation: OperationName, received: number, total: number | null, nth?: number): void {
+    this.target(operation, nth).options.onProgress?.(received, total);
+  }
+
+  /**
+   * Hands the oldest unsettled post of `operation` (or its `nth`) rows of its list as they would
+   * arrive once the answer's `success` is known to be "true"; the reply still has to be given.
+   */
+  rows(operation: OperationName, rows: ApiRow[], nth?: number): void {
+    this.target(operation, nth).options.onRows?.(rows);
   }
 
   /** Answers the oldest unsettled post of `operation`, or its `nth` post (0 for the first). */
@@ -67,6 +92,13 @@ export class FakeApiClient implements ApiClient {
   }
 
   private settle(operation: OperationName, outcome: ApiOutcome, nth?: number): void {
+    const target = this.target(operation, nth);
+    target.settled = true;
+    // Resolving here delivers to the caller on a later microtask, as a real answer would.
+    target.deliver(outcome);
+  }
+
+  private target(operation: OperationName, nth?: number): Waiting {
     const ofOperation = this.waiting.filter((w) => w.operation === operation);
     const target = nth === undefined ? ofOperation.find((w) => !w.settled) : ofOperation[nth];
     if (target === undefined) {
@@ -77,8 +109,6 @@ export class FakeApiClient implements ApiClient {
       );
     }
     if (target.settled) throw new Error(`Post number ${nth} to ${operation} was already settled.`);
-    target.settled = true;
-    // Resolving here delivers to the caller on a later microtask, as a real answer would.
-    target.deliver(outcome);
+    return target;
   }
 }

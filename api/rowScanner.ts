@@ -1,0 +1,219 @@
+// The rows of a list reply's `data`, read while the answer is still arriving. A 7 MB referrals list
+// takes most of a minute on a slow link; its first rows are worth showing long before the last
+// byte. The scanner follows the text only as far as it needs to (strings, nesting, the top-level
+// members), cuts out each whole row of `data` and parses that row alone, so the long-number path
+// of `parseReplyText` is taken only by a row that holds a 16-digit run.
+//
+// It reads only: the reply the client delivers is still the whole text's, parsed once at the end.
+// A text it cannot follow (not a JSON object, a row that does not parse, a member given twice)
+// stops it quietly; the final parse then tells what was wrong.
+import { parseReplyText } from './parseReply';
+import type { ApiRow } from './types';
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+const OPEN_ARRAY = 0x5b;
+const CLOSE_ARRAY = 0x5d;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const BYTE_ORDER_MARK = 0xfeff;
+
+function isWhiteSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function isRow(value: unknown): value is ApiRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class RowScanner {
+  /** The text not yet thrown away: from the earliest start still needed to the last byte in. */
+  private text = '';
+  private first = true;
+  private stopped = false;
+  /** the top-level object has closed */
+  private done = false;
+  private depth = 0;
+  private inString = false;
+  private stringStart = -1;
+
+  // The top-level object's members.
+  private expectKey = false;
+  private keyStart = -1;
+  private member: string | null = null;
+  private seen = new Set<string>();
+  private valueStart = -1;
+  private success: unknown = undefined;
+  private successKnown = false;
+
+  // Inside `data`.
+  private inData = false;
+  private rowStart = -1;
+
+  /** Rows cut out before `success` was known. */
+  private waiting: ApiRow[] = [];
+
+  constructor(private readonly onRows: (rows: ApiRow[]) => void) {}
+
+  /** Takes the next piece of the answer's text; hands out the rows it completes. */
+  push(piece: string): void {
+    if (this.stopped || this.done || piece === '') return;
+    const from = this.text.length;
+    this.text += piece;
+    try {
+      this.scan(from);
+    } catch {
+      this.stop();
+      return;
+    }
+    this.deliver();
+    this.trim();
+  }
+
+  private stop(): void {
+    this.stopped = true;
+    this.text = '';
+    this.waiting = [];
+  }
+
+  private deliver(): void {
+    if (this.stopped || !this.successKnown) return;
+    if (this.success !== 'true') {
+      // A refusal's rows are never shown.
+      this.stop();
+      return;
+    }
+    if (this.waiting.length === 0) return;
+    const rows = this.waiting;
+    this.waiting = [];
+    try {
+      this.onRows(rows);
+    } catch {
+      // The listener's fault is the caller's; the reading goes on.
+    }
+  }
+
+  /** Throws away the text that no capture still needs. */
+  private trim(): void {
+    let keep = this.text.length;
+    for (const start of [this.stringStart, this.keyStart, this.valueStart, this.rowStart]) {
+      if (start >= 0 && start < keep) keep = start;
+    }
+    if (keep === 0) return;
+    this.text = this.text.slice(keep);
+    const shift = (at: number) => (at >= 0 ? at - keep : at);
+    this.stringStart = shift(this.stringStart);
+    this.keyStart = shift(this.keyStart);
+    this.valueStart = shift(this.valueStart);
+    this.rowStart = shift(this.rowStart);
+  }
+
+  private scan(from: number): void {
+    const text = this.text;
+    let i = from;
+    if (this.first && i < text.length) {
+      this.first = false;
+      if (text.charCodeAt(i) === BYTE_ORDER_MARK) i += 1;
+    }
+    while (i < text.length && !this.stopped && !this.done) {
+      if (this.inString) {
+        const end = text.indexOf('"', i);
+        if (end < 0) return;
+        let slashes = 0;
+        for (let k = end - 1; k > this.stringStart && text.charCodeAt(k) === BACKSLASH; k -= 1) {
+          slashes += 1;
+        }
+        i = end + 1;
+        if (slashes % 2 === 1) continue;
+        this.inString = false;
+        this.stringEnded(end);
+        continue;
+      }
+      const c = text.charCodeAt(i);
+      if (isWhiteSpace(c)) {
+        i += 1;
+        continue;
+      }
+      if (this.depth === 0 && c !== OPEN_OBJECT) throw new SyntaxError('not an object');
+      this.valueBegins(c, i);
+      switch (c) {
+        case QUOTE:
+          this.inString = true;
+          this.stringStart = i;
+          if (this.depth === 1 && this.expectKey) this.keyStart = i;
+          break;
+        case OPEN_OBJECT:
+        case OPEN_ARRAY:
+          this.depth += 1;
+          if (this.depth === 1) this.expectKey = true;
+          break;
+        case CLOSE_OBJECT:
+        case CLOSE_ARRAY:
+          if (this.depth === 2 && this.inData) this.rowEnds(i);
+          if (this.depth === 2 && this.inData && c === CLOSE_ARRAY) this.inData = false;
+          else if (this.depth === 1) this.memberEnds(i);
+          this.depth -= 1;
+          if (this.depth === 2 && this.inData && c === CLOSE_OBJECT) this.rowEnds(i + 1);
+          if (this.depth === 0) this.done = true;
+          break;
+        case COMMA:
+          if (this.depth === 1) {
+            this.memberEnds(i);
+            this.expectKey = true;
+          } else if (this.depth === 2 && this.inData) this.rowEnds(i);
+          break;
+        case COLON:
+          if (this.depth === 1) this.valueStart = -2; // the value begins at its first character
+          break;
+      }
+      i += 1;
+    }
+  }
+
+  /** Notes where a member's value or a row begins, at its first character. */
+  private valueBegins(c: number, at: number): void {
+    if (this.depth === 1 && this.valueStart === -2) {
+      // Only `success` is read whole; `data` is read row by row, the rest is passed over.
+      this.valueStart = this.member === 'success' ? at : -1;
+      if (this.member === 'data' && c === OPEN_ARRAY) this.inData = true;
+    } else if (this.depth === 2 && this.inData && this.rowStart < 0) {
+      if (c !== COMMA && c !== CLOSE_ARRAY) this.rowStart = at;
+    }
+  }
+
+  private stringEnded(end: number): void {
+    if (this.keyStart >= 0 && this.stringStart === this.keyStart) {
+      const key = JSON.parse(this.text.slice(this.keyStart, end + 1)) as string;
+      // A member given twice takes its last value in the final reply: rows or a success
+      // already handed out could then disagree with it, so stop rather than guess.
+      if (this.seen.has(key) && (key === 'data' || key === 'success')) {
+        this.stop();
+        return;
+      }
+      this.seen.add(key);
+      this.member = key;
+      this.keyStart = -1;
+      this.expectKey = false;
+    }
+    this.stringStart = -1;
+  }
+
+  private memberEnds(at: number): void {
+    if (this.member === 'success' && this.valueStart >= 0) {
+      this.success = JSON.parse(this.text.slice(this.valueStart, at));
+      this.successKnown = true;
+    }
+    this.member = null;
+    this.valueStart = -1;
+  }
+
+  private rowEnds(at: number): void {
+    if (this.rowStart < 0) return;
+    const value = parseReplyText(this.text.slice(this.rowStart, at));
+    this.rowStart = -1;
+    // As `readList` reads the final reply: only objects are rows.
+    if (isRow(value)) this.waiting.push(value);
+  }
+}

@@ -1,0 +1,129 @@
+import * as fc from 'fast-check';
+
+import { LongNumber } from './longNumber';
+import { parseReplyText } from './parseReply';
+import { isSuccess, readList } from './read';
+import { RowScanner } from './rowScanner';
+import type { ApiRow } from './types';
+
+/** Everything the scanner hands out, for the text cut into the given pieces. */
+function scanned(pieces: string[]): ApiRow[] {
+  const rows: ApiRow[] = [];
+  const scanner = new RowScanner((batch) => rows.push(...batch));
+  for (const piece of pieces) scanner.push(piece);
+  return rows;
+}
+
+/** What the whole reply, read at the end, holds as its rows; none for a refusal. */
+function rowsOfWhole(text: string): ApiRow[] {
+  const reply = parseReplyText(text.replace(/^\uFEFF/, ''));
+  return isSuccess(reply) ? (readList(reply, 'data') ?? []) : [];
+}
+
+function cut(text: string, at: number[]): string[] {
+  const points = [...new Set(at.map((p) => p % (text.length + 1)))].sort((a, b) => a - b);
+  const pieces: string[] = [];
+  let from = 0;
+  for (const point of [...points, text.length]) {
+    pieces.push(text.slice(from, point));
+    from = point;
+  }
+  return pieces;
+}
+
+// JSON texts as a back-end writes them, long ids as bare digits: any string (quotes, backslashes,
+// brackets and non-Latin letters in it), short and long whole numbers, nested values.
+const space = fc.constantFrom('', ' ', '\n  ', '\t');
+const longId = fc.bigInt({ min: 9007199254740993n, max: 99999999999999999999n }).map((n) => `${n}`);
+const scalar = fc.oneof(
+  fc.string({ unit: 'binary' }).map((s) => JSON.stringify(s)),
+  fc.constantFrom('"a\\"b\\\\"', '"}]{["', '"\\\\"', '"x\\u0022y"'),
+  fc.integer().map(String),
+  longId,
+  fc.constantFrom('true', 'false', 'null', '1.5e3'),
+  fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
+);
+const object = (value: fc.Arbitrary<string>) =>
+  fc
+    .uniqueArray(fc.tuple(fc.string(), value), { selector: ([k]) => k, maxLength: 5 })
+    .chain((members) =>
+      space.map(
+        (s) =>
+          `{${s}${members.map(([k, v]) => `${JSON.stringify(k)}${s}:${s}${v}`).join(`,${s}`)}}`,
+      ),
+    );
+const rowText = fc.oneof(
+  { weight: 5, arbitrary: object(scalar) },
+  { weight: 1, arbitrary: scalar },
+);
+const dataText = fc
+  .tuple(fc.array(rowText, { maxLength: 8 }), space)
+  .map(([rows, s]) => `[${s}${rows.join(`,${s}`)}${s}]`);
+const successText = fc.constantFrom('"true"', '"false"', 'true', '"True"', '{"a":"true"}');
+
+const replyText = fc
+  .record({
+    success: fc.option(successText, { nil: undefined }),
+    data: fc.oneof(dataText, scalar),
+    message: scalar,
+    bom: fc.boolean(),
+    order: fc.constantFrom(
+      ['success', 'message', 'data'],
+      ['data', 'success', 'message'],
+      ['message', 'data', 'success'],
+    ),
+    s: space,
+  })
+  .map(({ success, data, message, bom, order, s }) => {
+    const members = { success, data, message } as Record<string, string | undefined>;
+    const body = order
+      .filter((k) => members[k] !== undefined)
+      .map((k) => `"${k}"${s}:${s}${members[k]}`)
+      .join(`,${s}`);
+    return `${bom ? '\uFEFF' : ''}${s}{${s}${body}${s}}${s}`;
+  });
+
+describe('the rows of a list reply, read as they arrive', () => {
+  it('any cut of the same text gives the rows of the whole reply, long ids exact', () => {
+    fc.assert(
+      fc.property(replyText, fc.array(fc.nat(), { maxLength: 12 }), (text, at) => {
+        expect(scanned(cut(text, at))).toEqual(rowsOfWhole(text));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('cut after every character, still the same rows', () => {
+    const text =
+      '\uFEFF{"data":[{"ref_id":9007199254740993,"c":"a \\"quoted\\" ]}, text"},' +
+      '{"ref_id":"7","n":[1,{"x":"}"}]},3],"success":"true"}';
+    expect(scanned([...text])).toEqual([
+      { ref_id: new LongNumber('9007199254740993'), c: 'a "quoted" ]}, text' },
+      { ref_id: '7', n: [1, { x: '}' }] },
+    ]);
+  });
+
+  it('hands rows out as they complete once success is known, and holds them until it is', () => {
+    const batches: number[] = [];
+    const scanner = new RowScanner((rows) => batches.push(rows.length));
+    scanner.push('{"success":"true","data":[{"a":1},{"a"');
+    expect(batches).toEqual([1]);
+    scanner.push(':2},{"a":3}');
+    expect(batches).toEqual([1, 2]);
+
+    const later: number[] = [];
+    const waiting = new RowScanner((rows) => later.push(rows.length));
+    waiting.push('{"data":[{"a":1},{"a":2}],');
+    expect(later).toEqual([]);
+    waiting.push('"success":"true"}');
+    expect(later).toEqual([2]);
+  });
+
+  it.each([
+    ['refused after its rows', '{"data":[{"a":1}],"success":"false"}'],
+    ['success given twice', '{"success":"true","data":[],"success":"false","data":[{"a":1}]}'],
+    ['not an object', '[{"a":1}]'],
+  ])('%s: no row is handed out', (_case, text) => {
+    expect(scanned([text])).toEqual([]);
+  });
+});

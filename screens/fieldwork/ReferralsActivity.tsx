@@ -27,10 +27,18 @@ import { SearchBox } from './referrals/SearchBox';
 import { narrow, prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
 import { useAlive } from '../../navigation/useAlive';
+import { FrameBatch, useArrivalProgress } from '../shared/arrival';
 import { deliverWhileAlive } from '../shared/steps';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 
 export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
+
+/** What the selects narrow the referrals to, applied again to every list that arrives. */
+type Narrowing = { readonly apply: (all: readonly ReferralItem[]) => readonly ReferralItem[] };
+const ALL_REFERRALS: Narrowing = { apply: (all) => all };
+
+/** "1,204": a count still growing is easier to follow with its thousands marked. */
+const grouped = (count: number) => String(count).replace(/\B(?=(\d{3})+$)/g, ',');
 
 /** My Referrals: every referred patient, narrowed by doctor or by admission status, and searched. */
 export default function ReferralsActivity() {
@@ -47,8 +55,23 @@ export default function ReferralsActivity() {
   // Loading from the first frame: nothing on the screen can be pressed before the chain starts.
   const [loading, setLoading] = useState(true);
   const [allReferrals, setAllReferrals] = useState<readonly ReferralItem[]>([]);
+  // The list is still arriving: what is shown is what has come so far.
+  const [arriving, setArriving] = useState(false);
+  const [progress, onProgress] = useArrivalProgress('Loading referrals…');
+  // The rows so far are drawn once a frame, however many pieces of the answer came in between;
+  // the first of them end the loading view.
+  const [arrivingRows] = useState(
+    () =>
+      new FrameBatch<ReferralItem>((rows) => {
+        setAllReferrals((before) => before.concat(rows));
+        setArriving(true);
+        setLoading(false);
+      }),
+  );
+  useEffect(() => () => arrivingRows.cancel(), [arrivingRows]);
   // What the selects show; the search text narrows it further.
-  const [selectedReferrals, setSelectedReferrals] = useState<readonly ReferralItem[]>([]);
+  const [narrowing, setNarrowing] = useState<Narrowing>(ALL_REFERRALS);
+  const selectedReferrals = useMemo(() => narrowing.apply(allReferrals), [narrowing, allReferrals]);
   const [searchText, setSearchText] = useState('');
   // The referrals could not be read: the count and the list say so rather than show 0.
   const [unread, setUnread] = useState(false);
@@ -68,12 +91,22 @@ export default function ReferralsActivity() {
       requests,
       deliverWhileAlive<ReferralsStep>(alive, (step) => {
         switch (step.kind) {
+          case 'referralsArriving':
+            arrivingRows.add(step.referrals);
+            return;
           case 'referrals':
-            // Loading stays on until the doctor list has been handled.
+            // The whole list as the reply holds it takes the place of the rows so far. Loading,
+            // if the list was not shown while it arrived, stays on until the doctor list has
+            // been handled.
+            arrivingRows.cancel();
+            setArriving(false);
             setAllReferrals(step.referrals);
-            setSelectedReferrals(step.referrals);
             return;
           case 'referralsUnread':
+            // Rows that came before the failure are not the list: none is left as if it were.
+            arrivingRows.cancel();
+            setArriving(false);
+            setAllReferrals([]);
             setUnread(true);
             setLoading(false);
             return;
@@ -93,27 +126,26 @@ export default function ReferralsActivity() {
             return;
         }
       }),
+      onProgress,
     );
-  }, [alive, nav, requests]);
+  }, [alive, nav, requests, arrivingRows, onProgress]);
 
-  // Both filters start again from the full list; a choice in one leaves the other select
-  // holding its own choice although it no longer narrows the list.
-  const requestSortData = useCallback(
-    (value: OptionItem['value']) => {
-      setChosenAdmitStatus(value);
-      setSelectedReferrals(filterByStatus(allReferrals, value));
-    },
-    [allReferrals],
-  );
+  // Both filters start again from the full list (all that has arrived, while it arrives); a
+  // choice in one leaves the other select holding its own choice although it no longer narrows
+  // the list. A doctor is chosen among the options offered at the moment of the choice.
+  const requestSortData = useCallback((value: OptionItem['value']) => {
+    setChosenAdmitStatus(value);
+    setNarrowing({ apply: (all) => filterByStatus(all, value) });
+  }, []);
   const requestDocData = useCallback(
     (value: OptionItem['value'], position: number) => {
       setChosenDoctor(value);
-      setSelectedReferrals(filterByDoctor(allReferrals, doctorOptions, value, position));
+      setNarrowing({ apply: (all) => filterByDoctor(all, doctorOptions, value, position) });
     },
-    [allReferrals, doctorOptions],
+    [doctorOptions],
   );
   // Opening the status select shows every referral again, before any choice.
-  const onStatusSelectOpen = useCallback(() => setSelectedReferrals(allReferrals), [allReferrals]);
+  const onStatusSelectOpen = useCallback(() => setNarrowing(ALL_REFERRALS), []);
 
   const shownReferrals = useMemo(
     () => narrow(selectedReferrals, prepareQuery(searchText)),
@@ -137,7 +169,11 @@ export default function ReferralsActivity() {
     return shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null;
   }, [shownCount, unread]);
 
-  const subtitle = `Total referrals given: ${unread ? UNREAD_VALUE : shownCount}`;
+  const subtitle = unread
+    ? `Total referrals given: ${UNREAD_VALUE}`
+    : arriving
+      ? `Total referrals given: ${grouped(shownCount)} so far…`
+      : `Total referrals given: ${shownCount}`;
   // The parts of the screen are kept as elements, so that a state change redraws only the part
   // it concerns: the follow-up status options, which come after the rows are drawn, reach the
   // row sheets through the context and draw neither the list nor the selects again.
@@ -192,7 +228,7 @@ export default function ReferralsActivity() {
     [shownReferrals, renderItem, listHeader],
   );
 
-  if (loading) return <LoadingView />;
+  if (loading) return <LoadingView progress={progress} onBack={nav.goBack} />;
 
   return (
     <Main>

@@ -6,6 +6,7 @@ import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
 import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
 import { DatePicker } from '../../theme/controls';
+import { useArrivalProgress } from '../shared/arrival';
 import { deliverWhileAlive } from '../shared/steps';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 import { confirmFrom, filterByDates, rangeLabel, type CallItem } from './reports/callFilter';
@@ -31,6 +32,7 @@ export default function ReportsActivity() {
   const [shownCalls, setShownCalls] = useState<readonly CallItem[]>([]);
   // False once the read has failed or been refused: the list is unknown, not empty.
   const [callsRead, setCallsRead] = useState(true);
+  const [progress, onProgress] = useArrivalProgress('Loading calls…');
 
   // A reply after the screen is gone still shows its alert, and changes nothing.
   const started = useRef(false);
@@ -53,8 +55,9 @@ export default function ReportsActivity() {
             return;
         }
       }),
+      onProgress,
     );
-  }, [alive, request]);
+  }, [alive, request, onProgress]);
 
   // A confirmed From date takes effect at the next confirmed To date, unless it passes To: then
   // To moves to it and the list is filtered for the new range at once.
@@ -86,7 +89,7 @@ export default function ReportsActivity() {
     return shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null;
   }, [shownCount, callsRead]);
 
-  if (loading) return <LoadingView />;
+  if (loading) return <LoadingView progress={progress} onBack={nav.goBack} />;
 
   // Today's date is taken afresh each time the labels are drawn.
   const now = new Date();

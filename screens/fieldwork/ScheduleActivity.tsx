@@ -38,6 +38,7 @@ import { loadSchedule, type ScheduleStep } from './schedule/load';
 import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../navigation/useAlive';
+import { useArrivalProgress } from '../shared/arrival';
 import { deliverWhileAlive } from '../shared/steps';
 import { tellTransportFailure } from '../shared/transportFailure';
 
@@ -65,6 +66,7 @@ export default function ScheduleActivity() {
   // Shown in the sheet, carried by no record: `schedule` has no key for it.
   const [callAnswer, setCallAnswer] = useState<CallAnswerPosition>(0);
   const [form, setForm] = useState<ScheduleForm>(() => newScheduleForm(list, scheduleToday));
+  const [progress, onProgress] = useArrivalProgress('Loading meetings…');
 
   // The fetch chain: each step posts once the previous reply has arrived. Replies after the
   // screen is gone still post the next step and show their alerts, and change nothing.
@@ -104,8 +106,9 @@ export default function ScheduleActivity() {
             return;
         }
       }),
+      onProgress,
     );
-  }, [alive, list]);
+  }, [alive, list, onProgress]);
 
   // openModal: the form takes the pressed day; the sheet opens only for scheduleToday or later;
   // the list always narrows to that day, starting from the full list.
@@ -156,7 +159,11 @@ export default function ScheduleActivity() {
     ) : null;
   }, [shownCount, form.meeting_date, meetingsRead]);
 
-  if (loading) return <LoadingView />;
+  if (loading) {
+    // How far the meetings have come, while they are what the screen waits for.
+    const meetingsComing = fullList === null && meetingsRead;
+    return <LoadingView progress={meetingsComing ? progress : undefined} onBack={nav.goBack} />;
+  }
 
   return (
     <Main>

@@ -1,25 +1,91 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../Theme';
 
+const backPicture = require('../../assets/back.png');
+
+/** How far a list's answer has come: bytes so far, of its declared length when known. */
+export type ArrivalProgress = {
+  /** what is loading, as the user is told it: "Loading referrals…" */
+  label: string;
+  received: number;
+  total: number | null;
+};
+
+// Below this the figures say nothing worth reading ("0.0 MB").
+const SHOWN_FROM_BYTES = 50_000;
+
+const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+
+/** "Loading referrals… 2.1 of 7.1 MB", "Loading meetings… 1.3 MB", or the label alone. */
+export function progressText({ label, received, total }: ArrivalProgress): string {
+  if (total !== null && total >= SHOWN_FROM_BYTES) {
+    return `${label} ${megabytes(Math.min(received, total))} of ${megabytes(total)} MB`;
+  }
+  if (total === null && received >= SHOWN_FROM_BYTES) return `${label} ${megabytes(received)} MB`;
+  return label;
+}
+
+type Props = {
+  /** says in words why the wait goes on, when it is known */
+  note?: string;
+  /** how far the answer being waited for has come */
+  progress?: ArrivalProgress;
+  /** a long wait can be left: a Back button, since the screen's own header is hidden */
+  onBack?: () => void;
+};
+
 /**
- * Replaces a screen's whole content while it waits for a reply: nothing can be pressed. `note`
- * says in words why the wait goes on, when it is known.
+ * Replaces a screen's whole content while it waits for a reply: nothing can be pressed but the
+ * Back button, when there is one.
  */
-export function LoadingView({ note }: { note?: string } = {}) {
+export function LoadingView({ note, progress, onBack }: Props = {}) {
+  const text = progress === undefined ? undefined : progressText(progress);
+  const share =
+    progress !== undefined && progress.total !== null && progress.total > 0
+      ? Math.min(1, progress.received / progress.total)
+      : null;
   return (
-    <View
-      style={styles.loading}
-      testID="loading-view"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-    >
-      <ActivityIndicator size="large" color={Theme.colors.colorRed} />
-      {note !== undefined && (
-        <Text style={styles.note} accessibilityLiveRegion="polite" aria-live="polite">
-          {note}
-        </Text>
+    <View style={styles.loading} testID="loading-view">
+      {onBack !== undefined && (
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.back}
+        >
+          <Image source={backPicture} style={styles.backImage} />
+        </Pressable>
       )}
+      <View
+        style={styles.middle}
+        accessibilityRole="progressbar"
+        accessibilityLabel={text ?? 'Loading'}
+        accessibilityValue={
+          share === null
+            ? text === undefined
+              ? undefined
+              : { text }
+            : { min: 0, max: 100, now: Math.round(share * 100), text }
+        }
+      >
+        <ActivityIndicator size="large" color={Theme.colors.colorRed} />
+        {text !== undefined && (
+          <Text style={styles.note} testID="loading-progress">
+            {text}
+          </Text>
+        )}
+        {share !== null && (
+          <View style={styles.track}>
+            <View style={[styles.bar, { width: `${share * 100}%` }]} />
+          </View>
+        )}
+        {note !== undefined && (
+          <Text style={styles.note} accessibilityLiveRegion="polite" aria-live="polite">
+            {note}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }
@@ -27,10 +93,21 @@ export function LoadingView({ note }: { note?: string } = {}) {
 const styles = StyleSheet.create({
   loading: {
     flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: Theme.colors.colorBlack,
   },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    zIndex: 1,
+    width: 48,
+    height: 48,
+    margin: Theme.dimensions.mediumPadding - 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backImage: { width: 24, height: 24, tintColor: '#fff' },
   note: {
     color: '#fff',
     fontSize: Theme.fonts.mediumFontSize,
@@ -38,4 +115,13 @@ const styles = StyleSheet.create({
     marginTop: 16,
     paddingHorizontal: 24,
   },
+  track: {
+    width: '70%',
+    height: 6,
+    marginTop: 12,
+    borderRadius: 3,
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    overflow: 'hidden',
+  },
+  bar: { height: 6, backgroundColor: Theme.colors.colorRed },
 });

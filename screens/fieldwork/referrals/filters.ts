@@ -36,8 +36,9 @@ class Item implements ReferralItem {
   }
 }
 
-export function toReferralItems(rows: readonly ApiRow[]): ReferralItem[] {
-  return rows.map((referral, index) => new Item(String(index), referral));
+/** Items for `rows`, the first of which stands at `start` in the full list. */
+export function toReferralItems(rows: readonly ApiRow[], start = 0): ReferralItem[] {
+  return rows.map((referral, index) => new Item(String(start + index), referral));
 }
 
 type FilterIndex = {

@@ -20,9 +20,20 @@ export const NO_STATUS_LIST = 'The follow-up status list could not be read.';
 export type ReferralsRequests = { referrals: ReferralsRecord; list: SessionFields };
 
 export type ReferralsStep =
-  /** The accepted referrals (none when the reply has no `data`); loading stays on. */
+  /**
+   * More rows of an accepted list that is still arriving, after those already reported: they can
+   * be shown, and the list is not complete yet.
+   */
+  | { kind: 'referralsArriving'; referrals: ReferralItem[] }
+  /**
+   * The accepted referrals, the whole list as the reply holds it (none when it has no `data`);
+   * loading stays on if it still is.
+   */
   | { kind: 'referrals'; referrals: ReferralItem[] }
-  /** `getreferrals` failed in transport: the referrals are unknown; loading ends. */
+  /**
+   * `getreferrals` failed in transport, perhaps half-way: the referrals are unknown (any that
+   * arrived are not the list); loading ends.
+   */
   | { kind: 'referralsUnread'; tell: Telling }
   /** `getreferrals` refused: the screen goes back. */
   | { kind: 'refused'; tell: Telling }
@@ -33,13 +44,24 @@ export type ReferralsStep =
   /** A list that could not be had: its initial entry stays; loading ends. */
   | { kind: 'listUnread'; tell: Telling };
 
-/** Runs the chain, reporting each outcome to `onStep`; stops at the first failure. */
+/**
+ * Runs the chain, reporting each outcome to `onStep`; stops at the first failure. The referrals'
+ * rows are reported as they arrive, and `onProgress` hears how far their answer has come.
+ */
 export async function loadReferrals(
   api: ApiClient,
   requests: ReferralsRequests,
   onStep: (step: ReferralsStep) => void,
+  onProgress?: (received: number, total: number | null) => void,
 ): Promise<void> {
-  const outcome = await api.post('getreferrals', requests.referrals);
+  let arrived = 0;
+  const outcome = await api.post('getreferrals', requests.referrals, {
+    onProgress,
+    onRows: (rows) => {
+      onStep({ kind: 'referralsArriving', referrals: toReferralItems(rows, arrived) });
+      arrived += rows.length;
+    },
+  });
   if (outcome.kind === 'failure') {
     onStep({ kind: 'referralsUnread', tell: alertOf(null, outcome.error) });
     return;

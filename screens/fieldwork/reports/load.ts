@@ -18,13 +18,14 @@ export type CallsStep =
   /** Refused or failed: the calls are unknown; loading ends. */
   | { kind: 'callsUnread'; tell: Telling };
 
-/** The call report's one read. */
+/** The call report's one read; `onProgress` hears how far its answer has come. */
 export async function loadCalls(
   api: ApiClient,
   request: SessionFields,
   onStep: (step: CallsStep) => void,
+  onProgress?: (received: number, total: number | null) => void,
 ): Promise<void> {
-  const outcome = await api.post('calls_list', request);
+  const outcome = await api.post('calls_list', request, { onProgress });
   if (outcome.kind === 'failure') {
     onStep({ kind: 'callsUnread', tell: loadFailure('calls_list', outcome.error) });
     return;

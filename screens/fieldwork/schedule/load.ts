@@ -31,14 +31,18 @@ export type ScheduleStep =
   /** A list refused, failed or unreadable: loading ends, the options stay as they were. */
   | { kind: 'optionsUnread'; tell: Telling };
 
-/** Runs the chain with the one list request, reporting each outcome to `onStep`. */
+/**
+ * Runs the chain with the one list request, reporting each outcome to `onStep`; `onProgress`
+ * hears how far the meetings' answer has come.
+ */
 export async function loadSchedule(
   api: ApiClient,
   list: SessionFields,
   onStep: (step: ScheduleStep) => void,
+  onProgress?: (received: number, total: number | null) => void,
 ): Promise<void> {
   // getAllSchedule
-  const outcome = await api.post('meetings_list', list);
+  const outcome = await api.post('meetings_list', list, { onProgress });
   if (outcome.kind === 'failure') {
     onStep({ kind: 'meetingsUnread', tell: loadFailure('meetings_list', outcome.error) });
     return;

@@ -1,0 +1,50 @@
+// What a screen shows of a list while its answer arrives: how far it has come, and the rows so
+// far. Both come in far more often than a screen can be drawn (each piece of the answer), so
+// each is drawn at most once a frame.
+import { useCallback, useEffect, useState } from 'react';
+
+import type { ArrivalProgress } from '../../theme/elements/LoadingView';
+
+/** Items gathered between two frames and handed on together at the next. */
+export class FrameBatch<T> {
+  private items: T[] = [];
+  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
+
+  constructor(private readonly flush: (items: T[]) => void) {}
+
+  add(items: readonly T[]): void {
+    this.items.push(...items);
+    if (this.frame === null) this.frame = requestAnimationFrame(() => this.run());
+  }
+
+  /** Drops what has not been handed on yet (the list it belonged to is over). */
+  cancel(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.items = [];
+  }
+
+  private run(): void {
+    this.frame = null;
+    const items = this.items;
+    this.items = [];
+    if (items.length > 0) this.flush(items);
+  }
+}
+
+/** The progress of the answer a screen waits for, and the listener to hand the client. */
+export function useArrivalProgress(
+  label: string,
+): [ArrivalProgress, (received: number, total: number | null) => void] {
+  const [progress, setProgress] = useState<ArrivalProgress>({ label, received: 0, total: null });
+  const [batch] = useState(
+    () => new FrameBatch<ArrivalProgress>((seen) => setProgress(seen[seen.length - 1])),
+  );
+  // Nothing is drawn once the screen is gone.
+  useEffect(() => () => batch.cancel(), [batch]);
+  const onProgress = useCallback(
+    (received: number, total: number | null) => batch.add([{ label, received, total }]),
+    [batch, label],
+  );
+  return [progress, onProgress];
+}

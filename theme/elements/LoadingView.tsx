@@ -59,6 +59,7 @@ export function LoadingView({ note, progress, onBack }: Props = {}) {
       )}
       <View
         style={styles.middle}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={text ?? 'Loading'}
         accessibilityValue={

@@ -7,6 +7,7 @@ import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
 import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
 import { longListProps } from '../../theme/elements/ListRows';
+import { ProgressLine } from '../../theme/elements/LoadingView';
 import { Select } from '../../theme/controls';
 import {
   allStatusPlaceholder,
@@ -233,6 +234,7 @@ export default function ReferralsActivity() {
   return (
     <Main>
       {top}
+      {arriving && <ProgressLine progress={progress} />}
       <FollowUpStatusOptions.Provider value={statusOptions}>{list}</FollowUpStatusOptions.Provider>
     </Main>
   );

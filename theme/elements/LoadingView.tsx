@@ -35,16 +35,46 @@ type Props = {
   onBack?: () => void;
 };
 
+/** Share of the answer in, 0 to 1, when its length is known. */
+function shareOf(progress: ArrivalProgress): number | null {
+  if (progress.total === null || progress.total <= 0) return null;
+  return Math.min(1, progress.received / progress.total);
+}
+
+/**
+ * How far an answer has come, in words and, when its length is known, as a bar: a progress bar
+ * to a screen reader, with its value.
+ */
+export function ProgressLine({ progress, dark }: { progress: ArrivalProgress; dark?: boolean }) {
+  const text = progressText(progress);
+  const share = shareOf(progress);
+  return (
+    <View
+      style={dark ? styles.line : styles.strip}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={text}
+      accessibilityValue={
+        share === null ? { text } : { min: 0, max: 100, now: Math.round(share * 100), text }
+      }
+    >
+      <Text style={dark ? styles.note : styles.stripText} testID="loading-progress">
+        {text}
+      </Text>
+      {share !== null && (
+        <View style={dark ? styles.track : styles.stripTrack}>
+          <View style={[styles.bar, { width: `${share * 100}%` }]} />
+        </View>
+      )}
+    </View>
+  );
+}
+
 /**
  * Replaces a screen's whole content while it waits for a reply: nothing can be pressed but the
  * Back button, when there is one.
  */
 export function LoadingView({ note, progress, onBack }: Props = {}) {
-  const text = progress === undefined ? undefined : progressText(progress);
-  const share =
-    progress !== undefined && progress.total !== null && progress.total > 0
-      ? Math.min(1, progress.received / progress.total)
-      : null;
   return (
     <View style={styles.loading} testID="loading-view">
       {onBack !== undefined && (
@@ -57,29 +87,16 @@ export function LoadingView({ note, progress, onBack }: Props = {}) {
           <Image source={backPicture} style={styles.backImage} />
         </Pressable>
       )}
-      <View
-        style={styles.middle}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={text ?? 'Loading'}
-        accessibilityValue={
-          share === null
-            ? text === undefined
-              ? undefined
-              : { text }
-            : { min: 0, max: 100, now: Math.round(share * 100), text }
-        }
-      >
-        <ActivityIndicator size="large" color={Theme.colors.colorRed} />
-        {text !== undefined && (
-          <Text style={styles.note} testID="loading-progress">
-            {text}
-          </Text>
-        )}
-        {share !== null && (
-          <View style={styles.track}>
-            <View style={[styles.bar, { width: `${share * 100}%` }]} />
+      <View style={styles.middle}>
+        {progress === undefined ? (
+          <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
+            <ActivityIndicator size="large" color={Theme.colors.colorRed} />
           </View>
+        ) : (
+          <>
+            <ActivityIndicator size="large" color={Theme.colors.colorRed} />
+            <ProgressLine progress={progress} dark />
+          </>
         )}
         {note !== undefined && (
           <Text style={styles.note} accessibilityLiveRegion="polite" aria-live="polite">
@@ -108,7 +125,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backImage: { width: 24, height: 24, tintColor: '#fff' },
+  backImage: { width: 24, height: 24 },
   note: {
     color: '#fff',
     fontSize: Theme.fonts.mediumFontSize,
@@ -125,4 +142,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { height: 6, backgroundColor: Theme.colors.colorRed },
+  line: { width: '100%', alignItems: 'center' },
+  // Above a list that is still arriving.
+  strip: {
+    paddingHorizontal: Theme.dimensions.defaultPadding,
+    paddingTop: Theme.dimensions.defaultPadding,
+  },
+  stripText: { fontSize: Theme.fonts.mediumFontSize, color: Theme.colors.colorBlack },
+  stripTrack: {
+    height: 6,
+    marginTop: 6,
+    borderRadius: 3,
+    backgroundColor: '#ddd',
+    overflow: 'hidden',
+  },
 });

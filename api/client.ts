@@ -197,6 +197,7 @@ export function createApiClient({
     body: string,
     signal: AbortSignal,
     reading: Reading,
+    rows: RowScanner | null,
   ): Promise<ApiOutcome> {
     let response: Response;
     try {
@@ -224,6 +225,10 @@ export function createApiClient({
         error: `HTTP ${response.status}, the answer was cut off (${describeError(error)})`,
       };
     }
+    // The rows were parsed as they came: the scanner puts the reply together from them rather
+    // than parse the whole text again, when it could follow all of it.
+    const assembled = rows?.finish() ?? null;
+    if (assembled !== null) return { kind: 'reply', reply: assembled as ApiReply };
     return classifyAnswer(response.status, text);
   }
 
@@ -288,7 +293,7 @@ export function createApiClient({
           settled: () => settled,
         };
 
-        exchange(operation, body, controller.signal, reading).then(
+        exchange(operation, body, controller.signal, reading, rows).then(
           (outcome) =>
             outcome.kind === 'reply' ? settle(outcome) : fail(outcome.reason, outcome.error),
           // A fetch that throws something unexpected gave no answer to read.

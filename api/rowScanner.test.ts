@@ -83,6 +83,30 @@ const replyText = fc
     return `${bom ? '\uFEFF' : ''}${s}{${s}${body}${s}}${s}`;
   });
 
+/** The whole reply as the scanner puts it together at the end, or null when it leaves it. */
+function finished(pieces: string[]): unknown {
+  const scanner = new RowScanner(() => {});
+  for (const piece of pieces) scanner.push(piece);
+  return scanner.finish();
+}
+
+function parsedWhole(text: string): { value: unknown } | null {
+  try {
+    return { value: parseReplyText(text) };
+  } catch {
+    return null;
+  }
+}
+
+// A text spoilt in one place, most often at a comma or a bracket: one dropped, doubled, or put in.
+const spoilt = fc
+  .tuple(replyText, fc.nat(), fc.constantFrom('', ',', ']', '}', '[', '"', 'x', ' '), fc.boolean())
+  .map(([text, at, put, drop]) => {
+    const marks = [...text].flatMap((c, i) => (',[]{}'.includes(c) ? [i] : []));
+    const p = marks.length > 0 && at % 4 !== 0 ? marks[at % marks.length] : at % (text.length + 1);
+    return text.slice(0, p) + put + text.slice(drop ? p + 1 : p);
+  });
+
 describe('the rows of a list reply, read as they arrive', () => {
   it('any cut of the same text gives the rows of the whole reply, long ids exact', () => {
     fc.assert(
@@ -90,6 +114,21 @@ describe('the rows of a list reply, read as they arrive', () => {
         expect(scanned(cut(text, at))).toEqual(rowsOfWhole(text));
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('the reply it puts together at the end is the whole text parsed, or it leaves it', () => {
+    fc.assert(
+      fc.property(fc.oneof(replyText, spoilt), fc.array(fc.nat(), { maxLength: 8 }), (text, at) => {
+        const reply = finished(cut(text, at));
+        const whole = parsedWhole(text);
+        if (reply !== null) expect(whole).toEqual({ value: reply });
+        // An accepted list that reads cleanly is put together, not parsed a second time.
+        if (!text.startsWith('\uFEFF') && whole !== null && rowsOfWhole(text).length > 0) {
+          expect(reply).not.toBeNull();
+        }
+      }),
+      { numRuns: 600 },
     );
   });
 
@@ -117,6 +156,17 @@ describe('the rows of a list reply, read as they arrive', () => {
     expect(later).toEqual([]);
     waiting.push('"success":"true"}');
     expect(later).toEqual([2]);
+  });
+
+  it.each([
+    ['two commas', '{"success":"true","data":[{"a":1},,{"a":2}]}'],
+    ['a comma first', '{"success":"true","data":[,{"a":1}]}'],
+    ['a comma last', '{"success":"true","data":[{"a":1},]}'],
+    ['no comma', '{"success":"true","data":[{"a":1}{"a":2}]}'],
+    ['something after the object', '{"success":"true","data":[{"a":1}]} x'],
+    ['a byte order mark', '\uFEFF{"success":"true","data":[{"a":1}]}'],
+  ])('%s: the whole text is left to be parsed again', (_case, text) => {
+    expect(finished([text])).toBeNull();
   });
 
   it.each([

@@ -4,9 +4,12 @@
 // members), cuts out each whole row of `data` and parses that row alone, so the long-number path
 // of `parseReplyText` is taken only by a row that holds a 16-digit run.
 //
-// It reads only: the reply the client delivers is still the whole text's, parsed once at the end.
-// A text it cannot follow (not a JSON object, a row that does not parse, a member given twice)
-// stops it quietly; the final parse then tells what was wrong.
+// At the end it can also give the whole reply without parsing the text a second time: the rows it
+// parsed, put into what JSON.parse makes of the rest of the text (every member but `data`). It
+// does so only when it has followed the whole text and found nothing it is unsure of; otherwise
+// the client parses the whole text as it always did, and that parse tells what was wrong. A text
+// it cannot follow (not a JSON object, a row that does not parse, a member given twice, a
+// refusal) stops it quietly.
 import { parseReplyText } from './parseReply';
 import type { ApiRow } from './types';
 
@@ -55,11 +58,27 @@ export class RowScanner {
   /** Rows cut out before `success` was known. */
   private waiting: ApiRow[] = [];
 
+  // For the whole reply at the end: the text outside `data` (the list standing as `[]`), every
+  // element of `data` as parsed, and whether anything between them was out of place.
+  private skeleton = '';
+  /** where the text not yet added to the skeleton begins; -1 inside `data` */
+  private outsideFrom = 0;
+  private elements: unknown[] = [];
+  private dataArray = false;
+  private clean = true;
+  /** what the list expects next: a first row or its end, a comma or the end, a row */
+  private expecting: 'first' | 'separator' | 'row' | 'inRow' = 'first';
+
   constructor(private readonly onRows: (rows: ApiRow[]) => void) {}
 
   /** Takes the next piece of the answer's text; hands out the rows it completes. */
   push(piece: string): void {
-    if (this.stopped || this.done || piece === '') return;
+    if (this.stopped || piece === '') return;
+    if (this.done) {
+      // Only white space may follow; the skeleton's parse will tell.
+      this.skeleton += piece;
+      return;
+    }
     const from = this.text.length;
     this.text += piece;
     try {
@@ -68,14 +87,37 @@ export class RowScanner {
       this.stop();
       return;
     }
+    if (this.outsideFrom >= 0) {
+      this.skeleton += this.text.slice(this.outsideFrom);
+      this.outsideFrom = this.text.length;
+    }
     this.deliver();
     this.trim();
+  }
+
+  /**
+   * The whole reply, the same as `parseReplyText` gives for the whole text, when the scanner has
+   * followed all of it (the rows it handed out are the reply's own objects); else null.
+   */
+  finish(): unknown {
+    if (this.stopped || !this.done || !this.clean) return null;
+    let value: unknown;
+    try {
+      value = parseReplyText(this.skeleton);
+    } catch {
+      return null;
+    }
+    if (!isRow(value)) return null;
+    if (this.dataArray) (value as Record<string, unknown>).data = this.elements;
+    return value;
   }
 
   private stop(): void {
     this.stopped = true;
     this.text = '';
     this.waiting = [];
+    this.skeleton = '';
+    this.elements = [];
   }
 
   private deliver(): void {
@@ -104,6 +146,7 @@ export class RowScanner {
     if (keep === 0) return;
     this.text = this.text.slice(keep);
     const shift = (at: number) => (at >= 0 ? at - keep : at);
+    this.outsideFrom = shift(this.outsideFrom);
     this.stringStart = shift(this.stringStart);
     this.keyStart = shift(this.keyStart);
     this.valueStart = shift(this.valueStart);
@@ -115,7 +158,11 @@ export class RowScanner {
     let i = from;
     if (this.first && i < text.length) {
       this.first = false;
-      if (text.charCodeAt(i) === BYTE_ORDER_MARK) i += 1;
+      if (text.charCodeAt(i) === BYTE_ORDER_MARK) {
+        i += 1;
+        // The whole text's parse would not pass over it: let that parse decide.
+        this.clean = false;
+      }
     }
     while (i < text.length && !this.stopped && !this.done) {
       if (this.inString) {
@@ -152,8 +199,11 @@ export class RowScanner {
         case CLOSE_OBJECT:
         case CLOSE_ARRAY:
           if (this.depth === 2 && this.inData) this.rowEnds(i);
-          if (this.depth === 2 && this.inData && c === CLOSE_ARRAY) this.inData = false;
-          else if (this.depth === 1) this.memberEnds(i);
+          if (this.depth === 2 && this.inData && c === CLOSE_ARRAY) {
+            if (this.expecting === 'row') this.clean = false; // a comma before the end
+            this.inData = false;
+            this.outsideFrom = i + 1;
+          } else if (this.depth === 1) this.memberEnds(i);
           this.depth -= 1;
           if (this.depth === 2 && this.inData && c === CLOSE_OBJECT) this.rowEnds(i + 1);
           if (this.depth === 0) this.done = true;
@@ -162,7 +212,11 @@ export class RowScanner {
           if (this.depth === 1) {
             this.memberEnds(i);
             this.expectKey = true;
-          } else if (this.depth === 2 && this.inData) this.rowEnds(i);
+          } else if (this.depth === 2 && this.inData) {
+            this.rowEnds(i);
+            if (this.expecting !== 'separator') this.clean = false; // a comma with no row before
+            this.expecting = 'row';
+          }
           break;
         case COLON:
           if (this.depth === 1) this.valueStart = -2; // the value begins at its first character
@@ -177,9 +231,19 @@ export class RowScanner {
     if (this.depth === 1 && this.valueStart === -2) {
       // Only `success` is read whole; `data` is read row by row, the rest is passed over.
       this.valueStart = this.member === 'success' ? at : -1;
-      if (this.member === 'data' && c === OPEN_ARRAY) this.inData = true;
+      if (this.member === 'data' && c === OPEN_ARRAY) {
+        this.inData = true;
+        this.dataArray = true;
+        this.expecting = 'first';
+        this.skeleton += `${this.text.slice(this.outsideFrom, at)}[]`;
+        this.outsideFrom = -1;
+      }
     } else if (this.depth === 2 && this.inData && this.rowStart < 0) {
-      if (c !== COMMA && c !== CLOSE_ARRAY) this.rowStart = at;
+      if (c !== COMMA && c !== CLOSE_ARRAY) {
+        if (this.expecting === 'separator') this.clean = false; // two rows with no comma
+        this.expecting = 'inRow';
+        this.rowStart = at;
+      }
     }
   }
 
@@ -213,6 +277,8 @@ export class RowScanner {
     if (this.rowStart < 0) return;
     const value = parseReplyText(this.text.slice(this.rowStart, at));
     this.rowStart = -1;
+    this.expecting = 'separator';
+    this.elements.push(value);
     // As `readList` reads the final reply: only objects are rows.
     if (isRow(value)) this.waiting.push(value);
   }

@@ -38,6 +38,9 @@ export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
 type Narrowing = { readonly apply: (all: readonly ReferralItem[]) => readonly ReferralItem[] };
 const ALL_REFERRALS: Narrowing = { apply: (all) => all };
 
+const sameItems = (a: readonly ReferralItem[], b: readonly ReferralItem[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
 /** "1,204": a count still growing is easier to follow with its thousands marked. */
 const grouped = (count: number) => String(count).replace(/\B(?=(\d{3})+$)/g, ',');
 
@@ -101,7 +104,9 @@ export default function ReferralsActivity() {
             // been handled.
             arrivingRows.cancel();
             setArriving(false);
-            setAllReferrals(step.referrals);
+            setAllReferrals((before) =>
+              sameItems(before, step.referrals) ? before : step.referrals,
+            );
             return;
           case 'referralsUnread':
             // Rows that came before the failure are not the list: none is left as if it were.

@@ -54,12 +54,13 @@ export async function loadReferrals(
   onStep: (step: ReferralsStep) => void,
   onProgress?: (received: number, total: number | null) => void,
 ): Promise<void> {
-  let arrived = 0;
+  const arrived: ReferralItem[] = [];
   const outcome = await api.post('getreferrals', requests.referrals, {
     onProgress,
     onRows: (rows) => {
-      onStep({ kind: 'referralsArriving', referrals: toReferralItems(rows, arrived) });
-      arrived += rows.length;
+      const items = toReferralItems(rows, arrived.length);
+      arrived.push(...items);
+      onStep({ kind: 'referralsArriving', referrals: items });
     },
   });
   if (outcome.kind === 'failure') {
@@ -71,7 +72,12 @@ export async function loadReferrals(
     onStep({ kind: 'refused', tell: alertOf('My Referrals', readMessage(reply)) });
     return;
   }
-  onStep({ kind: 'referrals', referrals: toReferralItems(readList(reply, 'data') ?? []) });
+  const rows = readList(reply, 'data') ?? [];
+  // The reply is put together from the very rows that arrived, when they were all of it: their
+  // items are kept, so the rows already drawn are not drawn again.
+  const same =
+    rows.length === arrived.length && rows.every((row, i) => row === arrived[i].referral);
+  onStep({ kind: 'referrals', referrals: same ? arrived : toReferralItems(rows) });
 
   // getDoctors, then getScheduleStatus: their `success` is not examined.
   const doctors = await readOptions(api, 'doctorslist', requests.list, NO_DOCTOR_LIST);

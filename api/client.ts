@@ -115,6 +115,9 @@ export function classifyAnswer(status: number, text: string): ApiOutcome {
   return unreadable(`is ${jsonKind(value)}, not a JSON object`);
 }
 
+/** The most text the rows of an answer are read from at one go: a few milliseconds' work. */
+const SLICE = 128 * 1024;
+
 /** The declared length of the body as read, or null when none can be trusted. */
 function declaredLength(response: Response): number | null {
   const headers = (response as { headers?: Headers }).headers;
@@ -161,7 +164,14 @@ async function readBody(response: Response, reading: Reading): Promise<string> {
       received += value.byteLength;
       const text = decoder.decode(value, { stream: true });
       parts.push(text);
-      reading.chunk(text, received, total !== null && received > total ? null : total);
+      const known = total !== null && received > total ? null : total;
+      // A busy moment lets the pieces pile up, and the reader hands them over as one: its rows
+      // are then read a slice at a time, each in a task of its own, so that no frame waits long.
+      for (let at = 0; at < text.length; at += SLICE) {
+        if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        if (reading.settled()) break;
+        reading.chunk(text.slice(at, at + SLICE), received, known);
+      }
     }
   } finally {
     if (reading.settled()) reader.cancel().catch(() => {});

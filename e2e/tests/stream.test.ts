@@ -58,37 +58,38 @@ test('My Referrals on a slow link: progress and rows before the last byte, all r
     }).observe({ type: 'long-animation-frame', buffered: false });
   });
 
-  let lastByteAt: number | null = null;
-  app.page.on('requestfinished', (request) => {
-    if (request.url().endsWith('/meAPI/getreferrals')) lastByteAt = Date.now();
-  });
-
-  const tappedAt = Date.now();
-  const tappedAtPage = await app.page.evaluate(() => performance.now());
+  const tappedAt = await app.page.evaluate(() => performance.now());
   await openTile(app, 'My Referrals', 'MY REFERRALS');
   // Rows on the screen while the list is still arriving.
   await app.expectText(/^Total referrals given: [\d,]+ so far…$/, { timeout: 60_000 });
   await app.page.locator('[data-testid^="referral-row-"]').first().waitFor();
-  assert.equal(lastByteAt, null, 'the first rows are shown before the last byte');
 
   const total = LARGE_SHAPE.referrals;
   await app.expectText(`Total referrals given: ${total}`, { timeout: 110_000 });
-  const allShownAt = Date.now();
-  assert.ok(lastByteAt !== null);
 
-  const { seen, longFrames } = await app.page.evaluate(() => {
+  // All times are the page's own: when it drew what, and when the answer's last byte came.
+  const { seen, longFrames, lastByteAt } = await app.page.evaluate(() => {
     const w = window as unknown as { seen: Seen[]; longFrames: number[] };
-    return { seen: w.seen, longFrames: w.longFrames };
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.endsWith('/meAPI/getreferrals')) as PerformanceResourceTiming | undefined;
+    return { seen: w.seen, longFrames: w.longFrames, lastByteAt: answer?.responseEnd ?? null };
   });
-  const progressed = seen.filter((s) => s.progress?.match(/ of \d+\.\d MB$/));
-  assert.ok(progressed.length > 0, 'the loading view said how far the answer had come');
+  assert.ok(lastByteAt !== null, 'the answer was timed');
   const firstRow = seen.find((s) => s.rows > 0);
-  assert.ok(firstRow);
+  assert.ok(firstRow !== undefined && firstRow.at < lastByteAt, 'rows before the last byte');
+  const progressed = seen.filter(
+    (s) => s.at < lastByteAt && / of \d+\.\d MB$/.test(s.progress ?? ''),
+  );
+  assert.ok(progressed.length > 0, 'the screen said how far the answer had come');
+  const allShown = seen.find((s) => s.count === `Total referrals given: ${total}`);
+  assert.ok(allShown !== undefined && allShown.at >= lastByteAt, 'all rows once it was in');
 
   console.log(
     `link ${downMbit}/${upMbit} Mbit/s ${latency} ms, CPU ÷${cpuRate}: ` +
-      `first row ${Math.round(firstRow.at - tappedAtPage)} ms after the tap; ` +
-      `last byte ${lastByteAt! - tappedAt} ms; all ${total} rows ${allShownAt - lastByteAt!} ms after it; ` +
+      `first row ${Math.round(firstRow.at - tappedAt)} ms after the tap; ` +
+      `last byte ${Math.round(lastByteAt - tappedAt)} ms; ` +
+      `all ${total} rows ${Math.round(allShown.at - lastByteAt)} ms after it; ` +
       `longest frame ${Math.round(Math.max(0, ...longFrames))} ms ` +
       `(${longFrames.filter((d) => d > 100).length} over 100 ms); ` +
       `progress seen: ${progressed[0].progress} … ${progressed.at(-1)!.progress}`,

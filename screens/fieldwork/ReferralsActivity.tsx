@@ -38,6 +38,9 @@ export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
 type Narrowing = { readonly apply: (all: readonly ReferralItem[]) => readonly ReferralItem[] };
 const ALL_REFERRALS: Narrowing = { apply: (all) => all };
 
+// Each drawing of the growing list costs its screen several frames' work on a slow phone.
+const ARRIVING_ROWS_MS = 250;
+
 const sameItems = (a: readonly ReferralItem[], b: readonly ReferralItem[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
@@ -62,15 +65,15 @@ export default function ReferralsActivity() {
   // The list is still arriving: what is shown is what has come so far.
   const [arriving, setArriving] = useState(false);
   const [progress, onProgress] = useArrivalProgress('Loading referrals…');
-  // The rows so far are drawn once a frame, however many pieces of the answer came in between;
-  // the first of them end the loading view.
+  // The rows so far are drawn at the next frame, and then at most every ARRIVING_ROWS_MS,
+  // however many pieces of the answer came in between; the first of them end the loading view.
   const [arrivingRows] = useState(
     () =>
       new FrameBatch<ReferralItem>((rows) => {
         setAllReferrals((before) => before.concat(rows));
         setArriving(true);
         setLoading(false);
-      }),
+      }, ARRIVING_ROWS_MS),
   );
   useEffect(() => () => arrivingRows.cancel(), [arrivingRows]);
   // What the selects show; the search text narrows it further.

@@ -22,8 +22,10 @@ const rest = [referral(4, 'OP'), referral(5, 'No Show')];
 
 const progressLine = () => screen.getByTestId('loading-progress').props.children;
 
-/** Lets the rows or the progress reported so far be drawn, as the next frame draws them. */
+/** Lets a frame pass, for a check that something has not been drawn. */
 const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Waits until the screen shows `text`: rows and progress are drawn at a later frame. */
+const shown = (text: string) => waitFor(() => screen.getByText(text), { timeout: 10_000 });
 
 async function progress(
   fake: FakeApiClient,
@@ -32,7 +34,6 @@ async function progress(
   total: number | null,
 ) {
   await act(async () => fake.progress(operation, received, total));
-  await nextFrame();
 }
 
 describe('the loading view of a long list', () => {
@@ -53,6 +54,7 @@ describe('the loading view of a long list', () => {
       expect(progressLine()).toBe(before);
 
       await progress(fake, operation, 2_100_000, total);
+      await shown(after);
       expect(progressLine()).toBe(after);
       const bar = screen.getByRole('progressbar');
       expect(bar.props.accessibilityValue).toEqual(
@@ -70,18 +72,15 @@ describe('My Referrals while its list arrives', () => {
   it('draws the rows so far, narrows them as they come, and ends as the whole reply', async () => {
     const fake = await openScreen('Referrals');
     await act(async () => fake.rows('getreferrals', first));
-    await nextFrame();
-
+    await shown('Total referrals given: 3 so far…');
     expect(isLoading()).toBe(false);
-    screen.getByText('Total referrals given: 3 so far…');
     expect(screen.getByText('Patient 3')).toBeTruthy();
 
     // A choice made now narrows what has come and what is still to come.
     await act(async () => choose('All Status', 2)); // "OP"
     screen.getByText('Total referrals given: 2 so far…');
     await act(async () => fake.rows('getreferrals', rest));
-    await nextFrame();
-    screen.getByText('Total referrals given: 3 so far…');
+    await shown('Total referrals given: 3 so far…');
     expect(screen.getByText('Patient 4')).toBeTruthy();
 
     // The last byte: the count line reads as it always does, the reply's rows are the list.
@@ -98,8 +97,7 @@ describe('My Referrals while its list arrives', () => {
   it('a failure half-way is told, and the rows that came do not stay as the list', async () => {
     const fake = await openScreen('Referrals');
     await act(async () => fake.rows('getreferrals', first));
-    await nextFrame();
-    screen.getByText('Patient 1');
+    await shown('Patient 1');
 
     await failWith(fake, 'getreferrals', 'getreferrals: HTTP 200, the answer stalled for 5000 ms');
     await waitFor(() =>

@@ -5,27 +5,47 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { ArrivalProgress } from '../../theme/elements/LoadingView';
 
-/** Items gathered between two frames and handed on together at the next. */
+/**
+ * Items gathered between two frames and handed on together at the next, or, when `everyMs` is
+ * given, at the first frame that many milliseconds after the last hand-over: drawing a long list
+ * again costs a screen more than a frame's work, and the first items still go at once.
+ */
 export class FrameBatch<T> {
   private items: T[] = [];
   private frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private handedAt = -Infinity;
 
-  constructor(private readonly flush: (items: T[]) => void) {}
+  constructor(
+    private readonly flush: (items: T[]) => void,
+    private readonly everyMs = 0,
+  ) {}
 
   add(items: readonly T[]): void {
     this.items.push(...items);
-    if (this.frame === null) this.frame = requestAnimationFrame(() => this.run());
+    if (this.frame !== null || this.timer !== null) return;
+    const wait = this.handedAt + this.everyMs - Date.now();
+    if (wait <= 0) this.frame = requestAnimationFrame(() => this.run());
+    else {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.frame = requestAnimationFrame(() => this.run());
+      }, wait);
+    }
   }
 
   /** Drops what has not been handed on yet (the list it belonged to is over). */
   cancel(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.timer !== null) clearTimeout(this.timer);
     this.frame = null;
+    this.timer = null;
     this.items = [];
   }
 
   private run(): void {
     this.frame = null;
+    this.handedAt = Date.now();
     const items = this.items;
     this.items = [];
     if (items.length > 0) this.flush(items);

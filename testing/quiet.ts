@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Loaded by both Jest setups. Each entry answers one warning that a library prints on its own in
 // every test that draws it, so that a warning left in a run is one a test caused.
 

@@ -25,3 +25,13 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && DRAWER_DEPRECATION.test(args[0])) return;
   warn(...args);
 };
+
+// Some timers of the app are never cancelled on purpose (the welcome screen's greeting pushes the
+// dashboard 3 s after it is drawn, whatever came since). A test that ends sooner must not keep
+// its worker alive until they fire, so that Jest never has to force a worker out.
+const setTimer = globalThis.setTimeout;
+globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+  const timer = setTimer(...args);
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}) as typeof setTimeout;

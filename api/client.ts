@@ -148,7 +148,8 @@ async function readBody(response: Response, reading: Reading): Promise<string> {
   const stream = (response as { body?: ReadableStream<Uint8Array> | null }).body;
   if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
     const text = await response.text();
-    if (!reading.settled()) reading.chunk(text, text.length, total);
+    // Read whole, its length in bytes is the declared one, or near enough its characters.
+    if (!reading.settled()) reading.chunk(text, total ?? text.length, total);
     return text;
   }
   const reader = stream.getReader();

@@ -175,8 +175,9 @@ export default function ReferralsActivity() {
   const shownCount = shownReferrals.length;
   const listHeader = useMemo(() => {
     if (unread) return <EmptyNotice text={REFERRALS_UNREAD} />;
-    return shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null;
-  }, [shownCount, unread]);
+    // While the list arrives, none shown yet is not none at all.
+    return shownCount === 0 && !arriving ? <EmptyNotice text="No Data found!" /> : null;
+  }, [shownCount, unread, arriving]);
 
   const subtitle = unread
     ? `Total referrals given: ${UNREAD_VALUE}`

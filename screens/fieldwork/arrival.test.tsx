@@ -79,6 +79,11 @@ describe('My Referrals while its list arrives', () => {
     // A choice made now narrows what has come and what is still to come.
     await act(async () => choose('All Status', 2)); // "OP"
     screen.getByText('Total referrals given: 2 so far…');
+    // None of those so far: not told as none at all while more is coming.
+    await act(async () => choose('All Status', 10)); // "No Show"
+    screen.getByText('Total referrals given: 0 so far…');
+    expect(screen.queryByText('No Data found!')).toBeNull();
+    await act(async () => choose('All Status', 2));
     await act(async () => fake.rows('getreferrals', rest));
     await shown('Total referrals given: 3 so far…');
     expect(screen.getByText('Patient 4')).toBeTruthy();

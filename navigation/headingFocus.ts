@@ -15,9 +15,10 @@ function screenHeading(layer: HTMLElement): HTMLElement | null {
  * In the browser, a screen that comes to the front takes the focus to its heading, so that a
  * screen reader reads where the user now is and the Tab key goes on from the top of it. The
  * heading may not be drawn yet (the loading view comes first) and a dialog may stand in front
- * (an alert told as the screen was shown): the focus waits for both. It is not taken from the
- * user once they are in the screen, except when the element they were on goes away (the loading
- * view replaced it), which would leave the focus nowhere.
+ * (an alert told as the screen was shown, a sheet sliding out): the focus waits for them. It is
+ * not taken from the user once they are in the screen, except when the element that had the
+ * focus goes away (the loading view replaced it, the dialog holding it closed), which would leave
+ * the focus nowhere.
  *
  * Android moves TalkBack's focus into a new screen's window itself.
  */
@@ -49,19 +50,19 @@ export function useHeadingFocus(layer: RefObject<View | null>, covered: boolean)
       pending = document.activeElement !== heading;
     };
     const onFocusIn = (event: FocusEvent) => {
-      last = event.target as Element;
+      last = event.target instanceof Element ? event.target : null;
     };
     // A frame later: the drawer, closing, gives the focus back first to where it was.
     const frame = requestAnimationFrame(settle);
+    // The whole page: dialogs (sheets, alerts) are drawn at the end of its body, outside the
+    // screen. Settling is cheap while nothing is pending.
     const observer = new MutationObserver(settle);
-    observer.observe(element, { childList: true, subtree: true });
-    // Dialogs (sheets, alerts) are drawn at the end of the page's body.
-    observer.observe(document.body, { childList: true });
-    element.addEventListener('focusin', onFocusIn);
+    observer.observe(document.body, { childList: true, subtree: true });
+    document.addEventListener('focusin', onFocusIn);
     return () => {
       cancelAnimationFrame(frame);
       observer.disconnect();
-      element.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('focusin', onFocusIn);
     };
   }, [covered, layer]);
 }

@@ -7,12 +7,14 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator } from '@playwright/test';
 
 import type { App } from '../app';
 import { box, expectDashboard, fillBox, newPerson, openDrawer, tile } from '../flows/account';
 import {
   addDays,
   closeSheetIfShown,
+  linesOf,
   listRow,
   openTile,
   pressDay,
@@ -79,6 +81,27 @@ async function check(app: App, screen: string): Promise<void> {
   expect.soft(others, `axe findings on ${screen}`).toEqual([]);
 }
 
+/**
+ * The row is a list item named by whose row it is (the value after `label`, and the `day` for a
+ * meeting) with its place and the list's count: the list draws only the rows in sight, so a
+ * screen reader cannot count them. Its buttons keep their own names.
+ */
+async function expectListItem(
+  app: App,
+  row: Locator,
+  label: string,
+  { place, count, day }: { place: number; count: number; day?: string },
+): Promise<void> {
+  const lines = await linesOf(row);
+  const whose = lines[lines.indexOf(label) + 1];
+  const item = app.page.getByRole('listitem').filter({ has: row });
+  await expect(item).toHaveAccessibleName(day === undefined ? whose : `${whose}, ${day}`);
+  await expect(item).toHaveAttribute('aria-posinset', String(place));
+  await expect(item).toHaveAttribute('aria-setsize', String(count));
+  await expect(app.page.getByRole('list').filter({ has: item })).toHaveCount(1);
+  await expect(row.getByRole('button').first()).toHaveAccessibleName(/^(Comments|modify)$/);
+}
+
 test('the signed-out screens and their alert', async ({ app, standin }) => {
   test.slow();
   await app.button('Sign Up').waitFor();
@@ -126,6 +149,8 @@ test('the field-work screens and their sheets', async ({ signedInApp: app }) => 
   await openTile(app, 'My Referrals', 'MY REFERRALS');
   const row = await listRow(app, 'referrals-list', 'referral-row', 0);
   await check(app, 'My Referrals');
+  const total = (await app.byText(/^Total referrals given: \d+$/).innerText()).split(': ')[1];
+  await expectListItem(app, row, 'Patient:', { place: 1, count: Number(total) });
   await row.getByRole('button', { name: 'Follow Up', exact: true }).click();
   const sheet = app.page.getByRole('dialog');
   await sheet.getByRole('heading', { name: 'FOLLOW UP' }).waitFor();
@@ -164,6 +189,8 @@ test('the field-work screens and their sheets', async ({ signedInApp: app }) => 
   await pressDay(app, first);
   await closeSheetIfShown(app);
   const meetingRow = await listRow(app, 'meetings-list', 'meeting-row', 0);
+  const onFirst = meetings.filter((m) => m.date.slice(0, 10) === first).length;
+  await expectListItem(app, meetingRow, 'Name:', { place: 1, count: onFirst, day: first });
   await meetingRow.getByRole('button', { name: 'modify' }).click();
   await meetingRow.getByRole('heading', { name: 'UPDATE SCHEDULE' }).waitFor();
   await check(app, 'status sheet');

@@ -119,9 +119,10 @@ export function cellFigures(step, exchange, operation = null) {
     progressMs: since(step.progress),
     allRowsMs: since(settled),
     afterLastByteMs: settled !== null && lastByte !== null ? settled - lastByte : null,
-    longestFrameMs: longestFrame(frames, from, to),
+    // Rows that never came had no frames while arriving.
+    longestFrameMs: step.firstRow == null ? null : longestFrame(frames, from, to),
     wireBytes: exchange?.wireBytes ?? null,
-    bodyBytes: exchange?.bodyBytes ?? null,
+    bodyBytes: reply?.bytes ?? null,
     encoding: exchange?.encoding ?? null,
     sentToLastByteMs:
       lastByte !== null && exchange.sentAt !== null ? lastByte - exchange.sentAt : null,
@@ -258,7 +259,7 @@ export function networkTable(rows, { name = null } = {}) {
       showMs(f.progressMs, 'not shown'),
       `${showMs(f.allRowsMs)}${ratio(f.allRowsMs, floor?.allRowsMs)}`,
       `${showMs(f.afterLastByteMs)}${ratio(f.afterLastByteMs, floor?.afterLastByteMs)}${mark(v.afterLastByteMs)}`,
-      `${showMs(f.longestFrameMs)}${mark(v.longestFrameMs)}`,
+      `${showMs(f.longestFrameMs, 'no rows')}${mark(v.longestFrameMs)}`,
       row.wireBytes === null
         ? '-'
         : `${(row.wireBytes / 1e6).toFixed(2)} MB ${row.encoding ?? 'uncompressed'}`,

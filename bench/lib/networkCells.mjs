@@ -16,6 +16,26 @@ import {
 import { call, COUNT, expectVisible } from './page.mjs';
 import { operationOf } from './replies.mjs';
 
+/**
+ * The page's record of an armed step; the page bounds its own wait, and this bounds the page
+ * (a renderer that stops answering must not hold the run).
+ */
+async function settledWithin(page, id) {
+  let timer;
+  const stuck = new Promise((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(new Error(`the page did not answer within ${(CELL_CEILING_MS + 30_000) / 1000} s`)),
+      CELL_CEILING_MS + 30_000,
+    );
+  });
+  try {
+    return await Promise.race([call(page, 'settle', id), stuck]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Records every request of a page as CDP's Network domain sees it (times in CDP's seconds). */
 async function watchNetwork(cdp) {
   const requests = new Map();
@@ -187,7 +207,7 @@ export class NetworkDriver {
         watch: { firstRow: screen.kind, progress: true, frames: true, stopOnAlert: true },
       });
       await tile.first().click();
-      const step = await call(page, 'settle', id);
+      const step = await settledWithin(page, id);
       const { exchange, why } = await exchangeOfStep(page, requests, screen.operation, step.start);
       if (why) this.note(`${screen.label}, ${profile.label}, ${rate}x: ${why}`);
       const figures = cellFigures(step, exchange, screen.operation);
@@ -218,7 +238,7 @@ export class NetworkDriver {
         watch: { firstRow: 'referral', frames: true },
       });
       await page.locator('#load').click();
-      const step = await call(page, 'settle', id);
+      const step = await settledWithin(page, id);
       const { exchange, why } = await exchangeOfStep(page, requests, 'getreferrals', step.start);
       if (why) this.note(`floor, ${profile.label}, ${rate}x: ${why}`);
       return cellFigures(step, exchange, 'getreferrals');

@@ -100,8 +100,9 @@
   function countAfter(prefix) {
     const line = lineStartingWith(prefix);
     if (line === null) return null;
-    const number = /-?\d+/.exec(line.slice(prefix.length));
-    return number ? Number(number[0]) : null;
+    // "10000" or "10,000" alike.
+    const number = /-?\d{1,3}(?:,\d{3})+(?!\d)|-?\d+/.exec(line.slice(prefix.length));
+    return number ? Number(number[0].replace(/,/g, '')) : null;
   }
 
   // Each kind of list row: the testID its rows carry (followed by the row's position), and

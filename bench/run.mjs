@@ -416,7 +416,7 @@ function printNetwork(network) {
       `from the reply's first byte to the settled screen. "never": no such frame within ` +
       `${CELL_CEILING_MS / 1000} s or before the app gave up; "Nx" beside a My Referrals figure: its ` +
       `ratio to the floor (the same request in a blank page: fetch, text(), JSON.parse, 8 rows of ` +
-      `6 fields as plain DOM). Marks: ok / NO against first referral row <= ` +
+      `6 fields as plain DOM). Marks at 4x: ok / NO against first referral row <= ` +
       `${NETWORK_TARGETS.firstRowMs['9mbit'] / 1000} s at 9 Mbit/s and <= ` +
       `${NETWORK_TARGETS.firstRowMs['1.6mbit'] / 1000} s at 1.6 Mbit/s (4x), every row in <= ` +
       `${NETWORK_TARGETS.afterLastByteMs} ms after the last byte, no frame > ` +

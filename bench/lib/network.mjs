@@ -19,7 +19,7 @@ export const NETWORK_SCREENS = [
 /** How long one cell may take before it is reported as missed. */
 export const CELL_CEILING_MS = 150_000;
 
-/** The targets of the field-network issue (My Referrals at 4x CPU, large data set). */
+/** The targets on a mobile link, at 4x CPU with the large data set. */
 export const NETWORK_TARGETS = {
   /** Tap to the first referral row, by link. */
   firstRowMs: { '9mbit': 1000, '1.6mbit': 1500 },
@@ -195,7 +195,9 @@ export function verdicts(row) {
     if (f.n === 0) return f.never > 0 ? false : null;
     return f.never === 0 && f.median <= limit;
   };
-  if (row.screen === 'referrals' && row.rate === 4 && NETWORK_TARGETS.firstRowMs[row.profile]) {
+  // The targets are a mid-range phone's: 4x CPU.
+  if (row.rate !== 4) return out;
+  if (row.screen === 'referrals' && NETWORK_TARGETS.firstRowMs[row.profile]) {
     out.firstRowMs = check('firstRowMs', NETWORK_TARGETS.firstRowMs[row.profile]);
   }
   out.afterLastByteMs = check('afterLastByteMs', NETWORK_TARGETS.afterLastByteMs);

@@ -101,9 +101,12 @@ describe('the targets', () => {
     assert.equal(verdicts(row(figure(1501, 2))).firstRowMs, false);
   });
 
-  test('the first row is held to its target at 4x on the throttled links only', () => {
+  test('the targets hold at 4x, the first row on the throttled links only', () => {
     assert.equal(verdicts(row(figure(1200, 2), 4, '9mbit')).firstRowMs, false);
-    assert.equal('firstRowMs' in verdicts(row(figure(5000, 2), 1)), false);
-    assert.equal('firstRowMs' in verdicts(row(figure(5000, 2), 4, 'unthrottled')), false);
+    assert.deepEqual(verdicts(row(figure(5000, 2), 1)), {});
+    assert.deepEqual(verdicts(row(figure(5000, 2), 4, 'unthrottled')), {
+      afterLastByteMs: true,
+      longestFrameMs: true,
+    });
   });
 });

@@ -6,7 +6,7 @@ import { apiClient, referralsRecord, sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
 import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
-import { longListProps } from '../../theme/elements/ListRows';
+import { ListSize, longListProps } from '../../theme/elements/ListRows';
 import { ProgressLine } from '../../theme/elements/LoadingView';
 import { Select } from '../../theme/controls';
 import {
@@ -232,7 +232,7 @@ export default function ReferralsActivity() {
         ListHeaderComponent={listHeader}
         style={styles.list}
         // Rows differ in height (long comments wrap, the comments panel opens).
-        {...longListProps('referrals-list', 'Referrals', LIST_SIZES)}
+        {...longListProps('referrals-list', 'Referrals', LIST_SIZES, shownReferrals.length)}
       />
     ),
     [shownReferrals, renderItem, listHeader],
@@ -244,7 +244,9 @@ export default function ReferralsActivity() {
     <Main>
       {top}
       {arriving && <ProgressLine progress={progress} />}
-      <FollowUpStatusOptions.Provider value={statusOptions}>{list}</FollowUpStatusOptions.Provider>
+      <FollowUpStatusOptions.Provider value={statusOptions}>
+        <ListSize.Provider value={shownCount}>{list}</ListSize.Provider>
+      </FollowUpStatusOptions.Provider>
     </Main>
   );
 }

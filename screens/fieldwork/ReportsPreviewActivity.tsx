@@ -1,12 +1,21 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { apiClient, readText, sessionFields, type ApiRow } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
-import { AppHeader, LoadingView, Main, Theme } from '../../theme';
+import {
+  AppHeader,
+  LoadingView,
+  Main,
+  RetryNotice,
+  Theme,
+  UpdatedLine,
+  pullToRefresh,
+} from '../../theme';
 import { useAlive } from '../../navigation/useAlive';
-import { deliverWhileAlive } from '../shared/steps';
+import { updatedText } from '../shared/freshness';
+import { useReads, type ReadMode } from '../shared/useReads';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 import { loadReportCounts, type CallCounts, type ReportCountsStep } from './reports/load';
 import { totalReferrals } from './reports/referralTotal';
@@ -16,6 +25,8 @@ const patientPicture = require('../../assets/forpatient.png');
 
 /** What a tile shows for a figure that could not be read, so it never passes for a real one. */
 const UNREAD_COUNTS: CallCounts = { calls_cnt: UNREAD_VALUE, locations_covered: UNREAD_VALUE };
+
+export const FIGURES_UNREAD = 'Some figures could not be loaded.';
 
 /** Reports: this month's doctor follow-ups, patient follow-ups and referrals by status. */
 export default function ReportsPreviewActivity() {
@@ -29,81 +40,124 @@ export default function ReportsPreviewActivity() {
   const [callCounts, setCallCounts] = useState<CallCounts>(UNREAD_COUNTS);
   // null: the referral counts could not be read.
   const [referralCounts, setReferralCounts] = useState<readonly ApiRow[] | null>([]);
+  // When both figures of one run were last accepted, and whether a refresh since has failed.
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  // How many of the current run's two reads were accepted.
+  const accepted = useRef(0);
+  // The height of the scroll view: each tile takes at least a third of it, and grows (the page
+  // then scrolls) when its lines need more on a small phone.
+  const [pageHeight, setPageHeight] = useState(0);
 
   // Both requests go out at once and may be answered in either order; only the `me_ref_cnt`
-  // outcome ends the loading view. A reply after the screen is gone still shows its alert.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadReportCounts(
-      apiClient,
-      request,
-      deliverWhileAlive<ReportCountsStep>(alive, (step) => {
-        switch (step.kind) {
-          case 'callCounts':
-            setCallCounts(step.counts);
-            return;
-          case 'callCountsUnread':
-            setCallCounts(UNREAD_COUNTS);
-            return;
-          case 'referralCounts':
-            setLoading(false);
-            setReferralCounts(step.rows);
-            return;
-          case 'referralCountsUnread':
-            setLoading(false);
-            setReferralCounts(null);
-            return;
-        }
-      }),
-    );
-  }, [alive, request]);
+  // outcome ends the loading view. A reply after the screen is gone still shows its alert. A
+  // refresh keeps the figures shown when its read fails or is refused.
+  const apply = (step: ReportCountsStep, mode: ReadMode) => {
+    const accept = () => {
+      accepted.current += 1;
+      if (accepted.current < 2) return;
+      setUpdatedAt(new Date());
+      setRefreshFailed(false);
+    };
+    switch (step.kind) {
+      case 'callCounts':
+        setCallCounts(step.counts);
+        accept();
+        return;
+      case 'callCountsUnread':
+        if (mode === 'refresh') setRefreshFailed(true);
+        else setCallCounts(UNREAD_COUNTS);
+        return;
+      case 'referralCounts':
+        setLoading(false);
+        setReferralCounts(step.rows);
+        accept();
+        return;
+      case 'referralCountsUnread':
+        setLoading(false);
+        if (mode === 'refresh') setRefreshFailed(true);
+        else setReferralCounts(null);
+        return;
+    }
+  };
+  const reads = useReads<ReportCountsStep>(alive, {
+    chain: (onStep) => loadReportCounts(apiClient, request, onStep),
+    apply,
+    begin: (mode) => {
+      accepted.current = 0;
+      // Trying again starts over as the screen did when it was created.
+      if (mode === 'again') setLoading(true);
+    },
+  });
+  const refreshing = reads.running === 'refresh';
 
   if (loading) return <LoadingView />;
+
+  const unread = referralCounts === null || callCounts === UNREAD_COUNTS;
+  const tileHeight = pageHeight > 0 ? { minHeight: pageHeight / 3 } : styles.tileBeforeLayout;
 
   return (
     <Main>
       <AppHeader title="Reports" onBack={nav.pushRootOnDashboard} />
-      <Tile
-        label="Doctor Follow Up"
-        figures={`${callCounts.calls_cnt} during this month`}
-        onPress={() => nav.navigate('Reports')}
-      >
-        <Figure value={callCounts.calls_cnt} title="Doctor Follow Up" />
-        <Image source={doctorPicture} style={styles.picture} resizeMode="contain" />
-      </Tile>
-      <Tile
-        label="Patient Follow Up"
-        figures={`${callCounts.locations_covered} during this month`}
-        onPress={() => nav.navigate('Referrals')}
-      >
-        <Image source={patientPicture} style={styles.picture} resizeMode="contain" />
-        <Figure value={callCounts.locations_covered} title="Patient Follow Up" />
-      </Tile>
-      <Tile
-        label="Total Referrals"
-        figures={[
-          `${referralCounts === null ? UNREAD_VALUE : totalReferrals(referralCounts)} during this month`,
-          ...(referralCounts ?? []).map(
-            (row) => `${readText(row, 'cnt')} ${readText(row, 'admit_status')}`,
-          ),
-        ].join(', ')}
-        onPress={() => nav.navigate('Referrals')}
-      >
-        <Figure
-          value={referralCounts === null ? UNREAD_VALUE : totalReferrals(referralCounts)}
-          title="Total Referrals"
-          accent
+      {updatedAt !== null && (
+        <UpdatedLine
+          text={updatedText(updatedAt, refreshFailed)}
+          onRefresh={reads.refresh}
+          busy={refreshing}
         />
-        <View style={styles.half}>
-          {(referralCounts ?? []).map((row, index) => (
-            <Text key={index} style={styles.countLine}>
-              {`${readText(row, 'cnt')}-${readText(row, 'admit_status')}`}
-            </Text>
-          ))}
-        </View>
-      </Tile>
+      )}
+      {unread && (
+        <RetryNotice text={FIGURES_UNREAD} onRetry={reads.tryAgain} busy={reads.running !== null} />
+      )}
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.pageContent}
+        onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+        {...pullToRefresh(refreshing, reads.refresh)}
+      >
+        <Tile
+          style={tileHeight}
+          label="Doctor Follow Up"
+          figures={`${callCounts.calls_cnt} during this month`}
+          onPress={() => nav.navigate('Reports')}
+        >
+          <Figure value={callCounts.calls_cnt} title="Doctor Follow Up" />
+          <Image source={doctorPicture} style={styles.picture} resizeMode="contain" />
+        </Tile>
+        <Tile
+          style={tileHeight}
+          label="Patient Follow Up"
+          figures={`${callCounts.locations_covered} during this month`}
+          onPress={() => nav.navigate('Referrals')}
+        >
+          <Image source={patientPicture} style={styles.picture} resizeMode="contain" />
+          <Figure value={callCounts.locations_covered} title="Patient Follow Up" />
+        </Tile>
+        <Tile
+          style={tileHeight}
+          label="Total Referrals"
+          figures={[
+            `${referralCounts === null ? UNREAD_VALUE : totalReferrals(referralCounts)} during this month`,
+            ...(referralCounts ?? []).map(
+              (row) => `${readText(row, 'cnt')} ${readText(row, 'admit_status')}`,
+            ),
+          ].join(', ')}
+          onPress={() => nav.navigate('Referrals')}
+        >
+          <Figure
+            value={referralCounts === null ? UNREAD_VALUE : totalReferrals(referralCounts)}
+            title="Total Referrals"
+            accent
+          />
+          <View style={styles.half}>
+            {(referralCounts ?? []).map((row, index) => (
+              <Text key={index} style={styles.countLine}>
+                {`${readText(row, 'cnt')}-${readText(row, 'admit_status')}`}
+              </Text>
+            ))}
+          </View>
+        </Tile>
+      </ScrollView>
     </Main>
   );
 }
@@ -117,11 +171,13 @@ function Tile({
   figures,
   onPress,
   children,
+  style,
 }: {
   label: string;
   figures: string;
   onPress: () => void;
   children: ReactNode;
+  style: ViewStyle;
 }) {
   const contentId = useId();
   return (
@@ -132,7 +188,7 @@ function Tile({
       accessibilityHint={figures}
       aria-describedby={contentId}
       android_ripple={{ color: 'rgba(0,0,0,0.1)' }}
-      style={styles.tile}
+      style={[styles.tile, style]}
     >
       <View nativeID={contentId} style={styles.tileContent}>
         {children}
@@ -153,8 +209,11 @@ function Figure({ value, title, accent }: { value: string; title: string; accent
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1 },
+  // Before the page is measured: thirds of the page, as when everything fits.
+  tileBeforeLayout: { flex: 1 },
   tile: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,

@@ -110,6 +110,7 @@ export default function ReportsPreviewActivity() {
         <RetryNotice text={FIGURES_UNREAD} onRetry={reads.tryAgain} busy={reads.running !== null} />
       )}
       <ScrollView
+        testID="reports-page"
         style={styles.page}
         contentContainerStyle={styles.pageContent}
         onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}

@@ -15,7 +15,12 @@ import {
   until,
   waitForDebugLog,
 } from '../flows/faults';
-import { FAILED_SEND_TEXT, REFERRALS_UNREAD, UNREAD_VALUE } from '../flows/failures';
+import {
+  FAILED_LOAD_TEXT,
+  FAILED_SEND_TEXT,
+  REFERRALS_UNREAD,
+  UNREAD_VALUE,
+} from '../flows/failures';
 
 /** The app's time-out for a whole exchange. */
 const TIMEOUT_MS = 5000;
@@ -48,11 +53,6 @@ async function registrationStopped(app: App, log: OperationLog, c: FaultCase) {
   }
   assert.equal(log.count('devicetoken'), 1);
   assert.equal(log.count('lastlocation'), 0, 'no position is reported');
-}
-
-/** The client's description of the failure of `operation` under this case. */
-function failureText(operation: string, c: FaultCase): RegExp {
-  return new RegExp(`^${operation}: ${c.failure!.source.slice(1)}`);
 }
 
 /** The debug-log line of a screen that wrote that failure. */
@@ -108,7 +108,9 @@ for (const c of CASES) {
         // The list screen.
         (async () => {
           if (c.failure) {
-            await listApp.dismissAlert(failureText('getreferrals', c));
+            // Told in plain words under the screen's title; the description is in the log.
+            await listApp.dismissAlert(`My Referrals\n${FAILED_LOAD_TEXT}`);
+            await waitForDebugLog(listApp, failureLine('getreferrals', c));
             // Loading is off, the list says that it could not be read (no count of 0), and
             // nothing further was asked for.
             await listApp.expectText(`Total referrals given: ${UNREAD_VALUE}`);

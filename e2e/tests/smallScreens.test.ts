@@ -161,4 +161,3 @@ for (const size of SIZES) {
     });
   });
 }
-

@@ -107,9 +107,7 @@ describe('My Referrals, over replies of every shape', () => {
             expect(operationsPosted(api)).toEqual(['getreferrals', 'doctorslist']);
           } else {
             await answer(api, 'followup_status', statuses);
-            expect(standingAlerts()).toEqual(
-              statusRows === null ? [unreadList] : [],
-            );
+            expect(standingAlerts()).toEqual(statusRows === null ? [unreadList] : []);
           }
           expect(labelsOf('Select Doctor')).toEqual([
             'Select Doctor',

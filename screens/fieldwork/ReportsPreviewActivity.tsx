@@ -40,6 +40,8 @@ export default function ReportsPreviewActivity() {
   const [callCounts, setCallCounts] = useState<CallCounts>(UNREAD_COUNTS);
   // null: the referral counts could not be read.
   const [referralCounts, setReferralCounts] = useState<readonly ApiRow[] | null>([]);
+  // `calls_count` failed or was refused (not merely unanswered yet).
+  const [callCountsUnread, setCallCountsUnread] = useState(false);
   // When both figures of one run were last accepted, and whether a refresh since has failed.
   const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   const [refreshFailed, setRefreshFailed] = useState(false);
@@ -62,11 +64,15 @@ export default function ReportsPreviewActivity() {
     switch (step.kind) {
       case 'callCounts':
         setCallCounts(step.counts);
+        setCallCountsUnread(false);
         accept();
         return;
       case 'callCountsUnread':
         if (mode === 'refresh') setRefreshFailed(true);
-        else setCallCounts(UNREAD_COUNTS);
+        else {
+          setCallCounts(UNREAD_COUNTS);
+          setCallCountsUnread(true);
+        }
         return;
       case 'referralCounts':
         setLoading(false);
@@ -93,7 +99,7 @@ export default function ReportsPreviewActivity() {
 
   if (loading) return <LoadingView />;
 
-  const unread = referralCounts === null || callCounts === UNREAD_COUNTS;
+  const unread = referralCounts === null || callCountsUnread;
   const tileHeight = pageHeight > 0 ? { minHeight: pageHeight / 3 } : styles.tileBeforeLayout;
 
   return (
@@ -222,15 +228,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: Theme.dimensions.mediumPadding,
   },
   tileContent: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Space between the halves, so their texts never touch on a narrow phone.
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   picture: { flex: 1, height: '70%' },
   figure: { fontSize: 48, fontWeight: 'bold', color: Theme.colors.colorBlack, textAlign: 'center' },
+  // Centred, so that a title wrapped on a narrow phone stays under its figure.
   tileTitle: {
     fontSize: Theme.fonts.largeFontSize,
     color: Theme.colors.colorBlack,
+    textAlign: 'center',
     marginBottom: Theme.dimensions.largePadding / 3,
   },
-  subtitle: { fontSize: Theme.fonts.mediumFontSize, color: Theme.colors.colorPrimary },
+  subtitle: {
+    fontSize: Theme.fonts.mediumFontSize,
+    color: Theme.colors.colorPrimary,
+    textAlign: 'center',
+  },
   accent: { color: Theme.colors.colorAccent },
   countLine: {
     color: Theme.colors.colorPrimary,

@@ -199,3 +199,14 @@ describe('a refresh of My Referrals', () => {
     screen.getByText(/, could not refresh$/);
   });
 });
+
+describe('Reports', () => {
+  it('offers "Try again" only for a figure that failed, not one still on its way', async () => {
+    const api = await openScreen('ReportsPreview');
+    await answer(api, 'me_ref_cnt', { success: 'true', data: [] });
+    expect(isLoading()).toBe(false);
+    expect(screen.queryByText(FIGURES_UNREAD)).toBeNull();
+    await answer(api, 'calls_count', { success: 'false', message: 'No figures' });
+    screen.getByText(FIGURES_UNREAD);
+  });
+});

@@ -119,6 +119,12 @@ for (const size of SIZES) {
       await submit.waitFor();
       await reachByWheel(app, 'Profile', profile, async () => submit);
       await back('SETTINGS');
+      await settings.getByRole('button', { name: 'Delete Profile', exact: true }).click();
+      const deletion = app.byTestId('delete-profile-screen');
+      const cancel = deletion.getByRole('button', { name: 'Cancel', exact: true });
+      await deletion.getByText(DEMO.mobileno).waitFor();
+      await reachByWheel(app, 'Delete Profile', deletion, async () => cancel);
+      await back('SETTINGS');
       await back(dashboard);
 
       await openTile(app, 'My Referrals', 'MY REFERRALS');

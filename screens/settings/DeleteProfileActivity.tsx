@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   apiClient,
@@ -107,7 +107,8 @@ export default function DeleteProfileActivity() {
   return (
     <Main testID="delete-profile-screen">
       <AppHeader title="Delete Profile" onBack={nav.goBack} />
-      <View style={styles.body}>
+      {/* Scrolled: on a small phone the buttons fall below the window. */}
+      <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
           Delete your pelora account
         </Text>
@@ -150,7 +151,7 @@ export default function DeleteProfileActivity() {
             style={styles.button}
           />
         </View>
-      </View>
+      </ScrollView>
     </Main>
   );
 }

@@ -81,6 +81,28 @@ async function reachByWheel(
   assert.fail(`${what}: its last line cannot be scrolled to (last at ${JSON.stringify(rect)})`);
 }
 
+/** The pairs of texts (drawn as `dir="auto"` elements) under `root` whose boxes overlap. */
+function textsOverlapping(root: Locator): Promise<string[]> {
+  return root.evaluate((el) => {
+    const texts = Array.from(el.querySelectorAll('[dir="auto"]')).filter(
+      (text) => text.querySelector('[dir="auto"]') === null && text.textContent,
+    );
+    const boxes = texts.map((text) => text.getBoundingClientRect());
+    const found: string[] = [];
+    boxes.forEach((a, i) =>
+      boxes.slice(i + 1).forEach((b, k) => {
+        const apart =
+          a.right <= b.left + 0.5 ||
+          b.right <= a.left + 0.5 ||
+          a.bottom <= b.top + 0.5 ||
+          b.bottom <= a.top + 0.5;
+        if (!apart) found.push(`${texts[i].textContent} / ${texts[i + 1 + k].textContent}`);
+      }),
+    );
+    return found;
+  });
+}
+
 /**
  * The last line of row `count - 1` of a list, once the row is drawn (a row may be taller than
  * what a small phone leaves of its list). The web build draws each text as a `dir="auto"` element.
@@ -152,6 +174,8 @@ for (const size of SIZES) {
       const third = app.page.getByRole('button', { name: /^Total Referrals/ });
       await third.getByText(/^\d+-/).first().waitFor();
       const page = app.byTestId('reports-page');
+      const overlaps = await textsOverlapping(page);
+      assert.deepEqual(overlaps, [], 'the tiles keep their texts apart');
       await reachByWheel(app, 'Reports', page, async () => third.getByText(/^\d+-/).last());
       // Back up by the wheel to the first tile, and on to the call report.
       const first = app.page.getByRole('button', { name: /^Doctor Follow Up/ });

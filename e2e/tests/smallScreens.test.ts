@@ -171,14 +171,14 @@ for (const size of SIZES) {
       await back(dashboard);
 
       await openTile(app, 'Reports', 'REPORTS');
-      const third = app.page.getByRole('button', { name: /^Total Referrals/ });
+      const third = app.page.getByRole('button', { name: /Total Referrals/ });
       await third.getByText(/^\d+-/).first().waitFor();
       const page = app.byTestId('reports-page');
       const overlaps = await textsOverlapping(page);
       assert.deepEqual(overlaps, [], 'the tiles keep their texts apart');
       await reachByWheel(app, 'Reports', page, async () => third.getByText(/^\d+-/).last());
       // Back up by the wheel to the first tile, and on to the call report.
-      const first = app.page.getByRole('button', { name: /^Doctor Follow Up/ });
+      const first = app.page.getByRole('button', { name: /Doctor Follow Up/ });
       await reachByWheel(app, 'Reports, back up', page, async () => first, -240);
       await first.click();
       const calls = await countFrom(app, /^Total Doctor Follow Up Count: (\d+)$/);

@@ -15,7 +15,7 @@ import {
   UpdatedLine,
   pullToRefresh,
 } from '../../theme';
-import { longListProps } from '../../theme/elements/ListRows';
+import { ListSize, longListProps } from '../../theme/elements/ListRows';
 import { Select } from '../../theme/controls';
 import {
   allStatusPlaceholder,
@@ -231,7 +231,7 @@ export default function ReferralsActivity() {
         style={styles.list}
         {...pullToRefresh(refreshing, reads.refresh)}
         // Rows differ in height (long comments wrap, the comments panel opens).
-        {...longListProps('referrals-list', 'Referrals', LIST_SIZES)}
+        {...longListProps('referrals-list', 'Referrals', LIST_SIZES, shownReferrals.length)}
       />
     ),
     [shownReferrals, renderItem, listHeader, refreshing, reads.refresh],
@@ -242,7 +242,9 @@ export default function ReferralsActivity() {
   return (
     <Main>
       {top}
-      <FollowUpStatusOptions.Provider value={statusOptions}>{list}</FollowUpStatusOptions.Provider>
+      <FollowUpStatusOptions.Provider value={statusOptions}>
+        <ListSize.Provider value={shownCount}>{list}</ListSize.Provider>
+      </FollowUpStatusOptions.Provider>
     </Main>
   );
 }

@@ -109,7 +109,7 @@ export default function DeleteProfileActivity() {
       <AppHeader title="Delete Profile" onBack={nav.goBack} />
       {/* Scrolled: on a small phone the buttons fall below the window. */}
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Delete your pelora account
         </Text>
         <Text style={styles.text}>Are you sure?</Text>

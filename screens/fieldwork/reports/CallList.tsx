@@ -3,7 +3,7 @@ import { memo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { pullToRefresh } from '../../../theme/elements/Freshness';
-import { longListProps } from '../../../theme/elements/ListRows';
+import { ListSize, longListProps } from '../../../theme/elements/ListRows';
 import type { CallItem } from './callFilter';
 import Listitem from './Listitem';
 
@@ -22,14 +22,16 @@ type Props = {
  */
 export const CallList = memo(function CallList({ calls, header, refreshing, onRefresh }: Props) {
   return (
-    <LegendList
-      data={calls}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      style={styles.list}
-      {...pullToRefresh(refreshing, onRefresh)}
-      {...longListProps('calls-list', 'Doctor follow-up calls', SIZES)}
-    />
+    <ListSize.Provider value={calls.length}>
+      <LegendList
+        data={calls}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        style={styles.list}
+        {...pullToRefresh(refreshing, onRefresh)}
+        {...longListProps('calls-list', 'Doctor follow-up calls', SIZES, calls.length)}
+      />
+    </ListSize.Provider>
   );
 });
 

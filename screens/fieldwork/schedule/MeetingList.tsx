@@ -3,7 +3,7 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { pullToRefresh } from '../../../theme/elements/Freshness';
-import { longListProps } from '../../../theme/elements/ListRows';
+import { ListSize, longListProps } from '../../../theme/elements/ListRows';
 import type { OptionItem } from '../options';
 import type { RowStates } from '../rowStates';
 import type { MeetingItem } from './days';
@@ -43,14 +43,16 @@ export const MeetingList = memo(function MeetingList({
   );
   return (
     <MeetingStatusOptions.Provider value={statusOptions}>
-      <LegendList
-        data={meetings}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        style={styles.list}
-        {...pullToRefresh(refreshing, onRefresh)}
-        {...longListProps('meetings-list', 'Meetings', SIZES)}
-      />
+      <ListSize.Provider value={meetings.length}>
+        <LegendList
+          data={meetings}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          style={styles.list}
+          {...pullToRefresh(refreshing, onRefresh)}
+          {...longListProps('meetings-list', 'Meetings', SIZES, meetings.length)}
+        />
+      </ListSize.Provider>
     </MeetingStatusOptions.Provider>
   );
 });

@@ -197,7 +197,7 @@ const isWritten = (reply: Reply | WrittenReply): reply is WrittenReply =>
 
 const WRITTEN_SUCCESS = Buffer.from('{"success":"true"');
 const JSON_MEDIA_TYPE = 'application/json; charset=utf-8';
-// What PHP sends when its output began before the script could set a header of its own.
+// What PHP sends when the script set no header of its own.
 const PHP_DEFAULT_MEDIA_TYPE = 'text/html; charset=UTF-8';
 const BYTE_ORDER_MARK = Buffer.from([0xef, 0xbb, 0xbf]);
 
@@ -243,16 +243,13 @@ function sendReply(
   kind: FaultKind | undefined,
 ): void {
   let body = replyText(reply, kind);
-  let mediaType = JSON_MEDIA_TYPE;
   if (kind === 'bom') body = Buffer.concat([BYTE_ORDER_MARK, body]);
-  if (kind === 'php-warning') {
-    body = Buffer.concat([Buffer.from(PHP_WARNING, 'utf8'), body]);
-    mediaType = PHP_DEFAULT_MEDIA_TYPE;
-  }
+  // With output buffering on (php.ini's default), the script's own header still goes out.
+  if (kind === 'php-warning') body = Buffer.concat([Buffer.from(PHP_WARNING, 'utf8'), body]);
   // json_encode() gives false for a text that is not UTF-8, which echo prints as nothing.
   if (kind === 'empty200') body = Buffer.alloc(0);
   res.writeHead(200, {
-    'Content-Type': mediaType,
+    'Content-Type': JSON_MEDIA_TYPE,
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
   });

@@ -98,11 +98,10 @@ describe('faults set from another connection reach the running server', () => {
 
   // The answers of a PHP back-end: the operation has run (but for the empty 500), its answer
   // comes garbled.
-  it('php-warning prints a PHP warning before the whole reply, as text/html', async () => {
+  it('php-warning prints a PHP warning before the whole reply', async () => {
     set('me_login', 'php-warning');
     const res = await postLogin();
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     const text = await res.text();
     expect(text).toMatch(
       /^<br \/>\n<b>Warning<\/b>: {2}Undefined array key "\w+" in <b>[^<]+<\/b> on line <b>\d+<\/b><br \/>\n\{/,

@@ -519,10 +519,18 @@ export const SCENARIOS: readonly Scenario[] = [
         'Select Status': await selectShows(form.getByRole('combobox', { name: 'Select Status' })),
       };
     },
-    // Only an accepted meeting closes the sheet (a new schedule screen comes in front).
+    // Only an accepted meeting opens a fresh schedule screen over this one (a refusal shows the
+    // same message and keeps the sheet). Its list comes once its own reads are in.
     succeeded: async (app, told) =>
       told.some((t) => t.startsWith('Meeting with ')) &&
-      (await app.page.getByRole('dialog').count()) === 0,
+      (await until(
+        'a second schedule screen',
+        async () => (await app.page.locator('[data-testid="meetings-list"]').count()) >= 2,
+        15_000,
+      ).then(
+        () => true,
+        () => false,
+      )),
   },
   {
     screen: 'Status update',

@@ -75,7 +75,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-notifications', './plugins/withAndroidRelease'],
+  plugins: [
+    'expo-secure-store',
+    'expo-notifications',
+    './plugins/withAndroidRelease',
+    './plugins/withSingleSendHttp',
+  ],
   extra: {
     backendOrigin: checked.origin,
     supportEmail,

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from '../fixtures';
 import { listRow } from '../flows/fieldwork';
 import { assertNoCrash, OperationLog } from '../flows/faults';
-import { FAILED_LOAD_TEXT, REFERRALS_UNREAD } from '../flows/failures';
+import { UNREADABLE_LOAD_TEXT, REFERRALS_UNREAD } from '../flows/failures';
 import { standin } from '../standin';
 
 const UPDATED = /^Updated \d\d:\d\d$/;
@@ -18,7 +18,7 @@ test('My Referrals: "Try again" after a failed read loads the list; a failed ref
     // An answer that cannot be read, for the first read only.
     await standin.setFault('getreferrals', 'not-json', { times: 1 });
     await app.button('My Referrals').click();
-    await app.dismissAlert(`My Referrals\n${FAILED_LOAD_TEXT}`);
+    await app.dismissAlert(`My Referrals\n${UNREADABLE_LOAD_TEXT}`);
     await app.expectText(REFERRALS_UNREAD);
 
     await app.button('Try again').click();
@@ -29,7 +29,7 @@ test('My Referrals: "Try again" after a failed read loads the list; a failed ref
 
     await standin.setFault('getreferrals', 'not-json', { times: 1 });
     await app.button('Refresh').click();
-    await app.dismissAlert(`My Referrals\n${FAILED_LOAD_TEXT}`);
+    await app.dismissAlert(`My Referrals\n${UNREADABLE_LOAD_TEXT}`);
     await app.expectText(/^Updated \d\d:\d\d, could not refresh$/);
     await app.expectText('Total referrals given: 40');
     assert.equal(await app.byTestId('referral-row-0').innerText(), shown);

@@ -30,10 +30,10 @@ import {
 import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
-import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
+import { UNREADABLE_LOAD_TEXT } from '../shared/transportFailure';
 
 // A list reply without a `data` list is told as an answer that could not be read.
-const unreadList = ['My Referrals', FAILED_LOAD_TEXT];
+const unreadList = ['My Referrals', UNREADABLE_LOAD_TEXT];
 
 const referralsReply = reply({ data: data(rows.referral, 5) });
 const doctorsReply = reply({ data: data(rows.doctor, 4) });

@@ -22,7 +22,7 @@ import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
 import { DETAILS_UNREAD } from './DeleteProfileActivity';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'DeleteProfile'];
-const FAILED_LOAD = failureText('load');
+const FAILED_LOAD = failureText('load', 'noConnection');
 
 const DETAILS = {
   success: 'true',
@@ -236,7 +236,7 @@ describe('DeleteProfileActivity: deleting', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(sessionStore.get('user')).toBe('asha rao');
     expect(stackRouteNames()).toEqual(STACK);
-    expect(alertTexts()).toEqual([failureText('send')]);
+    expect(alertTexts()).toEqual([failureText('send', 'noConnection')]);
     expect(debugLogText()).toContain('timed out after 5000 ms');
   });
 

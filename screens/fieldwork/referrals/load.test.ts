@@ -1,4 +1,4 @@
-import { NO_MESSAGE, type OperationName } from '../../../api';
+import { NO_MESSAGE, type FailureReason, type OperationName } from '../../../api';
 import type { Telling } from '../../shared/steps';
 import { runChain, type ChainAnswer } from '../../../testing/chains';
 import { loadReferrals, NO_DOCTOR_LIST, NO_STATUS_LIST, type ReferralsStep } from './load';
@@ -15,10 +15,14 @@ const referrals = [
 const doctors = [{ fullname: 'dr rao', doctor_id: '11' }];
 const statuses = [{ status_value: 'Reached', id: 5 }];
 
-const failed = (operation: OperationName, error: string): Telling => ({
+const failed = (
+  operation: OperationName,
+  error: string,
+  reason: FailureReason = 'noConnection',
+): Telling => ({
   kind: 'transportFailure',
   operation,
-  error,
+  failure: { kind: 'failure', reason, error },
   exchange: 'load',
   title: 'My Referrals',
 });
@@ -102,7 +106,7 @@ describe('loadReferrals', () => {
         ['getreferrals', { success: 'true', data: referrals }],
         ['doctorslist', { success: 'true', data: { fullname: 'dr rao' } }],
       ],
-      { kind: 'listUnread', tell: failed('doctorslist', NO_DOCTOR_LIST) },
+      { kind: 'listUnread', tell: failed('doctorslist', NO_DOCTOR_LIST, 'unreadable') },
     ],
     [
       'followup_status fails in transport',
@@ -120,7 +124,7 @@ describe('loadReferrals', () => {
         ['doctorslist', { data: doctors }],
         ['followup_status', { success: 'true' }],
       ],
-      { kind: 'listUnread', tell: failed('followup_status', NO_STATUS_LIST) },
+      { kind: 'listUnread', tell: failed('followup_status', NO_STATUS_LIST, 'unreadable') },
     ],
   ])('%s', async (_, answers, last) => {
     const { api, steps } = await run(answers);

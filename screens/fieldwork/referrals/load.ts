@@ -6,6 +6,7 @@ import {
   readList,
   readMessage,
   type ApiClient,
+  type ApiFailure,
   type ReferralsRecord,
   type SessionFields,
 } from '../../../api';
@@ -41,7 +42,7 @@ export async function loadReferrals(
 ): Promise<void> {
   const outcome = await api.post('getreferrals', requests.referrals);
   if (outcome.kind === 'failure') {
-    onStep({ kind: 'referralsUnread', tell: loadFailure('getreferrals', outcome.error) });
+    onStep({ kind: 'referralsUnread', tell: loadFailure('getreferrals', outcome) });
     return;
   }
   const { reply } = outcome;
@@ -75,17 +76,20 @@ async function readOptions(
 ) {
   const outcome = await api.post(operation, list);
   if (outcome.kind === 'failure') {
-    return { kind: 'unread', tell: loadFailure(operation, outcome.error) } as const;
+    return { kind: 'unread', tell: loadFailure(operation, outcome) } as const;
   }
   const rows = readList(outcome.reply, 'data');
   // Nothing of it can be used: told like an answer that could not be read.
-  if (rows === null) return { kind: 'unread', tell: loadFailure(operation, unreadText) } as const;
+  if (rows === null) {
+    const failure: ApiFailure = { kind: 'failure', reason: 'unreadable', error: unreadText };
+    return { kind: 'unread', tell: loadFailure(operation, failure) } as const;
+  }
   return { kind: 'rows', rows } as const;
 }
 
 function loadFailure(
   operation: 'getreferrals' | 'doctorslist' | 'followup_status',
-  error: string,
+  failure: ApiFailure,
 ): Telling {
-  return { kind: 'transportFailure', operation, error, exchange: 'load', title: 'My Referrals' };
+  return { kind: 'transportFailure', operation, failure, exchange: 'load', title: 'My Referrals' };
 }

@@ -15,7 +15,14 @@ import {
   until,
   waitForDebugLog,
 } from '../flows/faults';
-import { FAILED_SEND_TEXT, REFERRALS_UNREAD, UNREAD_VALUE } from '../flows/failures';
+import {
+  FAILED_LOAD_TEXT,
+  FAILED_SEND_TEXT,
+  REFERRALS_UNREAD,
+  UNREAD_VALUE,
+  UNREADABLE_LOAD_TEXT,
+  UNREADABLE_SEND_TEXT,
+} from '../flows/failures';
 
 /** The app's time-out for a whole exchange. */
 const TIMEOUT_MS = 5000;
@@ -25,6 +32,8 @@ type FaultCase = {
   ms?: number;
   /** how the client describes the failure (after "<operation>: ") */
   failure?: RegExp;
+  /** what the form screen tells for a failure: no answer, or one that cannot be read */
+  told?: string;
   /** the `message` of an answer that is a refusal rather than a failure */
   refusal?: string;
 };
@@ -33,7 +42,17 @@ const CASES: FaultCase[] = [
   { kind: 'delay', ms: TIMEOUT_MS + 600, failure: /^no complete answer within 5000 ms$/ },
   { kind: 'hang', failure: /^no complete answer within 5000 ms$/ },
   { kind: 'drop', failure: /^no connection to the server \(.+\)$/ },
-  { kind: 'not-json', failure: /^HTTP 200, the answer is not JSON$/ },
+  {
+    kind: 'not-json',
+    failure: /^HTTP 200, the answer is not JSON$/,
+    told: UNREADABLE_SEND_TEXT,
+  },
+  // PHP's warning before a whole reply: the server answered, and nobody can sign in.
+  {
+    kind: 'php-warning',
+    failure: /^HTTP 200, the answer is not JSON$/,
+    told: UNREADABLE_SEND_TEXT,
+  },
   // A JSON body is an answer whatever the status: the screens treat it as a refusal.
   { kind: 'http500', refusal: 'Internal Server Error' },
 ];
@@ -48,11 +67,6 @@ async function registrationStopped(app: App, log: OperationLog, c: FaultCase) {
   }
   assert.equal(log.count('devicetoken'), 1);
   assert.equal(log.count('lastlocation'), 0, 'no position is reported');
-}
-
-/** The client's description of the failure of `operation` under this case. */
-function failureText(operation: string, c: FaultCase): RegExp {
-  return new RegExp(`^${operation}: ${c.failure!.source.slice(1)}`);
 }
 
 /** The debug-log line of a screen that wrote that failure. */
@@ -92,7 +106,7 @@ for (const c of CASES) {
         (async () => {
           if (c.failure) {
             // Told in plain words; the form is back with what was typed.
-            await formApp.dismissAlert(FAILED_SEND_TEXT);
+            await formApp.dismissAlert(c.told ?? FAILED_SEND_TEXT);
             await waitForDebugLog(formApp, failureLine('me_login', c));
             await expect(formApp.byLabel('Email / Mobile')).toHaveValue(DEMO.email);
             await expect(formApp.byLabel('Password')).toHaveValue(DEMO.password);
@@ -108,7 +122,11 @@ for (const c of CASES) {
         // The list screen.
         (async () => {
           if (c.failure) {
-            await listApp.dismissAlert(failureText('getreferrals', c));
+            // Told in plain words under the screen's title; the description is in the log.
+            // The same reason as the form's: no answer, or one that cannot be read.
+            const told = c.told === undefined ? FAILED_LOAD_TEXT : UNREADABLE_LOAD_TEXT;
+            await listApp.dismissAlert(`My Referrals\n${told}`);
+            await waitForDebugLog(listApp, failureLine('getreferrals', c));
             // Loading is off, the list says that it could not be read (no count of 0), and
             // nothing further was asked for.
             await listApp.expectText(`Total referrals given: ${UNREAD_VALUE}`);

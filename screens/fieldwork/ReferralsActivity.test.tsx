@@ -9,7 +9,11 @@ import { choose, shownPositionOf } from '../../testing/forms';
 import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
 import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
-import { FAILED_SAVE_TEXT } from '../shared/transportFailure';
+import {
+  FAILED_LOAD_TEXT,
+  FAILED_SAVE_TEXT,
+  UNREADABLE_LOAD_TEXT,
+} from '../shared/transportFailure';
 
 const referrals = [
   {
@@ -101,32 +105,41 @@ describe('My Referrals', () => {
   });
 
   type Ending = { fails: string } | { replies: object };
-  it.each<{ case: string; chain: OperationName[]; ending: Ending; alert: string }>([
+  // Told in plain words under the screen's title; the description goes to the debug log.
+  it.each<{
+    case: string;
+    chain: OperationName[];
+    ending: Ending;
+    logged: string;
+    told?: string;
+  }>([
     {
       case: 'getreferrals fails',
       chain: ['getreferrals'],
       ending: { fails: 'Network request failed' },
-      alert: 'Network request failed',
+      logged: 'Network request failed',
     },
     {
       case: 'doctorslist fails',
       chain: ['getreferrals', 'doctorslist'],
       ending: { fails: 'timed out' },
-      alert: 'timed out',
+      logged: 'timed out',
     },
     {
       case: 'doctorslist has no data list',
       chain: ['getreferrals', 'doctorslist'],
       ending: { replies: { success: 'true' } },
-      alert: 'The doctor list could not be read.',
+      logged: 'The doctor list could not be read.',
+      // The server answered, with nothing of use.
+      told: UNREADABLE_LOAD_TEXT,
     },
     {
       case: 'followup_status fails',
       chain: ['getreferrals', 'doctorslist', 'followup_status'],
       ending: { fails: 'offline' },
-      alert: 'offline',
+      logged: 'offline',
     },
-  ])('$case: the error is alerted, loading ends, nothing more is asked', async (c) => {
+  ])('$case: the failure is told, loading ends, nothing more is asked', async (c) => {
     const fake = await openScreen('Referrals');
     const last = c.chain[c.chain.length - 1];
     for (const operation of c.chain.slice(0, -1)) {
@@ -134,7 +147,8 @@ describe('My Referrals', () => {
     }
     if ('fails' in c.ending) await failWith(fake, last, c.ending.fails);
     else await answer(fake, last, c.ending.replies);
-    expect(standingAlerts()).toEqual([c.alert]);
+    expect(standingAlerts()).toEqual([['My Referrals', c.told ?? FAILED_LOAD_TEXT]]);
+    expect(debugEntries).toContainEqual([`${last} failed:`, c.logged]);
     expect(isLoading()).toBe(false);
     expect(operationsPosted(fake)).toEqual(c.chain);
   });
@@ -187,6 +201,20 @@ describe('My Referrals', () => {
     choose('All Status', 0);
     countLine(0);
     expect(operationsPosted(fake)).toContain('followup_status');
+  });
+
+  // PHP writes a list with a hole in its keys (a row left out) as an object numbered like one.
+  it('referrals written as an object numbered like a list are listed in their order', async () => {
+    const fake = await openScreen('Referrals');
+    const numbered = Object.fromEntries(referrals.map((r, i) => [String(i === 0 ? 0 : i + 1), r]));
+    await answer(fake, 'getreferrals', { success: 'true', data: numbered });
+    await answer(fake, 'doctorslist', { data: { '1': doctors[0], '5': doctors[1] } });
+    await answer(fake, 'followup_status', { data: statuses });
+    countLine(4);
+    expect(shownPatients()).toEqual(['OP', 'InTransit', 'OP', 'Awaiting Bed']);
+    expect(
+      screen.getByLabelText('Select Doctor').props.items.map((i: { label: string }) => i.label),
+    ).toEqual(['Select Doctor', 'dr rao', 'dr iyer']);
   });
 
   it('a row shows its comments, numbered, and switches between the two lists', async () => {
@@ -313,7 +341,7 @@ describe('My Referrals', () => {
     await answer(fake, 'getreferrals', { success: 'true', data: referrals });
     expect(operationsPosted(fake)).toEqual(['getreferrals', 'doctorslist']);
     await failWith(fake, 'doctorslist', 'offline');
-    expect(standingAlerts()).toEqual(['offline']);
+    expect(standingAlerts()).toEqual([['My Referrals', FAILED_LOAD_TEXT]]);
     expect(stackRouteNames()).toEqual(['Home']);
   });
 

@@ -1,11 +1,20 @@
 import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { apiClient, referralsRecord, sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
-import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
+import {
+  AppHeader,
+  EmptyNotice,
+  LoadingView,
+  Main,
+  RetryNotice,
+  Theme,
+  UpdatedLine,
+  pullToRefresh,
+} from '../../theme';
 import { ListSize, longListProps } from '../../theme/elements/ListRows';
 import { ProgressLine } from '../../theme/elements/LoadingView';
 import { Select } from '../../theme/controls';
@@ -29,7 +38,8 @@ import { narrow, prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
 import { useAlive } from '../../navigation/useAlive';
 import { FrameBatch, useArrivalProgress } from '../shared/arrival';
-import { deliverWhileAlive } from '../shared/steps';
+import { updatedText } from '../shared/freshness';
+import { useReads, type ReadMode } from '../shared/useReads';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 
 export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
@@ -76,7 +86,9 @@ export default function ReferralsActivity() {
       }, ARRIVING_ROWS_MS),
   );
   useEffect(() => () => arrivingRows.cancel(), [arrivingRows]);
-  // What the selects show; the search text narrows it further.
+  // The last choice of either select, applied again to every list that arrives: the rows so far,
+  // the whole list, referrals read afresh (a refresh keeps the list narrowed as the user left
+  // it; the search text stays as typed). The search text narrows it further.
   const [narrowing, setNarrowing] = useState<Narrowing>(ALL_REFERRALS);
   const selectedReferrals = useMemo(() => narrowing.apply(allReferrals), [narrowing, allReferrals]);
   const [searchText, setSearchText] = useState('');
@@ -86,58 +98,64 @@ export default function ReferralsActivity() {
   const [chosenDoctor, setChosenDoctor] = useState<OptionItem['value']>(0);
   const [statusOptions, setStatusOptions] = useState(initialFollowUpStatusOptions);
   const [chosenAdmitStatus, setChosenAdmitStatus] = useState<OptionItem['value']>(null);
+  // When the referrals were last accepted, and whether a refresh since has failed.
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+  const [refreshFailed, setRefreshFailed] = useState(false);
 
   // The chain posts each request once the previous reply has been handled; a reply that comes
   // after the screen is gone still shows its alert and posts the next request, and changes nothing.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadReferrals(
-      apiClient,
-      requests,
-      deliverWhileAlive<ReferralsStep>(alive, (step) => {
-        switch (step.kind) {
-          case 'referralsArriving':
-            arrivingRows.add(step.referrals);
-            return;
-          case 'referrals':
-            // The whole list as the reply holds it takes the place of the rows so far. Loading,
-            // if the list was not shown while it arrived, stays on until the doctor list has
-            // been handled.
-            arrivingRows.cancel();
-            setArriving(false);
-            setAllReferrals((before) =>
-              sameItems(before, step.referrals) ? before : step.referrals,
-            );
-            return;
-          case 'referralsUnread':
-            // Rows that came before the failure are not the list: none is left as if it were.
-            arrivingRows.cancel();
-            setArriving(false);
-            setAllReferrals([]);
-            setUnread(true);
-            setLoading(false);
-            return;
-          case 'refused':
-            nav.goBack();
-            return;
-          case 'doctors':
-            setDoctorOptions(step.options);
-            setLoading(false);
-            return;
-          case 'statuses':
-            // Every row is handed the new list and offers it from now on.
-            setStatusOptions(step.options);
-            return;
-          case 'listUnread':
-            setLoading(false);
-            return;
+  // A refresh keeps what is shown when its read fails or is refused.
+  const apply = (step: ReferralsStep, mode: ReadMode) => {
+    switch (step.kind) {
+      case 'referralsArriving':
+        // A refresh keeps what is shown until the fresh list is whole.
+        if (mode !== 'refresh') arrivingRows.add(step.referrals);
+        return;
+      case 'referrals':
+        // The whole list as the reply holds it takes the place of the rows so far. Loading, if
+        // the list was not shown while it arrived, stays on until the doctor list is handled.
+        arrivingRows.cancel();
+        setArriving(false);
+        setAllReferrals((before) => (sameItems(before, step.referrals) ? before : step.referrals));
+        setUnread(false);
+        setUpdatedAt(new Date());
+        setRefreshFailed(false);
+        return;
+      case 'referralsUnread':
+        arrivingRows.cancel();
+        setArriving(false);
+        if (mode === 'refresh') setRefreshFailed(true);
+        else {
+          // Rows that came before the failure are not the list: none is left as if it were.
+          setAllReferrals([]);
+          setUnread(true);
         }
-      }),
-      onProgress,
-    );
-  }, [alive, nav, requests, arrivingRows, onProgress]);
+        setLoading(false);
+        return;
+      case 'refused':
+        if (mode === 'refresh') setRefreshFailed(true);
+        else nav.goBack();
+        return;
+      case 'doctors':
+        setDoctorOptions(step.options);
+        setLoading(false);
+        return;
+      case 'statuses':
+        // Every row is handed the new list and offers it from now on.
+        setStatusOptions(step.options);
+        return;
+      case 'listUnread':
+        setLoading(false);
+        return;
+    }
+  };
+  const reads = useReads<ReferralsStep>(alive, {
+    chain: (onStep) => loadReferrals(apiClient, requests, onStep, onProgress),
+    apply,
+    // Trying again starts over as the screen did when it was created.
+    begin: (mode) => mode === 'again' && setLoading(true),
+  });
+  const refreshing = reads.running === 'refresh';
 
   // Both filters start again from the full list (all that has arrived, while it arrives); a
   // choice in one leaves the other select holding its own choice although it no longer narrows
@@ -174,10 +192,18 @@ export default function ReferralsActivity() {
 
   const shownCount = shownReferrals.length;
   const listHeader = useMemo(() => {
-    if (unread) return <EmptyNotice text={REFERRALS_UNREAD} />;
+    if (unread) {
+      return (
+        <RetryNotice
+          text={REFERRALS_UNREAD}
+          onRetry={reads.tryAgain}
+          busy={reads.running !== null}
+        />
+      );
+    }
     // While the list arrives, none shown yet is not none at all.
     return shownCount === 0 && !arriving ? <EmptyNotice text="No Data found!" /> : null;
-  }, [shownCount, unread, arriving]);
+  }, [shownCount, unread, arriving, reads.tryAgain, reads.running]);
 
   const subtitle = unread
     ? `Total referrals given: ${UNREAD_VALUE}`
@@ -191,6 +217,13 @@ export default function ReferralsActivity() {
     () => (
       <>
         <AppHeader title="My Referrals" onBack={nav.goBack} subtitle={subtitle} />
+        {updatedAt !== null && (
+          <UpdatedLine
+            text={updatedText(updatedAt, refreshFailed)}
+            onRefresh={reads.refresh}
+            busy={refreshing}
+          />
+        )}
         <View style={styles.filters}>
           <Select
             placeholder={selectDoctorPlaceholder}
@@ -215,6 +248,10 @@ export default function ReferralsActivity() {
     [
       nav.goBack,
       subtitle,
+      updatedAt,
+      refreshFailed,
+      reads.refresh,
+      refreshing,
       doctorOptions,
       chosenDoctor,
       requestDocData,
@@ -231,11 +268,12 @@ export default function ReferralsActivity() {
         renderItem={renderItem}
         ListHeaderComponent={listHeader}
         style={styles.list}
+        {...pullToRefresh(refreshing, reads.refresh)}
         // Rows differ in height (long comments wrap, the comments panel opens).
         {...longListProps('referrals-list', 'Referrals', LIST_SIZES, shownReferrals.length)}
       />
     ),
-    [shownReferrals, renderItem, listHeader],
+    [shownReferrals, renderItem, listHeader, refreshing, reads.refresh],
   );
 
   if (loading) return <LoadingView progress={progress} onBack={nav.goBack} />;

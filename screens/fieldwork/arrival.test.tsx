@@ -9,6 +9,7 @@ import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
 import { isLoading, openScreen, standingAlerts } from '../../testing/screens';
 import type { StackRoute } from '../../navigation/routes';
+import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
 import { REFERRALS_UNREAD } from './ReferralsActivity';
 
 const referral = (n: number, admit_status: string): ApiRow => ({
@@ -106,9 +107,7 @@ describe('My Referrals while its list arrives', () => {
 
     await failWith(fake, 'getreferrals', 'getreferrals: HTTP 200, the answer stalled for 5000 ms');
     await waitFor(() =>
-      expect(standingAlerts()).toContainEqual(
-        'getreferrals: HTTP 200, the answer stalled for 5000 ms',
-      ),
+      expect(standingAlerts()).toContainEqual(['My Referrals', FAILED_LOAD_TEXT]),
     );
     screen.getByText('Total referrals given: —');
     screen.getByText(REFERRALS_UNREAD);

@@ -19,9 +19,10 @@ import {
 } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
+import { DETAILS_UNREAD } from './DeleteProfileActivity';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'DeleteProfile'];
-const FAILED_LOAD = failureText('load');
+const FAILED_LOAD = failureText('load', 'noConnection');
 
 const DETAILS = {
   success: 'true',
@@ -131,6 +132,20 @@ describe('DeleteProfileActivity: the account details', () => {
       '{"me_id":"17","login_type":"email","delete_confirm":"1"}',
     ]);
   });
+
+  it('"Try again" after a failed fetch asks again with the same body and shows the details', async () => {
+    const api = await startSignedIn(STACK);
+    api.fail('getprofiledata', 'no connection');
+    await settle();
+    onScreen('delete-profile-screen').getByText(DETAILS_UNREAD);
+    fireEvent.press(onScreen('delete-profile-screen').getByRole('button', { name: 'Try again' }));
+    screen.getByTestId('loading-view');
+    const [first, second] = bodiesOf(api, 'getprofiledata');
+    expect(second).toBe(first);
+    await showDetails(api);
+    expect(tableText()[1]).toEqual(['Fullname', 'Asha Rao']);
+    expect(onScreen('delete-profile-screen').queryByText(DETAILS_UNREAD)).toBeNull();
+  });
 });
 
 describe('DeleteProfileActivity: deleting', () => {
@@ -221,7 +236,7 @@ describe('DeleteProfileActivity: deleting', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(sessionStore.get('user')).toBe('asha rao');
     expect(stackRouteNames()).toEqual(STACK);
-    expect(alertTexts()).toEqual([failureText('send')]);
+    expect(alertTexts()).toEqual([failureText('send', 'noConnection')]);
     expect(debugLogText()).toContain('timed out after 5000 ms');
   });
 

@@ -627,6 +627,9 @@ export type Seen = {
   problems: string[];
 };
 
+/** How long the browser may take to report an exchange's end after the page has read it all. */
+const END_REPORTED_WITHIN_MS = 1000;
+
 /** How many exchanges of the operation have ended in the browser: answered, or failed. */
 function ended(log: OperationLog, operation: string): number {
   return (
@@ -722,12 +725,18 @@ export async function runCell(app: App, s: Scenario, f: Fault): Promise<Seen> {
   const endedBefore = ended(log, operation);
   await pressOnce(app, s);
   // A read's screen that shows figures while they are still on their way shows them unread.
-  let premature = false;
+  // The app reads an answer's body as a stream, whose end the page sees a moment before the
+  // browser reports the exchange finished to the test: figures are premature only when the
+  // exchange is still not over a while after they showed.
+  let shownAt: number | null = null;
+  let stillOnItsWayAt = 0;
   await settle(app, s, log, endedBefore, async () => {
-    if (s.kind === 'read' && !premature && log.count(operation) > before) {
-      premature = await s.succeeded(app, []);
+    stillOnItsWayAt = Date.now();
+    if (s.kind === 'read' && shownAt === null && log.count(operation) > before) {
+      if (await s.succeeded(app, [])) shownAt = Date.now();
     }
   });
+  const premature = shownAt !== null && stillOnItsWayAt - shownAt > END_REPORTED_WITHIN_MS;
 
   const told = await alertTexts(app);
   const stuck = (await inFront(app, '[data-testid="loading-view"]').count()) > 0;

@@ -161,7 +161,12 @@ export default function ScheduleActivity() {
   return (
     <Main>
       <AppHeader title="Today's schedule" onBack={nav.goBack} />
-      <MonthCalendar marks={marks} initialDate={scheduleToday} onDayPress={openModal} />
+      <MonthCalendar
+        marks={marks}
+        initialDate={scheduleToday}
+        today={scheduleToday}
+        onDayPress={openModal}
+      />
       <MeetingList
         meetings={shownList}
         statusOptions={statusOptions}

@@ -176,7 +176,8 @@ function CalendarDay({
     Platform.OS === 'web' && days !== null
       ? ({
           tabIndex: tabbable ? 0 : -1,
-          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+          // Capture: the touchable's own key handler (Enter, Space) takes the bubbling one's place.
+          onKeyDownCapture: (event: { key: string; preventDefault: () => void }) => {
             if (inMonth && days.onKey(dateText, event.key)) event.preventDefault();
           },
         } as Record<string, unknown>)

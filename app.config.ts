@@ -76,7 +76,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   // The browser asks for a favicon on every load; the logo serves.
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
-  plugins: ['expo-secure-store', 'expo-notifications', './plugins/withAndroidRelease'],
+  plugins: [
+    'expo-secure-store',
+    'expo-notifications',
+    './plugins/withAndroidRelease',
+    './plugins/withSingleSendHttp',
+  ],
   extra: {
     backendOrigin: checked.origin,
     supportEmail,

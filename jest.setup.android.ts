@@ -57,6 +57,9 @@ for (const spec of [
   }));
 }
 
+// Quiet runs: what follows answers the warnings of libraries that tests cannot act on.
+require('./testing/quiet');
+
 jest.mock('./platform/urlOpener', () => require('./platform/urlOpener/fake'));
 jest.mock('./platform/secureStorage', () => require('./platform/secureStorage/fake'));
 jest.mock('./platform/debugLog', () => require('./platform/debugLog/fake'));

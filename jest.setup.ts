@@ -30,3 +30,6 @@ afterEach(() => {
 
 // The referrals list draws its rows once they are measured, which the test renderer never does.
 jest.mock('@legendapp/list/react-native', () => require('./testing/legendList').flatLegendList());
+
+// Quiet runs: what follows answers the warnings of libraries that tests cannot act on.
+require('./testing/quiet');

@@ -93,6 +93,21 @@ export class App {
     return text;
   }
 
+  /**
+   * Fails when `locator` appears within `ms`: a dialog, an alert or a text that comes late would
+   * pass a count taken at once.
+   */
+  async expectNoneShown(locator: Locator, what: string, ms = 1500): Promise<void> {
+    const appeared = await locator
+      .first()
+      .waitFor({ state: 'attached', timeout: ms })
+      .then(
+        () => true,
+        () => false,
+      );
+    assert.equal(appeared, false, `${what} is shown`);
+  }
+
   /** The hardware back button (Escape in the browser build). */
   async pressBack(): Promise<void> {
     await this.page.keyboard.press('Escape');

@@ -102,6 +102,21 @@ describe('the generated Android project', () => {
     expect(gradle).toMatch(/throw new GradleException\("A release build is signed/);
   });
 
+  it('sends each request once: OkHttp does not resend a request after a failed connection', () => {
+    const dir = 'app/src/main/java/com/pelora/app';
+    const factory = project.read(`${dir}/SingleSendOkHttpClientFactory.kt`);
+    expect(factory).toMatch(/^package com\.pelora\.app$/m);
+    expect(factory).toMatch(
+      /OkHttpClientProvider\.createClientBuilder\(context\)\.retryOnConnectionFailure\(false\)\.build\(\)/,
+    );
+    // Installed before React Native builds its first client.
+    const application = project.read(`${dir}/MainApplication.kt`);
+    expect(application).toMatch(
+      /super\.onCreate\(\)\s*\n\s*OkHttpClientProvider\.setOkHttpClientFactory\(SingleSendOkHttpClientFactory\(applicationContext\)\)[\s\S]*loadReactNative\(this\)/,
+    );
+    expect(application).toContain('import com.facebook.react.modules.network.OkHttpClientProvider');
+  });
+
   it('has no Firebase file when the setting names none', () => {
     expect(fs.existsSync(path.join(project.projectDir, 'android/app/google-services.json'))).toBe(
       false,

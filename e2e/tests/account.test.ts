@@ -101,7 +101,7 @@ test('a newcomer registers without an e-mail address, is activated, signs in and
   await pressDrawerEntry(app, 'Logout');
 
   await expectSignedOutWelcome(app);
-  assert.equal(await app.byText(/^Hello!/).count(), 0, 'no greeting after logout');
+  await app.expectNoneShown(app.byText(/^Hello!/), 'a greeting after logout');
 });
 
 test.describe('a browser that refuses the position', () => {
@@ -122,7 +122,7 @@ test.describe('a browser that refuses the position', () => {
       { token: WEB_PUSH_TOKEN, lat: null },
     );
     // Nothing of this reaches the user.
-    assert.equal(await app.page.getByRole('alert').count(), 0);
+    await app.expectNoneShown(app.page.getByRole('alert'), 'an alert');
   });
 });
 

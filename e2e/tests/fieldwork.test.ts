@@ -476,10 +476,10 @@ test('a meeting created for a later day shows on the new schedule screen', async
   // as first fetched.
   await app.button('Back').click();
   await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
-  assert.equal(await app.page.getByRole('dialog').count(), 0);
+  await app.expectNoneShown(app.page.getByRole('dialog'), 'a sheet');
   await calendarDay(app, later);
   assert.equal((await calendarDays(app)).find((d) => d.date === later)?.marked, false);
-  assert.equal(await inFront(app, '[data-testid="loading-view"]').count(), 0);
+  await app.expectNoneShown(inFront(app, '[data-testid="loading-view"]'), 'the loading view');
 });
 
 test("a schedule row's status update reaches the stand-in", async ({ signedInApp: app }) => {

@@ -176,7 +176,7 @@ test('the demo executive works through the whole road in one session', async ({ 
   // Back past the screen that sent the meeting, its sheet closed, to the dashboard.
   await app.button('Back').click();
   await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
-  assert.equal(await app.page.getByRole('dialog').count(), 0);
+  await app.expectNoneShown(app.page.getByRole('dialog'), 'a sheet');
   await app.button('Back').click();
   await expectDashboard(app, DEMO.fullname);
 

@@ -215,11 +215,16 @@ describe('My Referrals', () => {
     panel().getByText('No Comments found!');
   });
 
-  it('"Call" dials the number as received', async () => {
+  it('"Call" dials the number as received, of the referral the row shows now', async () => {
     await openWithLists();
     fireEvent.press(row(0).getByRole('button', { name: 'Call' }));
     fireEvent.press(row(1).getByRole('button', { name: 'Call' }));
     expect(opened).toEqual(['tel:+91 98450 00001', 'tel:']);
+    // Cells are kept by place: after a filter the first cell shows dr iyer's first referral,
+    // whose number is empty, and must not dial the one it showed before.
+    choose('Select Doctor', 2);
+    fireEvent.press(row(0).getByRole('button', { name: 'Call' }));
+    expect(opened).toEqual(['tel:+91 98450 00001', 'tel:', 'tel:']);
   });
 
   it('follow-up: the record before and after choices, Cancel keeping the choice', async () => {

@@ -55,6 +55,9 @@ describe('search of My Referrals', () => {
     ['mobile digits with spaces', '450 000', [1]],
     ['mobile with +91 and dashes', '+91 98450-12345', [2]],
     ['mobile with a leading 0', '098450 00001', [1]],
+    // Ten digits as a user types them from a card: the row may be stored with or without +91.
+    ['a bare ten-digit mobile, stored with +91', '9845012345', [2]],
+    ['a bare ten-digit mobile, stored with spaces', '9845000001', [1]],
     ['+91 alone narrows nothing yet', '+91', [1, 2, 3, 4, 5, 6]],
     ['a mobile that came as a number', '2345', [2, 6]],
     ['digits in a name, mixed with letters', 'agent 00', [6]],

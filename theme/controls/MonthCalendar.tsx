@@ -71,7 +71,8 @@ export const MonthCalendar = memo(function MonthCalendar({
 
   const onPress = useCallback(
     (day: DateData) => {
-      setLast(day.dateString);
+      // Only the web's Tab stop follows the pressed day; elsewhere a press draws no day again.
+      if (Platform.OS === 'web') setLast(day.dateString);
       onDayPress(day.dateString);
     },
     [onDayPress],

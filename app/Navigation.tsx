@@ -5,7 +5,12 @@ import type { ComponentType } from 'react';
 import { backButton } from '../platform/backButton';
 import { stackScreen } from '../navigation/coveredScreen';
 import { navigationRef } from '../navigation/navigationRef';
-import { STACK_ROUTES, type StackParamList, type StackRoute } from '../navigation/routes';
+import {
+  STACK_ROUTES,
+  screenTitle,
+  type StackParamList,
+  type StackRoute,
+} from '../navigation/routes';
 import { preloadUnits, stackUnits as units } from './stackUnits';
 
 const Stack = createNativeStackNavigator<StackParamList>();
@@ -24,6 +29,8 @@ export function Navigation({ initialState }: Props) {
     <NavigationContainer
       ref={navigationRef}
       initialState={initialState}
+      // The browser's page title is the shown screen's title, not its route name.
+      documentTitle={{ formatter: (_options, route) => screenTitle(route?.name) }}
       onReady={() => {
         backButton.onUnconsumedPress(() => {
           if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();

@@ -1,7 +1,9 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
+import { useRef, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+
+import { useHeadingFocus } from './headingFocus';
 
 /**
  * The props that take a part of the window out of the accessibility tree and the Tab order while
@@ -19,9 +21,12 @@ export function coveredProps(covered: boolean, os = Platform.OS): ViewProps {
   };
 }
 
+/** A screen's part of the window; shown, it takes the focus to its heading (`useHeadingFocus`). */
 function Layer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const layer = useRef<View>(null);
+  useHeadingFocus(layer, covered);
   return (
-    <View style={styles.fill} {...coveredProps(covered)}>
+    <View ref={layer} style={styles.fill} {...coveredProps(covered)}>
       {children}
     </View>
   );

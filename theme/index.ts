@@ -5,7 +5,7 @@ export { LoadingView } from './elements/LoadingView';
 export { AppHeader } from './elements/AppHeader';
 export { ButtonColors, ColorButton, FooterButton, TextLink } from './elements/Buttons';
 export { TextBox } from './elements/TextBox';
-export { StripedRow, StatusLine, LabelValue, EmptyNotice } from './elements/ListRows';
+export { StripedRow, StatusLine, LabelValue, EmptyNotice, ListSize } from './elements/ListRows';
 export { ModalSheet } from './elements/ModalSheet';
 export { AlertHost } from './elements/AlertHost';
 export { PasswordBox } from './elements/PasswordBox';

@@ -20,6 +20,14 @@ export async function openTile(app: App, title: string, heading: string): Promis
   await app.byRole('heading', heading).waitFor();
 }
 
+/**
+ * A Reports tile by its title ("Doctor Follow Up"). Its name is all it shows, the figure first,
+ * so the figure (or "—") comes before the title.
+ */
+export function reportTile(app: App, title: string): Locator {
+  return app.button(new RegExp(`^\\S+ ${title} During this month\\b`));
+}
+
 // ---------------------------------------------------------------------------------------------
 // What the app shows
 

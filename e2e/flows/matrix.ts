@@ -15,7 +15,7 @@ import {
   UNREAD_VALUE,
 } from './failures';
 import { OperationLog, signIn, until } from './faults';
-import { addDays, inFront, listRow, pressDay, standinData, utcDay } from './fieldwork';
+import { addDays, inFront, listRow, pressDay, reportTile, standinData, utcDay } from './fieldwork';
 import { newPerson } from './account';
 
 /** The app's time-out for a whole exchange. */
@@ -424,9 +424,9 @@ export const SCENARIOS: readonly Scenario[] = [
     signedIn: true,
     async open(app) {
       await app.button('Reports').click();
-      await app.button('Doctor Follow Up').waitFor();
+      await reportTile(app, 'Doctor Follow Up').waitFor();
     },
-    act: (app) => app.button('Doctor Follow Up').click(),
+    act: (app) => reportTile(app, 'Doctor Follow Up').click(),
     unreadShown: async (app) =>
       (await visible(app.byText(`Total Doctor Follow Up Count: ${UNREAD_VALUE}`))) &&
       (await visible(app.byText('The calls could not be loaded.'))),
@@ -537,7 +537,7 @@ function meetingRowInFront(app: App, index: number): Promise<Locator> {
 
 /** The large figure of a Reports tile (null while the tile is not shown). */
 async function tileFigure(app: App, tile: string): Promise<string | null> {
-  const button = app.button(tile);
+  const button = reportTile(app, tile);
   if ((await button.count()) !== 1) return null;
   const [figure] = (await button.innerText()).split('\n').map((line) => line.trim());
   return figure ?? null;

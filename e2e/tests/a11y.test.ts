@@ -1,16 +1,24 @@
-// axe-core on every screen and open dialog of the working day. Any critical or serious finding
-// fails the test, colour contrast aside: the theme's colours are the organisation's own and are
-// listed in the README as a known limit. The findings per screen are printed, contrast included.
+// axe-core on every screen and open dialog of the working day, with its default rules. Any
+// critical or serious finding fails the test, colour contrast aside (the theme's colours are the
+// organisation's own and are listed in the README as a known limit), and so does content outside
+// every landmark (`region`). The findings per screen are printed, contrast included.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
 import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator } from '@playwright/test';
 
 import type { App } from '../app';
 import { box, expectDashboard, fillBox, newPerson, openDrawer, tile } from '../flows/account';
 import {
   addDays,
   closeSheetIfShown,
+  linesOf,
   listRow,
   openTile,
   pressDay,
+  reportTile,
   standinData,
   utcDay,
 } from '../flows/fieldwork';
@@ -20,9 +28,18 @@ import { DEMO } from '../standin';
 // The days pressed in the calendar are then the UTC days of the stand-in's dates.
 test.use({ timezoneId: 'UTC' });
 
-type Finding = { rule: string; impact: string; nodes: number; first: string };
+type Finding = { rule: string; impact: string; nodes: number; first: string; why: string };
 
 const BLOCKING = new Set(['critical', 'serious']);
+const ALSO_BLOCKING = new Set(['region']);
+
+// The app's own axe-core (devDependencies), not the older one nested in @axe-core/playwright,
+// which leaves some of today's default rules off.
+const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(axePath, 'utf8');
+const AXE_VERSION: string = JSON.parse(
+  readFileSync(path.join(path.dirname(axePath), 'package.json'), 'utf8'),
+).version;
 
 /** Runs axe on the page as it is and fails softly on blocking findings other than contrast. */
 async function check(app: App, screen: string): Promise<void> {
@@ -30,14 +47,16 @@ async function check(app: App, screen: string): Promise<void> {
   await app.page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
-  const { violations } = await new AxeBuilder({ page: app.page }).analyze();
+  const { violations, testEngine } = await new AxeBuilder({ page: app.page, axeSource }).analyze();
+  expect(testEngine.version).toBe(AXE_VERSION);
   const blocking: Finding[] = violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .filter((v) => BLOCKING.has(v.impact ?? '') || ALSO_BLOCKING.has(v.id))
     .map((v) => ({
       rule: v.id,
       impact: v.impact ?? '',
       nodes: v.nodes.length,
       first: v.nodes[0]?.html.slice(0, 160) ?? '',
+      why: v.nodes[0]?.failureSummary ?? '',
     }));
   const contrast = blocking.filter((f) => f.rule === 'color-contrast');
   // The colour pairs behind the contrast findings, for the README's list of known limits.
@@ -52,12 +71,35 @@ async function check(app: App, screen: string): Promise<void> {
       }),
   );
   const others = blocking.filter((f) => f.rule !== 'color-contrast');
+  const all = violations.map((v) => `${v.id} (${v.impact}, ${v.nodes.length})`).join(', ');
   console.log(
-    `axe | ${screen} | ${others.reduce((n, f) => n + f.nodes, 0)} | ` +
+    `axe | ${screen} | ${all} | ` +
+      `${others.reduce((n, f) => n + f.nodes, 0)} | ` +
       `${contrast.reduce((n, f) => n + f.nodes, 0)} | ${others.map((f) => f.rule).join(', ')} | ` +
       [...pairs].join('; '),
   );
   expect.soft(others, `axe findings on ${screen}`).toEqual([]);
+}
+
+/**
+ * The row is a list item named by whose row it is (the value after `label`, and the `day` for a
+ * meeting) with its place and the list's count: the list draws only the rows in sight, so a
+ * screen reader cannot count them. Its buttons keep their own names.
+ */
+async function expectListItem(
+  app: App,
+  row: Locator,
+  label: string,
+  { place, count, day }: { place: number; count: number; day?: string },
+): Promise<void> {
+  const lines = await linesOf(row);
+  const whose = lines[lines.indexOf(label) + 1];
+  const item = app.page.getByRole('listitem').filter({ has: row });
+  await expect(item).toHaveAccessibleName(day === undefined ? whose : `${whose}, ${day}`);
+  await expect(item).toHaveAttribute('aria-posinset', String(place));
+  await expect(item).toHaveAttribute('aria-setsize', String(count));
+  await expect(app.page.getByRole('list').filter({ has: item })).toHaveCount(1);
+  await expect(row.getByRole('button').first()).toHaveAccessibleName(/^(Comments|modify)$/);
 }
 
 test('the signed-out screens and their alert', async ({ app, standin }) => {
@@ -107,6 +149,8 @@ test('the field-work screens and their sheets', async ({ signedInApp: app }) => 
   await openTile(app, 'My Referrals', 'MY REFERRALS');
   const row = await listRow(app, 'referrals-list', 'referral-row', 0);
   await check(app, 'My Referrals');
+  const total = (await app.byText(/^Total referrals given: \d+$/).innerText()).split(': ')[1];
+  await expectListItem(app, row, 'Patient:', { place: 1, count: Number(total) });
   await row.getByRole('button', { name: 'Follow Up', exact: true }).click();
   const sheet = app.page.getByRole('dialog');
   await sheet.getByRole('heading', { name: 'FOLLOW UP' }).waitFor();
@@ -117,9 +161,9 @@ test('the field-work screens and their sheets', async ({ signedInApp: app }) => 
   await expectDashboard(app, DEMO.fullname);
 
   await openTile(app, 'Reports', 'REPORTS');
-  await app.button(/^Doctor Follow Up/).waitFor();
+  await reportTile(app, 'Doctor Follow Up').waitFor();
   await check(app, 'Reports');
-  await app.button(/^Doctor Follow Up/).click();
+  await reportTile(app, 'Doctor Follow Up').click();
   await app.byText(/^Total Doctor Follow Up Count: /).waitFor();
   await check(app, 'call report');
   await app.button(/^From /).click();
@@ -145,6 +189,8 @@ test('the field-work screens and their sheets', async ({ signedInApp: app }) => 
   await pressDay(app, first);
   await closeSheetIfShown(app);
   const meetingRow = await listRow(app, 'meetings-list', 'meeting-row', 0);
+  const onFirst = meetings.filter((m) => m.date.slice(0, 10) === first).length;
+  await expectListItem(app, meetingRow, 'Name:', { place: 1, count: onFirst, day: first });
   await meetingRow.getByRole('button', { name: 'modify' }).click();
   await meetingRow.getByRole('heading', { name: 'UPDATE SCHEDULE' }).waitFor();
   await check(app, 'status sheet');

@@ -13,6 +13,7 @@ import {
   listRow,
   openTile,
   pressDay,
+  reportTile,
   shownEntry,
   standinData,
   utcDay,
@@ -229,12 +230,12 @@ test("Reports shows this month's figures of the stand-in", async ({ signedInApp:
   const figures = await standinData.monthFigures();
   await openTile(app, 'Reports', 'REPORTS');
 
-  await expectLines(app, app.button('Doctor Follow Up'), [
+  await expectLines(app, reportTile(app, 'Doctor Follow Up'), [
     String(figures.calls),
     'Doctor Follow Up',
     'During this month',
   ]);
-  await expectLines(app, app.button('Patient Follow Up'), [
+  await expectLines(app, reportTile(app, 'Patient Follow Up'), [
     String(figures.followUps),
     'Patient Follow Up',
     'During this month',
@@ -244,7 +245,7 @@ test("Reports shows this month's figures of the stand-in", async ({ signedInApp:
   );
   assert.ok(counts.length > 0);
   // The total is the number of referrals: the sum of the status rows' counts.
-  await expectLines(app, app.button('Total Referrals'), [
+  await expectLines(app, reportTile(app, 'Total Referrals'), [
     String(counts.reduce((sum, c) => sum + c.n, 0)),
     'Total Referrals',
     'During this month',
@@ -269,7 +270,7 @@ test.describe('with the browser on UTC', () => {
     const days = [...new Set(rows.map((r) => r.day))].sort();
     assert.ok(days.length >= 4, 'calls on at least four days');
     await openTile(app, 'Reports', 'REPORTS');
-    await app.button('Doctor Follow Up').click();
+    await reportTile(app, 'Doctor Follow Up').click();
 
     const countLine = (n: number) => `Total Doctor Follow Up Count: ${n}`;
     const assertShown = async (expected: typeof rows) => {
@@ -293,7 +294,7 @@ test.describe('with the browser on UTC', () => {
 
     const pick = async (label: string | RegExp, input: string, day: string) => {
       await app.button(label).click();
-      const box = app.byLabel(input);
+      const box = app.page.getByPlaceholder(input, { exact: true });
       await box.fill(day);
       await app.page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await box.waitFor({ state: 'detached' });
@@ -308,7 +309,7 @@ test.describe('with the browser on UTC', () => {
 
     // The To picker starts at the From date and refuses an earlier one.
     await app.button('To Date').click();
-    const toBox = app.byLabel('Choose the To date');
+    const toBox = app.page.getByPlaceholder('Choose the To date', { exact: true });
     assert.equal(await toBox.getAttribute('min'), from);
     await toBox.fill(days[0]);
     await app.expectText(`Choose a date on or after ${from}.`);

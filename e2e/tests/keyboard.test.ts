@@ -7,7 +7,7 @@ import type { Locator } from '@playwright/test';
 
 import type { App } from '../app';
 import { box, expectDashboard, expectSignedOutWelcome } from '../flows/account';
-import { addDays, listRow, standinData, utcDay } from '../flows/fieldwork';
+import { addDays, listRow, reportTile, standinData, utcDay } from '../flows/fieldwork';
 import { expect, test } from '../fixtures';
 import { DEMO } from '../standin';
 
@@ -136,14 +136,14 @@ test('the working day with the keyboard alone', async ({ app }) => {
   // Reports, the call report and its date dialog, which Escape cancels; the list takes focus.
   await tabTo(app, app.button('Reports'));
   await keys.press('Enter');
-  await tabTo(app, app.button('Doctor Follow Up'));
+  await tabTo(app, reportTile(app, 'Doctor Follow Up'));
   await keys.press(' ');
   await app.byText(/^Total Doctor Follow Up Count: /).waitFor();
   await tabTo(app, app.button(/^From /));
   await keys.press('Enter');
   const dateDialog = app.page.getByRole('dialog', { name: 'Date picker: Choose the From date' });
   await dateDialog.waitFor();
-  await expect(dateDialog.getByLabel('Choose the From date')).toBeFocused();
+  await expect(dateDialog.getByPlaceholder('Choose the From date', { exact: true })).toBeFocused();
   // Escape from the dialog's buttons too: it cancels the dialog and leaves the screen be.
   await tabTo(app, dateDialog.getByRole('button', { name: 'Cancel' }));
   await keys.press('Escape');

@@ -30,6 +30,7 @@ import {
   listRow,
   openTile,
   pressDay,
+  reportTile,
   standinData,
   utcDay,
 } from '../flows/fieldwork';
@@ -101,12 +102,12 @@ test('the demo executive works through the whole road in one session', async ({ 
   await expectDashboard(app, DEMO.fullname);
   const figures = await standinData.monthFigures();
   await openTile(app, 'Reports', 'REPORTS');
-  await expectLines(app, app.button('Patient Follow Up'), [
+  await expectLines(app, reportTile(app, 'Patient Follow Up'), [
     String(figures.followUps),
     'Patient Follow Up',
     'During this month',
   ]);
-  await expectLines(app, app.button('Doctor Follow Up'), [
+  await expectLines(app, reportTile(app, 'Doctor Follow Up'), [
     String(figures.calls),
     'Doctor Follow Up',
     'During this month',
@@ -114,7 +115,7 @@ test('the demo executive works through the whole road in one session', async ({ 
 
   // The call report lists every call day by doctor.
   const calls = await standinData.callRows();
-  await app.button('Doctor Follow Up').click();
+  await reportTile(app, 'Doctor Follow Up').click();
   await app.expectText(`Total Doctor Follow Up Count: ${calls.length}`);
   await expectLines(app, await listRow(app, 'calls-list', 'call-row', 0), [
     `Call Count: ${calls[0].calls}`,

@@ -6,7 +6,7 @@ import { apiClient, referralsRecord, sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
 import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
-import { longListProps } from '../../theme/elements/ListRows';
+import { ListSize, longListProps } from '../../theme/elements/ListRows';
 import { Select } from '../../theme/controls';
 import {
   allStatusPlaceholder,
@@ -186,7 +186,7 @@ export default function ReferralsActivity() {
         ListHeaderComponent={listHeader}
         style={styles.list}
         // Rows differ in height (long comments wrap, the comments panel opens).
-        {...longListProps('referrals-list', 'Referrals', LIST_SIZES)}
+        {...longListProps('referrals-list', 'Referrals', LIST_SIZES, shownReferrals.length)}
       />
     ),
     [shownReferrals, renderItem, listHeader],
@@ -197,7 +197,9 @@ export default function ReferralsActivity() {
   return (
     <Main>
       {top}
-      <FollowUpStatusOptions.Provider value={statusOptions}>{list}</FollowUpStatusOptions.Provider>
+      <FollowUpStatusOptions.Provider value={statusOptions}>
+        <ListSize.Provider value={shownCount}>{list}</ListSize.Provider>
+      </FollowUpStatusOptions.Provider>
     </Main>
   );
 }

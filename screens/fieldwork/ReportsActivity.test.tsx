@@ -18,10 +18,13 @@ const calls = [
 const countLine = (n: number | string) => screen.getByText(`Total Doctor Follow Up Count: ${n}`);
 const doctorsShown = () => screen.queryAllByText(/^Dr /).map((el) => el.props.children);
 
+/** The date box of an open picker, by its name (its placeholder). */
+const dateBox = (label: string) => screen.UNSAFE_getByProps({ placeholder: label });
+
 /** Opens a picker by its label, types a date into it and confirms. */
 function pick(label: RegExp, inputLabel: string, date: string) {
   fireEvent.press(screen.getByRole('button', { name: label }));
-  fireEvent(screen.getByLabelText(inputLabel), 'change', { target: { value: date } });
+  fireEvent(dateBox(inputLabel), 'change', { target: { value: date } });
   fireEvent.press(screen.getByRole('button', { name: 'OK' }));
 }
 
@@ -53,7 +56,7 @@ describe('Doctor follow-up call report', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'To Date' }));
     // The To picker's earliest date is the From value.
-    expect(screen.getByLabelText('Choose the To date').props.min).toBe('2024-03-05');
+    expect(dateBox('Choose the To date').props.min).toBe('2024-03-05');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     countLine(4);
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiClient, readText, sessionFields, type ApiRow } from '../../api';
@@ -62,44 +62,28 @@ export default function ReportsPreviewActivity() {
 
   if (loading) return <LoadingView />;
 
+  const referralTotal = referralCounts === null ? UNREAD_VALUE : totalReferrals(referralCounts);
+  const countLines = (referralCounts ?? []).map(
+    (row) => `${readText(row, 'cnt')}-${readText(row, 'admit_status')}`,
+  );
+
   return (
     <Main>
       <AppHeader title="Reports" onBack={nav.pushRootOnDashboard} />
-      <Tile
-        label="Doctor Follow Up"
-        figures={`${callCounts.calls_cnt} during this month`}
-        onPress={() => nav.navigate('Reports')}
-      >
+      <Tile onPress={() => nav.navigate('Reports')}>
         <Figure value={callCounts.calls_cnt} title="Doctor Follow Up" />
         <Image source={doctorPicture} style={styles.picture} resizeMode="contain" />
       </Tile>
-      <Tile
-        label="Patient Follow Up"
-        figures={`${callCounts.locations_covered} during this month`}
-        onPress={() => nav.navigate('Referrals')}
-      >
+      <Tile onPress={() => nav.navigate('Referrals')}>
         <Image source={patientPicture} style={styles.picture} resizeMode="contain" />
         <Figure value={callCounts.locations_covered} title="Patient Follow Up" />
       </Tile>
-      <Tile
-        label="Total Referrals"
-        figures={[
-          `${referralCounts === null ? UNREAD_VALUE : totalReferrals(referralCounts)} during this month`,
-          ...(referralCounts ?? []).map(
-            (row) => `${readText(row, 'cnt')} ${readText(row, 'admit_status')}`,
-          ),
-        ].join(', ')}
-        onPress={() => nav.navigate('Referrals')}
-      >
-        <Figure
-          value={referralCounts === null ? UNREAD_VALUE : totalReferrals(referralCounts)}
-          title="Total Referrals"
-          accent
-        />
+      <Tile onPress={() => nav.navigate('Referrals')}>
+        <Figure value={referralTotal} title="Total Referrals" accent />
         <View style={styles.half}>
-          {(referralCounts ?? []).map((row, index) => (
+          {countLines.map((line, index) => (
             <Text key={index} style={styles.countLine}>
-              {`${readText(row, 'cnt')}-${readText(row, 'admit_status')}`}
+              {line}
             </Text>
           ))}
         </View>
@@ -109,34 +93,19 @@ export default function ReportsPreviewActivity() {
 }
 
 /**
- * A pressable tile named by its title. What it shows (the month's figure) is read out after the
- * name: in the browser the tile is described by its own content, on the phone by `figures`.
+ * A pressable tile. It is named by what it shows, in the order it is drawn (the figure, its
+ * title, "During this month", any count lines), so that what a screen reader reads and what a
+ * voice user says are what the tile shows; a label of its own would have to repeat all of it.
  */
-function Tile({
-  label,
-  figures,
-  onPress,
-  children,
-}: {
-  label: string;
-  figures: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  const contentId = useId();
+function Tile({ onPress, children }: { onPress: () => void; children: ReactNode }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={figures}
-      aria-describedby={contentId}
       android_ripple={{ color: 'rgba(0,0,0,0.1)' }}
       style={styles.tile}
     >
-      <View nativeID={contentId} style={styles.tileContent}>
-        {children}
-      </View>
+      <View style={styles.tileContent}>{children}</View>
     </Pressable>
   );
 }

@@ -97,7 +97,7 @@ export default function DeleteProfileActivity() {
     <Main testID="delete-profile-screen">
       <AppHeader title="Delete Profile" onBack={nav.goBack} />
       <View style={styles.body}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Delete your pelora account
         </Text>
         <Text style={styles.text}>Are you sure?</Text>

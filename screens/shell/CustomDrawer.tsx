@@ -49,7 +49,14 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
   }, [status, navigation]);
 
   return (
-    <View style={styles.panel} testID="drawer-content" {...coveredProps(hiddenOnWeb)}>
+    <View
+      style={styles.panel}
+      testID="drawer-content"
+      // The app's navigation landmark, named as the glyph that opens it is ("Open menu").
+      role="navigation"
+      aria-label="Menu"
+      {...coveredProps(hiddenOnWeb)}
+    >
       <DrawerContentScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <ImageBackground source={menuBackground} style={styles.header}>
           <Image source={userPicture} style={styles.avatar} />

@@ -45,7 +45,9 @@ export default function HomeActivity() {
         {!signedOut && (
           <Text style={styles.greeting}>{`Hello! ${capitalizeWords(user ?? '')}`}</Text>
         )}
-        <Text style={styles.title}>PELORA</Text>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
+          PELORA
+        </Text>
       </View>
       {signedOut && (
         <View style={styles.footer}>

@@ -18,8 +18,8 @@ export function DatePicker(props: DatePickerProps) {
       transparent
       animationType="fade"
       onRequestClose={props.onCancel}
-      // The dialog is named after its date box (which keeps the name itself); a browser reads
-      // the name as the dialog takes the focus.
+      // The dialog is named after its date box (whose group keeps the name itself); a browser
+      // reads the name as the dialog takes the focus.
       aria-label={Platform.OS === 'web' ? `Date picker: ${props.accessibilityLabel}` : undefined}
     >
       {/* Created afresh for each showing, so it starts on the value it is opened with. */}
@@ -51,15 +51,20 @@ function DateCard({
   return (
     <View style={styles.dim}>
       <View style={styles.card} accessibilityViewIsModal>
-        {createElement('input', {
-          type: 'date',
-          value: draft,
-          min,
-          required: true,
-          'aria-label': accessibilityLabel,
-          onChange: (event: ChangeEvent<HTMLInputElement>) => setDraft(event.target.value),
-          style: inputStyle,
-        })}
+        {/* Chromium names each part of a named date input twice ("Day Day"), so the name is
+            the group's around it: a screen reader reads "Choose the From date", then "Day". The
+            placeholder, never drawn by a date input, names the box itself where it is read. */}
+        <View role="group" aria-label={accessibilityLabel}>
+          {createElement('input', {
+            type: 'date',
+            value: draft,
+            min,
+            required: true,
+            placeholder: accessibilityLabel,
+            onChange: (event: ChangeEvent<HTMLInputElement>) => setDraft(event.target.value),
+            style: inputStyle,
+          })}
+        </View>
         {picked === null && (
           <Text style={styles.hint}>
             {min === undefined ? 'Choose a date.' : `Choose a date on or after ${min}.`}

@@ -93,7 +93,9 @@ describe('web date picker', () => {
         accessibilityLabel="To date"
       />,
     );
-    const input = screen.getByLabelText('To date');
+    // The name is the group's; the box itself carries it as its placeholder.
+    screen.getByLabelText('To date');
+    const input = screen.UNSAFE_getByProps({ placeholder: 'To date' });
     expect(input.props).toMatchObject({
       type: 'date',
       value: localDateText(opened),

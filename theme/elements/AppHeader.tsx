@@ -17,7 +17,7 @@ type Props = {
   subtitle?: string;
 };
 
-/** The bar across the top of a screen; the title is drawn in capitals. */
+/** The bar across the top of a screen; the title, drawn in capitals, is the screen's heading. */
 export function AppHeader({ title, onBack, left, right, subtitle }: Props) {
   return (
     <View style={styles.appHeader}>
@@ -33,7 +33,12 @@ export function AppHeader({ title, onBack, left, right, subtitle }: Props) {
           </Pressable>
         )}
         {left}
-        <Text style={styles.appHeaderTXT} accessibilityRole="header" numberOfLines={1}>
+        <Text
+          style={styles.appHeaderTXT}
+          accessibilityRole="header"
+          aria-level={1}
+          numberOfLines={1}
+        >
           {title.toUpperCase()}
         </Text>
         {right}

@@ -1,26 +1,52 @@
-import type { ReactNode } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { capitalizeWords, stripeColor } from '../text';
 import { Theme } from '../Theme';
 
-/** A list row on its stripe: white at even positions (from 0), pale green at odd ones. */
+/**
+ * The number of rows a long list shows, for its rows to tell their place ("3 of 40"): the list
+ * draws only the rows in sight, so a screen reader cannot count them itself.
+ */
+export const ListSize = createContext<number | undefined>(undefined);
+
+/**
+ * A list row on its stripe: white at even positions (from 0), pale green at odd ones. With a
+ * `name` it is, in the browser, a list item named by it (whose row it is) with its place in the
+ * list. It is a plain element with the item's role: react-native-web would draw the role as an
+ * <li>, which must sit right inside its list, and the recycling list puts its own cells between.
+ * Android has no list-item role; there the row stays a plain group.
+ */
 export function StripedRow({
   position,
   children,
   testID,
+  name,
 }: {
   position: number;
   children: ReactNode;
   testID?: string;
+  name?: string;
 }) {
-  return (
+  const size = useContext(ListSize);
+  const row = (
     <View
       style={[styles.unorderedlist, { backgroundColor: stripeColor(position) }]}
       testID={testID}
     >
       {children}
     </View>
+  );
+  if (Platform.OS !== 'web' || name === undefined) return row;
+  return createElement(
+    'div',
+    {
+      role: 'listitem',
+      'aria-label': name,
+      'aria-posinset': position + 1,
+      'aria-setsize': size ?? -1,
+    },
+    row,
   );
 }
 
@@ -48,12 +74,15 @@ export function EmptyNotice({ text, plain }: { text: string; plain?: boolean }) 
  * The props that name a long list's scroll view and let the keyboard scroll it. The lists'
  * web build draws the scroll view as a plain element and passes these on as they are, so there
  * it is named by the attribute that react-native-web gives a testID, and made focusable and
- * named so that the arrow keys and Page Down scroll it.
+ * named so that the arrow keys and Page Down scroll it. It is the list of the rows (Android's
+ * "list" role too), each row telling its place in it (`ListSize`).
  */
-function scrollListProps(testID: string, label: string) {
+function scrollListProps(testID: string, label: string, rows: number) {
+  // A list without rows, which shows only its notice, is a named group.
+  const role = rows > 0 ? ('list' as const) : ('group' as const);
   return Platform.OS === 'web'
-    ? { 'data-testid': testID, tabIndex: 0 as const, role: 'group' as const, 'aria-label': label }
-    : { testID };
+    ? { 'data-testid': testID, tabIndex: 0 as const, role, 'aria-label': label }
+    : { testID, accessibilityRole: rows > 0 ? ('list' as const) : undefined };
 }
 
 /**
@@ -65,12 +94,13 @@ function scrollListProps(testID: string, label: string) {
  *   state follows its row, in `rowStates`);
  * - one row drawn beyond each edge, as every change redraws the rows mounted;
  * - the first rows drawn before the list has measured itself, at `listSize`;
- * - the scroll view named and reachable by the keyboard (`scrollListProps`).
+ * - the scroll view named and reachable by the keyboard, the list of its `rows` (`scrollListProps`).
  */
 export function longListProps(
   testID: string,
   label: string,
   { rowHeight, listSize }: { rowHeight: number; listSize: { width: number; height: number } },
+  rows: number,
 ) {
   return {
     keyExtractor: keyByPlace,
@@ -78,7 +108,7 @@ export function longListProps(
     estimatedItemSize: rowHeight,
     drawDistance: rowHeight,
     estimatedListSize: listSize,
-    ...scrollListProps(testID, label),
+    ...scrollListProps(testID, label, rows),
   };
 }
 

@@ -3,10 +3,14 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 
 import { FixedColors } from '../Theme';
 
-/** The screen body: fills the window, parts laid out top to bottom on white. */
+/**
+ * The screen body: fills the window, parts laid out top to bottom on white. It is the screen's
+ * main landmark (a browser's <main>), header bar included, so that a screen reader can jump to
+ * it and nothing of the screen lies outside every landmark.
+ */
 export function Main({ children, testID }: { children: ReactNode; testID?: string }) {
   return (
-    <View style={styles.main} testID={testID}>
+    <View style={styles.main} testID={testID} role="main">
       {children}
     </View>
   );
@@ -19,7 +23,7 @@ export function Main({ children, testID }: { children: ReactNode; testID?: strin
 export function FormPage({ children, testID }: { children: ReactNode; testID?: string }) {
   const { height } = useWindowDimensions();
   return (
-    <View style={styles.main} testID={testID}>
+    <View style={styles.main} testID={testID} role="main">
       <ScrollView
         contentContainerStyle={[styles.page, { minHeight: height }]}
         keyboardShouldPersistTaps="handled"

@@ -45,7 +45,7 @@ export function ModalSheet({ visible, title, onClose, onSubmit, busy, children }
     >
       <View style={styles.dim}>
         <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title.toUpperCase()}
           </Text>
           {children}

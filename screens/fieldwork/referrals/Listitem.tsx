@@ -38,6 +38,7 @@ import { Select } from '../../../theme/controls';
 import { initialFollowUpStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
 import { tellTransportFailure } from '../../shared/transportFailure';
+import { referralRowName } from '../accessibleNames';
 import { chooseFollowUpStatus } from './followUp';
 import type { ReferralItem } from './filters';
 
@@ -119,7 +120,11 @@ function ReferralListitem({ item, position, states }: Props) {
   }, [run, state.record, update]);
 
   return (
-    <StripedRow position={position} testID={`referral-row-${position}`}>
+    <StripedRow
+      position={position}
+      testID={`referral-row-${position}`}
+      name={referralRowName(referral)}
+    >
       <StatusLine text={readText(referral, 'admit_status')} />
       <LabelValue label="Doctor:" value={readText(referral, 'doctor_name')} />
       <LabelValue label="Patient:" value={readText(referral, 'patient_name')} />

@@ -2,7 +2,7 @@ import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/reac
 import { memo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { longListProps } from '../../../theme/elements/ListRows';
+import { ListSize, longListProps } from '../../../theme/elements/ListRows';
 import type { CallItem } from './callFilter';
 import Listitem from './Listitem';
 
@@ -18,13 +18,15 @@ type Props = {
  */
 export const CallList = memo(function CallList({ calls, header }: Props) {
   return (
-    <LegendList
-      data={calls}
-      renderItem={renderItem}
-      ListHeaderComponent={header}
-      style={styles.list}
-      {...longListProps('calls-list', 'Doctor follow-up calls', SIZES)}
-    />
+    <ListSize.Provider value={calls.length}>
+      <LegendList
+        data={calls}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        style={styles.list}
+        {...longListProps('calls-list', 'Doctor follow-up calls', SIZES, calls.length)}
+      />
+    </ListSize.Provider>
   );
 });
 

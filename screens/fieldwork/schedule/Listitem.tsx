@@ -16,6 +16,7 @@ import { debugLog } from '../../../platform/debugLog';
 import { sessionStore } from '../../../session';
 import { ButtonColors, ColorButton, LabelValue, StripedRow, TextBox, Theme } from '../../../theme';
 import { Select } from '../../../theme/controls';
+import { meetingRowName } from '../accessibleNames';
 import { dayPart } from '../dates';
 import { initialMeetingStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
@@ -113,7 +114,11 @@ function MeetingListitem({ item, position, states }: Props) {
   }, [run, state.record, update]);
 
   return (
-    <StripedRow position={position} testID={`meeting-row-${position}`}>
+    <StripedRow
+      position={position}
+      testID={`meeting-row-${position}`}
+      name={meetingRowName(meeting)}
+    >
       <LabelValue label="Name:" value={readText(meeting, 'doctorname')} />
       <LabelValue label="Status:" value={readText(meeting, 'remarks')} />
       <LabelValue label="Meeting Date:" value={meetingDay} />
@@ -125,7 +130,7 @@ function MeetingListitem({ item, position, states }: Props) {
       />
       {state.panelShown && (
         <View style={styles.panel}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             UPDATE SCHEDULE
           </Text>
           <TextBox placeholder="Date" value={meetingDay} editable={false} />

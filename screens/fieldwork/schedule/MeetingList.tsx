@@ -2,7 +2,7 @@ import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/reac
 import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { longListProps } from '../../../theme/elements/ListRows';
+import { ListSize, longListProps } from '../../../theme/elements/ListRows';
 import type { OptionItem } from '../options';
 import type { RowStates } from '../rowStates';
 import type { MeetingItem } from './days';
@@ -37,13 +37,15 @@ export const MeetingList = memo(function MeetingList({
   );
   return (
     <MeetingStatusOptions.Provider value={statusOptions}>
-      <LegendList
-        data={meetings}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        style={styles.list}
-        {...longListProps('meetings-list', 'Meetings', SIZES)}
-      />
+      <ListSize.Provider value={meetings.length}>
+        <LegendList
+          data={meetings}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          style={styles.list}
+          {...longListProps('meetings-list', 'Meetings', SIZES, meetings.length)}
+        />
+      </ListSize.Provider>
     </MeetingStatusOptions.Provider>
   );
 });

@@ -1,10 +1,12 @@
-// node bench/compare.mjs [--rounds N] DIR...
+// node bench/compare.mjs [--rounds N] [--network [--links LIST]] DIR...
 //
 // Compares web exports (each built with PELORA_BACKEND_ORIGIN=same-origin) on the two figures
 // that depend most on how the app is built: the cold load to the welcome screen, and My Referrals
 // from the getreferrals reply to the settled screen at 10,000 rows. The exports take turns, round
 // after round, at 1x and 4x CPU, so that a busy machine weighs on each alike; each has a stand-in
-// of its own. Prints the medians; exits 1 when it could not measure.
+// of its own. Prints the medians; exits 1 when it could not measure. With --network it measures
+// the network table instead (the lists over emulated links, bench/lib/network.mjs), the exports
+// taking turns cell by cell, and the floor once a round beside them.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,17 +14,42 @@ import path from 'node:path';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { OUT } from './lib/common.mjs';
 import { Driver } from './lib/drive.mjs';
+import {
+  floorTable,
+  NETWORK_PROFILES,
+  networkRows,
+  networkTable,
+  parseProfiles,
+} from './lib/network.mjs';
+import { NetworkDriver } from './lib/networkCells.mjs';
 import { exchangeOf } from './lib/page.mjs';
 import { startProxy } from './lib/proxy.mjs';
 import { openReferrals } from './lib/referrals.mjs';
 import { startStandin } from './lib/standin.mjs';
 
+const USAGE = 'Usage: node bench/compare.mjs [--rounds N] [--network [--links LIST]] DIR...';
 const args = process.argv.slice(2);
 const at = args.indexOf('--rounds');
-const rounds = at === -1 ? 3 : Number(args[at + 1]);
-const dirs = args.filter((_, i) => at === -1 || (i !== at && i !== at + 1));
-if (dirs.length === 0 || !Number.isInteger(rounds) || rounds < 1) {
-  console.error('Usage: node bench/compare.mjs [--rounds N] DIR...');
+const linksAt = args.indexOf('--links');
+const network = args.includes('--network');
+const withValue = [at, linksAt].filter((i) => i !== -1).flatMap((i) => [i, i + 1]);
+const dirs = args.filter((a, i) => !withValue.includes(i) && a !== '--network');
+// A throttled 7 MB read takes some 40 s: the network table goes round once unless told.
+const rounds = at === -1 ? (network ? 1 : 3) : Number(args[at + 1]);
+let links = NETWORK_PROFILES;
+try {
+  if (linksAt !== -1) links = parseProfiles(args[linksAt + 1] ?? '');
+} catch (error) {
+  console.error(`${error.message}\n${USAGE}`);
+  process.exit(2);
+}
+if (
+  dirs.length === 0 ||
+  dirs.some((d) => d.startsWith('--')) ||
+  !Number.isInteger(rounds) ||
+  rounds < 1
+) {
+  console.error(USAGE);
   process.exit(2);
 }
 for (const dir of dirs) {
@@ -71,7 +98,10 @@ try {
   });
   cleanups.push(() => browser.close());
 
-  for (let round = 1; round <= rounds; round++) {
+  if (network) {
+    failed = !(await networkSideBySide(browser, targets));
+  }
+  for (let round = 1; round <= (network ? 0 : rounds); round++) {
     console.log(`round ${round} of ${rounds} ...`);
     for (const rate of [1, 4]) {
       for (const target of targets) {
@@ -115,9 +145,59 @@ try {
       .catch(() => {});
 }
 
-console.log('\nexport | figure | CPU | median ms (n)');
-for (const [key, values] of samples) {
-  const [name, figure, rate] = key.split('\t');
-  console.log(`${name} | ${figure} | ${rate} | ${median(values).toFixed(1)} (${values.length})`);
+/**
+ * The network table for every export, taking turns cell by cell (the floor, being the
+ * browser's alone, once a round with the first export's session). Prints each export's table
+ * and the floor's; false when a cell could not be driven.
+ */
+async function networkSideBySide(browser, targets) {
+  for (const target of targets) {
+    target.network = new NetworkDriver({
+      browser,
+      baseUrl: target.proxy.url,
+      replies: target.proxy,
+      account: target.account,
+      log: (line) => console.log(`${target.name}: ${line.trim()}`),
+      reps: 1,
+      profiles: links,
+    });
+    await target.network.prepare();
+    target.measured = [];
+  }
+  const floors = [];
+  for (let round = 1; round <= rounds; round++) {
+    console.log(`round ${round} of ${rounds} ...`);
+    for (const item of targets[0].network.plan()) {
+      if (item.screen === null) {
+        floors.push(await targets[0].network.measure(item));
+        continue;
+      }
+      for (const target of targets) target.measured.push(await target.network.measure(item));
+    }
+  }
+  const floor = NetworkDriver.sorted(floors).floors;
+  let complete = true;
+  for (const target of targets) {
+    const { cells } = NetworkDriver.sorted(target.measured);
+    console.log('');
+    for (const line of networkTable(networkRows(cells, floor), { name: target.name }))
+      console.log(line);
+    for (const note of target.network.notesOf()) console.log(`  ${target.name}: ${note}`);
+    complete &&= !cells.some((c) => /^not measured/.test(c.figures.missed ?? ''));
+    complete &&= target.network.notesOf().length === 0;
+  }
+  if (floor.length > 0) {
+    console.log('');
+    for (const line of floorTable(floor)) console.log(line);
+  }
+  return complete && floor.length > 0;
 }
-process.exitCode = failed || samples.size === 0 ? 1 : 0;
+
+if (!network) {
+  console.log('\nexport | figure | CPU | median ms (n)');
+  for (const [key, values] of samples) {
+    const [name, figure, rate] = key.split('\t');
+    console.log(`${name} | ${figure} | ${rate} | ${median(values).toFixed(1)} (${values.length})`);
+  }
+}
+process.exitCode = failed || (!network && samples.size === 0) ? 1 : 0;

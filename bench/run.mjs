@@ -1,10 +1,11 @@
-// npm run bench [-- --quick] [-- --rebuild] [-- --export DIR] [-- --profiles]
+// npm run bench [-- --quick] [-- --rebuild] [-- --export DIR] [-- --profiles] [-- --network]
 //
 // Measures what the user of the web app waits for at real volumes: the stand-in back-end with
 // its large data set, the web export in headless Chromium at full speed and at a 4x CPU
 // slowdown, each step timed inside the page from the user's input to the settled screen; then
 // the same steps with the lists cut to 100 rows; the web bundle against a fixed budget; CPU
-// profiles of the heaviest steps. Prints the tables, writes bench/out/latest.json (and a dated
+// profiles of the heaviest steps; the three lists over emulated mobile links, beside a floor of the
+// browser's own. Prints the tables, writes bench/out/latest.json (and a dated
 // copy), and exits non-zero only when it could not measure.
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -37,6 +38,15 @@ import {
   profileSummary,
   traceSummary,
 } from './lib/sourcemap.mjs';
+import {
+  CELL_CEILING_MS,
+  floorTable,
+  NETWORK_TARGETS,
+  networkRows,
+  networkTable,
+  parseProfiles,
+} from './lib/network.mjs';
+import { NetworkDriver } from './lib/networkCells.mjs';
 import { startProxy } from './lib/proxy.mjs';
 import { startStandin } from './lib/standin.mjs';
 
@@ -45,7 +55,10 @@ const USAGE = `Usage: npm run bench [-- --quick] [-- --rebuild] [-- --export DIR
   --rebuild     build the web export again even when it is up to date
   --export DIR  measure the web export in DIR (built with PELORA_BACKEND_ORIGIN=same-origin)
                 instead of building one: for comparing a variant of the app
-  --profiles    only the CPU profiles and their summary (about a minute): for a change's first look`;
+  --profiles    only the CPU profiles and their summary (about a minute): for a change's first look
+  --network     only the network table (the lists over emulated links, and the floor)
+  --links LIST  the links of the network table, comma-separated: unthrottled, 9mbit, 1.6mbit
+                (all three unless told)`;
 
 const args = process.argv.slice(2);
 if (args.includes('--help')) {
@@ -54,11 +67,21 @@ if (args.includes('--help')) {
 }
 const exportAt = args.indexOf('--export');
 const givenExport = exportAt === -1 ? null : args[exportAt + 1];
+const linksAt = args.indexOf('--links');
 const unknown = args.filter(
   (a, i) =>
-    !['--quick', '--rebuild', '--export', '--profiles'].includes(a) &&
-    !(exportAt !== -1 && i === exportAt + 1),
+    !['--quick', '--rebuild', '--export', '--profiles', '--network', '--links'].includes(a) &&
+    !(exportAt !== -1 && i === exportAt + 1) &&
+    !(linksAt !== -1 && i === linksAt + 1),
 );
+let links;
+try {
+  if (linksAt !== -1 && args[linksAt + 1] === undefined) throw new Error('--links needs a list');
+  links = parseProfiles(linksAt === -1 ? null : args[linksAt + 1]);
+} catch (error) {
+  console.error(`${error.message}.\n${USAGE}`);
+  process.exit(2);
+}
 if (unknown.length > 0 || (exportAt !== -1 && !givenExport)) {
   console.error(
     `${unknown.length > 0 ? `Unknown option ${unknown[0]}.` : '--export needs a folder.'}\n${USAGE}`,
@@ -68,6 +91,13 @@ if (unknown.length > 0 || (exportAt !== -1 && !givenExport)) {
 const quick = args.includes('--quick');
 const rebuild = args.includes('--rebuild');
 const profilesOnly = args.includes('--profiles');
+const networkOnly = args.includes('--network');
+if (profilesOnly && networkOnly) {
+  console.error(`--profiles and --network each run one part alone: choose one.\n${USAGE}`);
+  process.exit(2);
+}
+/** Samples per cell of the network table: a throttled 7 MB read takes some 40 s. */
+const NETWORK_REPS = quick ? 1 : 2;
 const REPS = quick
   ? { coldLoads: 3, opens: 2, interactions: 5 }
   : { coldLoads: 5, opens: 5, interactions: 11 };
@@ -233,7 +263,7 @@ async function measure() {
   const browserVersion = browser.version();
 
   const passes = {};
-  for (const rate of profilesOnly ? [] : RATES) {
+  for (const rate of profilesOnly || networkOnly ? [] : RATES) {
     passes[rate] = {};
     for (const [name, rowLimit] of [
       ['large', null],
@@ -257,6 +287,30 @@ async function measure() {
       });
       passes[rate][name] = await driver.run();
     }
+  }
+
+  let network = null;
+  if (!profilesOnly) {
+    log(
+      `the lists over ${links.map((p) => p.label).join('; ')} at ${RATES.map((r) => `${r}x`).join(' and ')} CPU ` +
+        `(${NETWORK_REPS} sample(s) a cell) ...`,
+    );
+    const proxy = await startProxy({ target: standin.url, rowLimit: null });
+    cleanups.push(proxy.stop);
+    network = await new NetworkDriver({
+      browser,
+      baseUrl: proxy.url,
+      replies: proxy,
+      account,
+      log,
+      reps: NETWORK_REPS,
+      profiles: links,
+      rates: RATES,
+    }).run();
+  }
+  if (networkOnly) {
+    await cleanUp();
+    return { network, browserVersion };
   }
 
   log(`CPU profiles at 1x with ${LARGE_ROWS.toLocaleString('en')} rows ...`);
@@ -306,7 +360,7 @@ async function measure() {
     downloads: passes[1].large.downloads,
     shares: built.shares,
   });
-  return { passes, bundle, profiles, profileError, scripts, browserVersion };
+  return { passes, bundle, profiles, profileError, scripts, browserVersion, network };
 }
 
 function gitCommit() {
@@ -344,6 +398,59 @@ function printProfiles({ profiles, profileError }) {
   }
 }
 
+/** The network table, the floor and their notes; gives back what goes into the JSON. */
+function printNetwork(network) {
+  const rows = networkRows(network.cells, network.floors);
+  console.log('\nThe lists over emulated mobile links (large data set):');
+  for (const line of networkTable(rows)) console.log(line);
+  if (network.floors.length > 0) {
+    console.log('');
+    for (const line of floorTable(network.floors)) console.log(line);
+  }
+  console.log(
+    `\nMedians of (n) samples, timed inside the page from the tap (pointerup): to the frame in which ` +
+      `the list's first row was drawn; to the first frame showing a progress line (a bar with a value, ` +
+      `or "Loading ..." with a figure); to the end of the last frame that changed the screen once ` +
+      `the list's reply was wholly in and the screen had every row and stayed unchanged. "Last byte": ` +
+      `CDP's Network.loadingFinished of the list's reply, mapped to the page's clock. Longest frame: ` +
+      `from the reply's first byte to the settled screen. "never": no such frame within ` +
+      `${CELL_CEILING_MS / 1000} s or before the app gave up; "Nx" beside a My Referrals figure: its ` +
+      `ratio to the floor (the same request in a blank page: fetch, text(), JSON.parse, 8 rows of ` +
+      `6 fields as plain DOM). Marks at 4x: ok / NO against first referral row <= ` +
+      `${NETWORK_TARGETS.firstRowMs['9mbit'] / 1000} s at 9 Mbit/s and <= ` +
+      `${NETWORK_TARGETS.firstRowMs['1.6mbit'] / 1000} s at 1.6 Mbit/s (4x), every row in <= ` +
+      `${NETWORK_TARGETS.afterLastByteMs} ms after the last byte, no frame > ` +
+      `${NETWORK_TARGETS.longestFrameMs} ms while rows arrive.`,
+  );
+  const missed = [];
+  for (const row of rows) {
+    for (const why of row.missed)
+      missed.push(`${row.screen} at ${row.profile}, ${row.rate}x: ${why}`);
+  }
+  for (const line of [...new Set(missed)]) console.log(`missed: ${line}`);
+  for (const note of network.notes) console.log(`note: ${note}`);
+  return {
+    profiles: links,
+    targets: NETWORK_TARGETS,
+    ceilingMs: CELL_CEILING_MS,
+    samplesPerCell: NETWORK_REPS,
+    rows,
+    cells: network.cells,
+    floors: network.floors,
+    notes: network.notes,
+  };
+}
+
+function writeReport(report) {
+  const text = JSON.stringify(report, null, 2) + '\n';
+  fs.writeFileSync(path.join(OUT, 'latest.json'), text);
+  const dated = path.join(OUT, `bench-${report.when.replace(/[:.]/g, '-')}.json`);
+  fs.writeFileSync(dated, text);
+  console.log(
+    `\nFigures written to ${path.relative(process.cwd(), dated)} (and bench/out/latest.json); ${report.seconds.toFixed(0)} s.`,
+  );
+}
+
 async function main() {
   let result;
   try {
@@ -357,6 +464,21 @@ async function main() {
   if (profilesOnly) {
     printProfiles(result);
     return result.profiles.length > 0 ? 0 : 1;
+  }
+  if (networkOnly) {
+    const network = printNetwork(result.network);
+    writeReport({
+      when: new Date().toISOString(),
+      commit: gitCommit(),
+      node: process.version,
+      browser: result.browserVersion,
+      machine: `${os.cpus().length} cores, load average ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`,
+      quick,
+      export: givenExport,
+      network,
+      seconds: (Date.now() - started) / 1000,
+    });
+    return network.rows.length > 0 ? 0 : 1;
   }
   const { passes, bundle, profiles, scripts, browserVersion } = result;
   const rows = compare(passes);
@@ -388,6 +510,7 @@ async function main() {
     console.log(`\n--- bench/${script.name} (exit ${script.code}) ---\n${script.output}`);
   }
   printProfiles(result);
+  const network = printNetwork(result.network);
 
   const notes = [];
   for (const rate of RATES) {
@@ -442,16 +565,11 @@ async function main() {
       trace,
     })),
     standalone: scripts,
+    network,
     notes,
     seconds: (Date.now() - started) / 1000,
   };
-  const text = JSON.stringify(report, null, 2) + '\n';
-  fs.writeFileSync(path.join(OUT, 'latest.json'), text);
-  const dated = path.join(OUT, `bench-${report.when.replace(/[:.]/g, '-')}.json`);
-  fs.writeFileSync(dated, text);
-  console.log(
-    `\nFigures written to ${path.relative(process.cwd(), dated)} (and bench/out/latest.json); ${report.seconds.toFixed(0)} s.`,
-  );
+  writeReport(report);
 
   const missing = REQUIRED.filter((key) => {
     const row = rows.find((r) => r.key === key);

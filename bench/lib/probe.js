@@ -100,8 +100,9 @@
   function countAfter(prefix) {
     const line = lineStartingWith(prefix);
     if (line === null) return null;
-    const number = /-?\d+/.exec(line.slice(prefix.length));
-    return number ? Number(number[0]) : null;
+    // "10000" or "10,000" alike.
+    const number = /-?\d{1,3}(?:,\d{3})+(?!\d)|-?\d+/.exec(line.slice(prefix.length));
+    return number ? Number(number[0].replace(/,/g, '')) : null;
   }
 
   // Each kind of list row: the testID its rows carry (followed by the row's position), and
@@ -290,17 +291,44 @@
   const QUIET_MS = 300;
 
   /**
+   * A progress line of a long read: a bar that knows how far it is, or a "Loading ..." text
+   * with a figure in it ("Loading referrals… 2.1 of 7.1 MB"). A bare spinner is neither.
+   */
+  const PROGRESS_TEXT = /^Loading\b.*\d/;
+  const progressShown = () =>
+    document.querySelector('[role="progressbar"][aria-valuenow]') !== null ||
+    textNodes(document.body, (t) => PROGRESS_TEXT.test(t.trim())).length > 0;
+
+  /** The text of the app's alert when one is up, else null. */
+  const alertText = () => {
+    const alert = document.querySelector('[data-testid="app-alert"]');
+    if (!alert) return null;
+    return textNodes(alert, (t) => t.trim() !== '')
+      .map((node) => node.data.trim())
+      .join(' / ');
+  };
+
+  /**
    * Watches the document frame by frame from `since` until it settles with `test` holding.
    * Resolves to { held, changed }: when `test` first held, and the end of the last frame in
    * which the document changed (`since` when nothing changed); or to { error } at the time-out.
+   * With `watch` it also notes the frame in which the first row of `watch.firstRow` was drawn
+   * (`firstRow`), the one in which a progress line first showed (`progress`), and, with
+   * `watch.frames`, every frame's start and length ([at, ms]); with `watch.stopOnAlert` an
+   * alert of the app before the expected screen ends the wait at once, as the error. These are
+   * also given with an error, so that a list that never came still says what did.
    */
-  function settled(test, since, timeoutMs) {
+  function settled(test, since, timeoutMs, watch = {}) {
     return new Promise((resolve) => {
       let dirty = false;
       let quiet = 0;
       let changed = since;
       let held = null;
       let finished = false;
+      let firstRow = null;
+      let progress = null;
+      let lastFrame = null;
+      const frames = [];
       const observer = new MutationObserver(() => (dirty = true));
       const holds = () => {
         try {
@@ -309,12 +337,14 @@
           return false;
         }
       };
+      const extras = () =>
+        watch.firstRow || watch.progress || watch.frames ? { firstRow, progress, frames } : {};
       const finish = (value) => {
         if (finished) return;
         finished = true;
         observer.disconnect();
         clearTimeout(timer);
-        resolve(value);
+        resolve({ ...value, ...extras() });
       };
       const timer = setTimeout(
         () =>
@@ -327,18 +357,35 @@
           }),
         timeoutMs,
       );
-      const frame = () => {
+      const frame = (at) => {
         if (finished) return;
+        if (watch.frames) {
+          if (lastFrame !== null) frames.push([lastFrame, at - lastFrame]);
+          lastFrame = at;
+        }
         if (dirty) {
           dirty = false;
           quiet = 0;
           if (held === null && holds()) held = performance.now();
+          if (watch.firstRow && firstRow === null && rowAt(watch.firstRow, 0) !== null)
+            firstRow = performance.now();
+          if (watch.progress && progress === null && held === null && progressShown())
+            progress = performance.now();
+          if (watch.stopOnAlert && held === null) {
+            const said = alertText();
+            if (said !== null) {
+              finish({ error: `the app said: ${said}` });
+              return;
+            }
+          }
           // This frame shows the change: its end is after its paint.
           const channel = new MessageChannel();
           channel.port1.onmessage = () => (changed = performance.now());
           channel.port2.postMessage(null);
         } else {
           quiet++;
+          // A test that waits on more than the document (a reply wholly in) is asked again.
+          if (watch.recheck && held === null && holds()) held = performance.now();
         }
         const calm =
           quiet >= QUIET_FRAMES && performance.now() - changed >= QUIET_MS && bench.inFlight === 0;
@@ -369,26 +416,35 @@
         bytes: entry.decodedBodySize,
       }));
 
+  const starts = {};
+  const startOf = (id) => starts[id] ?? Infinity;
+
   /**
    * Arms a measurement that starts at the next of the given input events and ends at the last
    * frame that changed the document before it settled with `condition` holding. Returns an id;
    * `bench.settle(id)` gives { start, held, changed, exchanges } in ms since the page's start.
    */
-  bench.arm = ({ events, condition, args = {}, timeoutMs = 10000 }) => {
+  bench.arm = ({ events, condition, args = {}, timeoutMs = 10000, afterReply, watch }) => {
     const id = bench.nextId++;
-    const test = () => CONDITIONS[condition](args);
+    // With `afterReply`, the screen counts as shown only once that operation's reply (one sent
+    // since the input) is wholly in: a list still arriving is not its settled screen.
+    const test = () =>
+      CONDITIONS[condition](args) && (!afterReply || exchanges(afterReply, startOf(id)).length > 0);
     bench.pending[id] = new Promise((resolve) => {
       let start = null;
       const onEvent = (event) => {
         if (start !== null) return;
         start = event.timeStamp;
+        starts[id] = start;
         for (const type of events) window.removeEventListener(type, onEvent, true);
-        settled(test, start, timeoutMs).then(async (result) => {
-          if (result.error) return resolve(result);
-          // Resource timing lists an exchange a little after its reply was read.
-          await new Promise((r) => setTimeout(r, 50));
-          resolve({ start, ...result, exchanges: bench.exchangesSince(start) });
-        });
+        settled(test, start, timeoutMs, { ...watch, recheck: Boolean(afterReply) }).then(
+          async (result) => {
+            if (result.error) return resolve({ start, ...result });
+            // Resource timing lists an exchange a little after its reply was read.
+            await new Promise((r) => setTimeout(r, 50));
+            resolve({ start, ...result, exchanges: bench.exchangesSince(start) });
+          },
+        );
       };
       for (const type of events) window.addEventListener(type, onEvent, true);
     });
@@ -398,6 +454,7 @@
   bench.settle = async (id) => {
     const result = await bench.pending[id];
     delete bench.pending[id];
+    delete starts[id];
     return result;
   };
 
@@ -472,7 +529,12 @@
     await nextFrame();
   };
 
-  /** What the page has downloaded so far: each file's bytes on the wire and once decoded. */
+  /** Each request's URL and `requestStart`, by which CDP's clock is set against the page's. */
+  bench.requestStarts = () =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ name: entry.name, requestStart: entry.requestStart }));
+
   /** What the page downloaded, the files that ended by `until` (ms since the start) alone. */
   bench.downloads = (until = Infinity) =>
     [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')]

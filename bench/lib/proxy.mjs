@@ -1,10 +1,12 @@
 // A pass-through in front of the stand-in, on a port of its own: the browser of each pass talks
 // to it, so that both passes take the same road. It keeps the last reply of each list operation
 // (the driver works out what each filter must show from it, without asking the browser), and in
-// the 100-row pass it cuts those replies to that many rows before the browser gets them.
+// the 100-row pass it cuts those replies to that many rows before the browser gets them. It
+// also serves the floor's blank page (floor.mjs), so that the page has the app's origin.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
+import { FLOOR_PAGE, FLOOR_PATH } from './floor.mjs';
 import { digestOf, LIST_OPERATIONS, operationOf, spread } from './replies.mjs';
 
 const KEPT = new Set([...LIST_OPERATIONS, 'doctorslist']);
@@ -13,6 +15,11 @@ export function startProxy({ target, rowLimit = null }) {
   const to = new URL(target);
   const bodies = {};
   const server = http.createServer((request, response) => {
+    if (request.method === 'GET' && request.url === FLOOR_PATH) {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(FLOOR_PAGE);
+      return;
+    }
     const operation = operationOf(request.url);
     const upstream = http.request(
       {

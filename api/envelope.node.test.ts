@@ -30,7 +30,10 @@ describe('the envelope', () => {
         const decoded = new URLSearchParams(envelopeBody(rec));
         expect([...decoded.keys()]).toEqual(['Kestor_Api']);
         expect(decoded.get('Kestor_Api')).toBe(toJsonText(rec));
-        expect(toJsonText(rec)).toBe(JSON.stringify(rec));
+        // As JSON.stringify writes it, with each lone surrogate as U+FFFD rather than escaped.
+        const wellFormed = (_key: string, v: unknown) =>
+          typeof v === 'string' ? v.toWellFormed() : v;
+        expect(toJsonText(rec)).toBe(JSON.stringify(rec, wellFormed));
       }),
     );
   });

@@ -276,6 +276,12 @@ describe('toJsonText', () => {
       '{"big":1000000000000000000000,"t":1718000000123}',
     ],
     ['null, empty text and nesting', { w: { n: null, e: '' } }, '{"w":{"n":null,"e":""}}'],
+    // PHP's json_decode refuses a text holding the escape of a lone surrogate as a whole.
+    [
+      'a lone surrogate as U+FFFD, a pair as its character',
+      { a: 'x\ud800', b: '\udc00y', c: '\ud83d\ude00', d: '\ude00\ud83d' },
+      '{"a":"x\ufffd","b":"\ufffdy","c":"😀","d":"\ufffd\ufffd"}',
+    ],
   ])('%s', (_case, record, json) => {
     expect(toJsonText(record)).toBe(json);
   });

@@ -72,13 +72,37 @@ function jsonNumber(n: number): string {
   return String(n);
 }
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The text with each lone surrogate replaced by U+FFFD. JSON.stringify writes one as the escape
+ * \udXXX, which is valid JSON but names no character: PHP's json_decode refuses the whole text
+ * for it, and the record would arrive as nothing at all.
+ */
+export function wellFormed(text: string): string {
+  if (!SURROGATE.test(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else out += '\uFFFD';
+    } else if (code >= 0xdc00 && code <= 0xdfff) out += '\uFFFD';
+    else out += text[i];
+  }
+  return out;
+}
+
 function jsonValue(value: unknown): string | undefined {
   if (value === null) return 'null';
   switch (typeof value) {
     case 'string':
       // JSON.stringify escapes exactly what JSON requires (quotation mark, reverse solidus,
       // control characters) and writes every other character as itself.
-      return JSON.stringify(value);
+      return JSON.stringify(wellFormed(value));
     case 'number':
       return jsonNumber(value);
     case 'boolean':
@@ -91,7 +115,7 @@ function jsonValue(value: unknown): string | undefined {
       const members: string[] = [];
       for (const [key, member] of Object.entries(value)) {
         const text = jsonValue(member);
-        if (text !== undefined) members.push(JSON.stringify(key) + ':' + text);
+        if (text !== undefined) members.push(JSON.stringify(wellFormed(key)) + ':' + text);
       }
       return '{' + members.join(',') + '}';
     }

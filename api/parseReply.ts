@@ -26,11 +26,23 @@ function numberOf(literal: string): number | LongNumber {
   return Number(literal);
 }
 
+const BYTE_ORDER_MARK = 0xfeff;
+
+/**
+ * The text without one leading byte-order mark. A PHP file saved with one prints it before the
+ * reply; a browser's decoder drops it, Android's fetch keeps it, so it is dropped here for both.
+ */
+export function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === BYTE_ORDER_MARK ? text.slice(1) : text;
+}
+
 /**
  * The value of a JSON text, as JSON.parse gives it except that a whole number a double cannot
- * hold exactly is a `LongNumber`. Throws a SyntaxError for a text that is not JSON.
+ * hold exactly is a `LongNumber`, and that one leading byte-order mark is passed over. Throws a
+ * SyntaxError for a text that is not JSON.
  */
-export function parseReplyText(text: string): unknown {
+export function parseReplyText(answer: string): unknown {
+  const text = withoutByteOrderMark(answer);
   if (!hasLongDigitRun(text)) return JSON.parse(text);
   return parseLossless(text, null, {
     parseNumber: numberOf,

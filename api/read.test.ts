@@ -56,6 +56,21 @@ describe('readers take a member of the wrong shape as empty', () => {
     expect(readList({ data: {} }, 'data')).toBeNull();
     expect(readList({ data: 'rows' }, 'data')).toBeNull();
   });
+
+  // PHP writes an array with a hole in its keys as an object numbered like a list.
+  it.each<[string, string, unknown]>([
+    ['with a hole', '{"0":{"n":"a"},"2":{"n":"b"},"3":{"n":"c"}}', ['a', 'b', 'c']],
+    ['keyed out of order', '{"10":{"n":"c"},"2":{"n":"a"},"9":{"n":"b"}}', ['a', 'b', 'c']],
+    ['beyond array indexes', '{"99999999999":{"n":"b"},"4294967296":{"n":"a"}}', ['a', 'b']],
+    ['holding a value that is not a row', '{"0":{"n":"a"},"1":"x","2":null}', ['a']],
+    ['with one key that is not a whole number', '{"0":{"n":"a"},"x":{"n":"b"}}', null],
+    ['with a key written with a leading zero', '{"0":{"n":"a"},"01":{"n":"b"}}', null],
+    ['with a negative key', '{"-1":{"n":"a"}}', null],
+    ['with no keys', '{}', null],
+  ])('an object numbered %s', (_case, data, names) => {
+    const rows = readList(JSON.parse(`{"data":${data}}`), 'data');
+    expect(rows && rows.map((row) => row.n)).toEqual(names);
+  });
 });
 
 describe('readMessage', () => {

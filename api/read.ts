@@ -34,10 +34,32 @@ export function readText(obj: unknown, member: string): string {
   return '';
 }
 
-/** The member's rows when it is a list, without the elements that are not objects; else null. */
+const WHOLE_NUMBER_KEY = /^(?:0|[1-9]\d*)$/;
+
+/**
+ * The values of an object whose keys are all whole numbers, in the order of those numbers; else
+ * null. PHP's json_encode writes an array whose keys have a hole (a row removed from the middle)
+ * as such an object, {"0":…,"2":…}; its values are still the list's rows.
+ */
+function valuesOfNumberedObject(value: ApiRow): unknown[] | null {
+  const keys = Object.keys(value);
+  if (keys.length === 0 || !keys.every((key) => WHOLE_NUMBER_KEY.test(key))) return null;
+  // Keys above 2^32 - 2 are not array indexes, which JavaScript keeps in the order written.
+  return keys
+    .map((key) => [BigInt(key), value[key]] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([, row]) => row);
+}
+
+/**
+ * The member's rows when it is a list (or an object numbered as a list, as PHP writes one with a
+ * hole in its keys), without the elements that are not objects; else null.
+ */
 export function readList(obj: unknown, member: string): ApiRow[] | null {
   const value = memberOf(obj, member);
-  return Array.isArray(value) ? value.filter(isPlainObject) : null;
+  if (Array.isArray(value)) return value.filter(isPlainObject);
+  const values = isPlainObject(value) ? valuesOfNumberedObject(value) : null;
+  return values === null ? null : values.filter(isPlainObject);
 }
 
 /** An id as it came (text or finite number), to be sent back in the same JSON type; else null. */

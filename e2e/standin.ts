@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 
 import type { AccountSummary } from '../backend/src/adminOps';
+import type { FaultKind } from '../backend/src/faults';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT, PENDING_ACCOUNT } from '../backend/src/seed';
 
 const password = process.env.PELORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
@@ -12,7 +13,7 @@ const password = process.env.PELORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 export const DEMO = { ...DEMO_ACCOUNT, password };
 export const PENDING = { ...PENDING_ACCOUNT, password };
 
-export type FaultKind = 'delay' | 'hang' | 'drop' | 'not-json' | 'http500' | 'json-true';
+export type { FaultKind } from '../backend/src/faults';
 export type OutboxMessage = {
   id: number;
   created_at: string;

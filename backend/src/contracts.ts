@@ -46,9 +46,11 @@ export type FieldRule =
   /** a value read from the phone's session store: a JSON string, or null when nothing is stored */
   | { kind: 'session' }
   /**
-   * An id that a reply delivered and a later request sends back: "" before any choice, or a value
-   * of the JSON type in which this server issues it, or one of the listed extra values (the
-   * placeholder's null, the initial entries of the app's selects).
+   * An id that a reply delivered and a later request sends back: "" before any choice, a value of
+   * the JSON type in which this server issues it, the same whole number in the other type (a
+   * PHP back-end reading through PDO hands every id out as a text, so either may come back), or
+   * one of the listed extra values (the placeholder's null, the initial entries of the app's
+   * selects).
    */
   | { kind: 'receivedId'; issued: 'text' | 'number'; extra?: readonly (string | number | null)[] };
 
@@ -333,6 +335,12 @@ function isPlainObject(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const WHOLE_NUMBER_TEXT = /^\d{1,19}$/;
+
+const isWholeNumber = (value: unknown) =>
+  typeof value === 'bigint' ||
+  (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0);
+
 function checkField(name: string, rule: FieldRule, value: unknown): string | null {
   switch (rule.kind) {
     case 'text':
@@ -358,12 +366,12 @@ function checkField(name: string, rule: FieldRule, value: unknown): string | nul
       if (rule.extra?.some((extra) => extra === value)) return null;
       const issuedOk =
         rule.issued === 'text'
-          ? typeof value === 'string'
-          : typeof value === 'number' || typeof value === 'bigint';
+          ? typeof value === 'string' || isWholeNumber(value)
+          : isWholeNumber(value) || (typeof value === 'string' && WHOLE_NUMBER_TEXT.test(value));
       if (issuedOk) return null;
       const allowed = [
         '""',
-        `${rule.issued === 'text' ? 'a text' : 'a number'} as received`,
+        rule.issued === 'text' ? 'a text or a whole number' : 'a number or a text of digits',
         ...(rule.extra ?? []).map((extra) => JSON.stringify(extra)),
       ];
       return `${name} must be ${allowed.join(' or ')}, not ${jsonType(value)}`;

@@ -4,8 +4,28 @@ import { isOperationName } from './contracts';
 // Faults on demand live in the database, so that the admin command in another process changes
 // what a running server does with the next request.
 
-export const FAULT_KINDS = ['delay', 'hang', 'drop', 'not-json', 'http500', 'json-true'] as const;
+export const FAULT_KINDS = [
+  'delay',
+  'hang',
+  'drop',
+  'not-json',
+  'http500',
+  'json-true',
+  // The ways a PHP back-end garbles an answer (see the README).
+  'php-warning',
+  'bom',
+  'numeric-keys',
+  'empty200',
+  'empty500',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/**
+ * What PHP prints, with display_errors on, for a notice met before the script echoes its reply
+ * (two spaces after the colon, as PHP writes it).
+ */
+export const PHP_WARNING =
+  '<br />\n<b>Warning</b>:  Undefined array key "ref_id" in <b>/var/www/html/index.php</b> on line <b>412</b><br />\n';
 
 /** Every operation at once. */
 export const ALL_OPERATIONS = '*';

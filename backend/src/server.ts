@@ -6,11 +6,21 @@ import {
   checkEnvelope,
   checkProfileForm,
   isOperationName,
+  parseJsonExact,
+  stringifyJsonExact,
   type CheckResult,
   type OperationName,
 } from './contracts';
 import { deleteDatabase, openDatabase, readMeta, type Db } from './db';
-import { parseFaultSetting, setFault, takeFault, validateFault, type Fault } from './faults';
+import {
+  parseFaultSetting,
+  PHP_WARNING,
+  setFault,
+  takeFault,
+  validateFault,
+  type Fault,
+  type FaultKind,
+} from './faults';
 import {
   DEFAULT_OTP_SETTINGS,
   runOperation,
@@ -186,15 +196,60 @@ const isWritten = (reply: Reply | WrittenReply): reply is WrittenReply =>
   Buffer.isBuffer(reply.written);
 
 const WRITTEN_SUCCESS = Buffer.from('{"success":"true"');
+const JSON_MEDIA_TYPE = 'application/json; charset=utf-8';
+// What PHP sends when the script set no header of its own.
+const PHP_DEFAULT_MEDIA_TYPE = 'text/html; charset=UTF-8';
+const BYTE_ORDER_MARK = Buffer.from([0xef, 0xbb, 0xbf]);
 
-/** A reply that was written out already; `jsonTrue` turns its `success` into JSON true. */
-function sendWritten(res: http.ServerResponse, written: Buffer, jsonTrue: boolean): void {
-  const body =
-    jsonTrue && written.subarray(0, WRITTEN_SUCCESS.length).equals(WRITTEN_SUCCESS)
-      ? Buffer.concat([Buffer.from('{"success":true'), written.subarray(WRITTEN_SUCCESS.length)])
-      : written;
+/**
+ * `data` as PHP's json_encode writes an array whose keys have a hole: an object numbered from 1,
+ * as after array_filter() dropped the first row. An empty list stays a list, as in PHP.
+ */
+function numberedData<T extends Record<string, unknown>>(reply: T): T {
+  const { data } = reply;
+  if (!Array.isArray(data) || data.length === 0) return reply;
+  return { ...reply, data: Object.fromEntries(data.map((row, i) => [String(i + 1), row])) };
+}
+
+/** The text of a reply, as the faults that change an answered reply's text would have it. */
+function replyText(reply: Reply | WrittenReply, kind: FaultKind | undefined): Buffer {
+  if (isWritten(reply)) {
+    const { written } = reply;
+    if (
+      kind === 'json-true' &&
+      written.subarray(0, WRITTEN_SUCCESS.length).equals(WRITTEN_SUCCESS)
+    ) {
+      return Buffer.concat([
+        Buffer.from('{"success":true'),
+        written.subarray(WRITTEN_SUCCESS.length),
+      ]);
+    }
+    if (kind === 'numeric-keys') {
+      // Read and written exactly, so that every id keeps its digits.
+      const parsed = parseJsonExact(written.toString('utf8')) as Record<string, unknown>;
+      return Buffer.from(stringifyJsonExact(numberedData(parsed)), 'utf8');
+    }
+    return written;
+  }
+  if (kind === 'json-true') return Buffer.from(JSON.stringify({ ...reply, success: true }));
+  if (kind === 'numeric-keys') return Buffer.from(JSON.stringify(numberedData(reply)));
+  return Buffer.from(JSON.stringify(reply));
+}
+
+/** Sends the reply of an operation that has run, as the fault in force (if any) garbles it. */
+function sendReply(
+  res: http.ServerResponse,
+  reply: Reply | WrittenReply,
+  kind: FaultKind | undefined,
+): void {
+  let body = replyText(reply, kind);
+  if (kind === 'bom') body = Buffer.concat([BYTE_ORDER_MARK, body]);
+  // With output buffering on (php.ini's default), the script's own header still goes out.
+  if (kind === 'php-warning') body = Buffer.concat([Buffer.from(PHP_WARNING, 'utf8'), body]);
+  // json_encode() gives false for a text that is not UTF-8, which echo prints as nothing.
+  if (kind === 'empty200') body = Buffer.alloc(0);
   res.writeHead(200, {
-    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Type': JSON_MEDIA_TYPE,
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
   });
@@ -343,9 +398,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     if (fault?.kind === 'delay') await sleep(fault.delayMs);
     if (res.destroyed) return;
-    const jsonTrue = fault?.kind === 'json-true';
-    if (isWritten(reply)) sendWritten(res, reply.written, jsonTrue);
-    else sendJson(res, 200, jsonTrue ? { ...reply, success: true } : reply);
+    sendReply(res, reply, fault?.kind);
   }
 
   /** Carries out a fault that takes the place of the operation; true when it did. */
@@ -354,6 +407,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       case 'delay':
       case 'drop':
       case 'json-true':
+      case 'php-warning':
+      case 'bom':
+      case 'numeric-keys':
+      case 'empty200':
         return false;
       case 'hang':
         // Keep the connection open and never answer; closing the server ends it.
@@ -367,6 +424,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       case 'http500':
         sendJson(res, 500, refusal('Internal Server Error'));
+        return true;
+      case 'empty500':
+        // A fatal error with display_errors off: PHP ends the script with no output at all.
+        res.writeHead(500, { 'Content-Type': PHP_DEFAULT_MEDIA_TYPE, 'Content-Length': 0 });
+        res.end();
         return true;
     }
   }

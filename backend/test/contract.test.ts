@@ -55,6 +55,12 @@ describe('records that keep to the contract', () => {
     ['update_schedule', 'schedule_id', ''],
     ['update_schedule', 'doctor_id', ''],
     ['followuppatient', 'ref_id', ''],
+    // A PHP back-end reading through PDO gives every id as a text; either type may come back.
+    ['followuppatient', 'ref_id', '30001'],
+    ['update_schedule', 'schedule_id', 70001],
+    ['update_schedule', 'doctor_id', 201],
+    ['schedule', 'remarksId', '51'],
+    ['schedule', 'doctor_id', 201],
   ] as const)('%s accepts %s = %j', async (operation, key, value) => {
     await t.client.post(operation, { ...valid[operation], [key]: value });
     expect(t.server.contractFaults.count).toBe(0);
@@ -151,30 +157,30 @@ const broken: BrokenCase[] = [
     formBody({ DuzoviRI: { ...inner(valid.create_me, 'DuzoviRI'), fullname: null } }),
     ['fullname must be a text'],
   ],
-  // received ids keep the type in which they were issued
+  // received ids come back as whole numbers, in either JSON type
   [
-    'ref_id as a text (issued as a number)',
+    'ref_id as a text that is not digits',
     'followuppatient',
-    formBody({ ...valid.followuppatient, ref_id: '30001' }),
+    formBody({ ...valid.followuppatient, ref_id: '30001a' }),
     ['ref_id must be', 'not a text'],
   ],
   [
-    'schedule_id as a number (issued as a text)',
+    'ref_id as a fraction',
+    'followuppatient',
+    formBody({ ...valid.followuppatient, ref_id: 30001.5 }),
+    ['ref_id must be', 'not a number'],
+  ],
+  [
+    'schedule_id as a negative number',
     'update_schedule',
-    formBody({ ...valid.update_schedule, schedule_id: 70001 }),
+    formBody({ ...valid.update_schedule, schedule_id: -70001 }),
     ['schedule_id must be', 'not a number'],
   ],
   [
-    'doctor_id as a number (issued as a text)',
-    'update_schedule',
-    formBody({ ...valid.update_schedule, doctor_id: 201 }),
-    ['doctor_id must be', 'not a number'],
-  ],
-  [
-    'remarksId as a text (issued as a number)',
+    'remarksId as true',
     'schedule',
-    formBody({ ...valid.schedule, remarksId: '51' }),
-    ['remarksId must be', 'not a text'],
+    formBody({ ...valid.schedule, remarksId: true }),
+    ['remarksId must be', 'not true/false'],
   ],
   [
     'doctor_id null in update_schedule',

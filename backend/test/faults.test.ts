@@ -4,7 +4,26 @@ import * as admin from '../src/adminOps';
 import { openDatabase, type Db } from '../src/db';
 import { parseFaultSetting } from '../src/faults';
 import { startServer } from '../src/server';
-import { DEMO_EMAIL, DEMO_PASSWORD, startTestServer, tempDir, type TestServer } from './harness';
+import {
+  asSession,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  sessionFields,
+  startTestServer,
+  tempDir,
+  type Json,
+  type TestServer,
+} from './harness';
+
+// getreferrals takes `type` and `doctor_id` between `me_id` and `login_type`.
+const withTypeAndDoctor = ({ timestamp, key, me_id, login_type }: Json) => ({
+  timestamp,
+  key,
+  me_id,
+  type: 'All',
+  doctor_id: '',
+  login_type,
+});
 
 let t: TestServer;
 // The admin command runs in another process with its own connection to the database.
@@ -76,6 +95,60 @@ describe('faults set from another connection reach the running server', () => {
     };
     expect(await t.client.post('calls_count', records)).toMatchObject({ success: 'true' });
   });
+
+  // The answers of a PHP back-end: the operation has run (but for the empty 500), its answer
+  // comes garbled.
+  it('php-warning prints a PHP warning before the whole reply', async () => {
+    set('me_login', 'php-warning');
+    const res = await postLogin();
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(text).toMatch(
+      /^<br \/>\n<b>Warning<\/b>: {2}Undefined array key "\w+" in <b>[^<]+<\/b> on line <b>\d+<\/b><br \/>\n\{/,
+    );
+    const reply = JSON.parse(text.slice(text.indexOf('{'))) as Record<string, unknown>;
+    expect(reply).toMatchObject({ success: 'true', me_id: expect.any(String) });
+  });
+
+  it('bom sends a byte-order mark before the reply', async () => {
+    set('me_login', 'bom');
+    const bytes = new Uint8Array(await (await postLogin()).arrayBuffer());
+    expect([...bytes.subarray(0, 4)]).toEqual([0xef, 0xbb, 0xbf, '{'.charCodeAt(0)]);
+    const reply = JSON.parse(new TextDecoder().decode(bytes)) as Record<string, unknown>;
+    expect(reply).toMatchObject({ success: 'true' });
+  });
+
+  it('empty200 answers 200 with nothing, the operation having run', async () => {
+    set('me_login', 'empty200');
+    const res = await postLogin();
+    expect([res.status, await res.text()]).toEqual([200, '']);
+  });
+
+  it('empty500 answers 500 with nothing', async () => {
+    set('me_login', 'empty500');
+    const res = await postLogin();
+    expect([res.status, await res.text()]).toEqual([500, '']);
+  });
+
+  it.each(['doctorslist', 'getreferrals'])(
+    'numeric-keys writes the %s rows as an object numbered from 1, each row kept',
+    async (operation) => {
+      const session = asSession((await (await postLogin()).json()) as Json);
+      const record =
+        operation === 'getreferrals'
+          ? withTypeAndDoctor(sessionFields(session))
+          : sessionFields(session);
+      const plain = await t.client.post(operation, record);
+      set(operation, 'numeric-keys');
+      const numbered = await t.client.post(operation, record);
+      const rows = plain.data as unknown[];
+      expect(rows.length).toBeGreaterThan(0);
+      expect(numbered).toEqual({
+        ...plain,
+        data: Object.fromEntries(rows.map((row, i) => [String(i + 1), row])),
+      });
+    },
+  );
 
   it('drop closes the connection without an answer', async () => {
     set('me_login', 'drop');

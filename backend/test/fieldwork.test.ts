@@ -330,6 +330,29 @@ describe('meetings', () => {
     });
   });
 
+  // A PHP back-end reading through PDO hands every id out as a text; a phone may send either.
+  it('ids sent back in the other JSON type name the same rows', async () => {
+    const [meeting] = await list('meetings_list');
+    const statuses = await list('meeting_status');
+    const next = statuses.find((s) => s.status_value !== meeting.remarks) as Row;
+    const reply = await updateSchedule({
+      doctor_id: Number(meeting.doctor_id),
+      remarks: next.status_value,
+      remarksId: String(next.id),
+      schedule_id: Number(meeting.schedule_id),
+    });
+    expect(reply).toEqual({ success: 'true', message: 'Schedule updated successfully.' });
+    const [updated] = await list('meetings_list');
+    expect(updated).toMatchObject({ schedule_id: meeting.schedule_id, remarks: next.status_value });
+
+    const [first] = await referrals();
+    const text = String(first.referral_id) as unknown as number;
+    expect(await followUp(FOLLOWUP_STATUSES[0], text)).toMatchObject({ success: 'true' });
+    const [after] = await referrals();
+    expect((after.followupcomments as Row[]).at(-1)).toMatchObject({ notes: FOLLOWUP_STATUSES[0] });
+    expect(t.server.contractFaults.count).toBe(0);
+  });
+
   it('update_schedule refuses a meeting that is not there or a doctor that is not its own', async () => {
     const [meeting] = await list('meetings_list');
     const base = { remarks: 'Scheduled', remarksId: 51 };

@@ -11,6 +11,16 @@ export const FAILED_LOAD_TEXT =
 export const FAILED_SEND_TEXT =
   'The server could not be reached, so your request may not have gone through. Check your connection and try again.';
 
+/** A write whose server answered with something that cannot be read (it may have been saved). */
+export const UNREADABLE_SAVE_TEXT =
+  'The server answered, but its answer could not be read, so this may have been saved all the same. Check before you try again.';
+/** A read whose server answered with something that cannot be read. */
+export const UNREADABLE_LOAD_TEXT =
+  'The server answered, but its answer could not be read, so nothing could be loaded. Try again later.';
+/** A request that saves nothing of the user's, answered with something that cannot be read. */
+export const UNREADABLE_SEND_TEXT =
+  'The server answered, but its answer could not be read, so your request may have gone through all the same. Check before you try again.';
+
 /** My Referrals' list when its referrals could not be read. */
 export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
 

@@ -13,6 +13,9 @@ import {
   FAILED_SEND_TEXT,
   REFERRALS_UNREAD,
   UNREAD_VALUE,
+  UNREADABLE_LOAD_TEXT,
+  UNREADABLE_SAVE_TEXT,
+  UNREADABLE_SEND_TEXT,
 } from './failures';
 import { OperationLog, signIn, until } from './faults';
 import { addDays, inFront, listRow, pressDay, reportTile, standinData, utcDay } from './fieldwork';
@@ -31,10 +34,37 @@ export const FAULTS: readonly Fault[] = [
   { kind: 'not-json', label: 'not-json' },
   { kind: 'http500', label: 'http500' },
   { kind: 'json-true', label: 'json-true' },
+  { kind: 'php-warning', label: 'php-warning' },
+  { kind: 'bom', label: 'bom' },
+  { kind: 'numeric-keys', label: 'numeric-keys' },
+  { kind: 'empty200', label: 'empty200' },
+  { kind: 'empty500', label: 'empty500' },
 ];
 
-const TRANSPORT: readonly FaultKind[] = ['delay', 'hang', 'drop', 'not-json'];
-const isTransport = (fault: Fault) => TRANSPORT.includes(fault.kind);
+/** No answer at all: told as a server that could not be reached. */
+const NO_ANSWER: readonly FaultKind[] = ['delay', 'hang', 'drop'];
+/** An answer that is not a reply: told as one that could not be read. */
+const UNREADABLE: readonly FaultKind[] = ['not-json', 'php-warning', 'empty200', 'empty500'];
+/** An answer garbled in a way the app reads through: the screen goes on as without a fault. */
+const READABLE: readonly FaultKind[] = ['bom', 'numeric-keys'];
+const isTransport = (fault: Fault) =>
+  NO_ANSWER.includes(fault.kind) || UNREADABLE.includes(fault.kind);
+
+const UNREADABLE_OF: Record<string, string> = {
+  [FAILED_SAVE_TEXT]: UNREADABLE_SAVE_TEXT,
+  [FAILED_LOAD_TEXT]: UNREADABLE_LOAD_TEXT,
+  [FAILED_SEND_TEXT]: UNREADABLE_SEND_TEXT,
+};
+const FAILURE_TEXTS = [...Object.keys(UNREADABLE_OF), ...Object.values(UNREADABLE_OF)];
+
+/** The words a screen owes the user for a transport fault: no answer, or an unreadable one. */
+function expectedText(s: Scenario, f: Fault): string | RegExp {
+  if (typeof s.failureText !== 'string' || !UNREADABLE.includes(f.kind)) return s.failureText;
+  return UNREADABLE_OF[s.failureText] ?? s.failureText;
+}
+
+/** The last line of an alert (its title, if any, comes first). */
+const lastLine = (told: string) => told.split('\n').pop() ?? '';
 
 /** What the screen shows of the user's own values: box or select label, and what it shows. */
 type Shown = Record<string, string | null>;
@@ -47,7 +77,10 @@ type Scenario = {
   kind: 'write' | 'read';
   /** whether the screen tests `success` (a JSON `true` is then a refusal) */
   readsSuccess: boolean;
-  /** The plain failure text the screen shows for a transport failure. */
+  /**
+   * The plain failure text the screen shows when no answer came; for an answer that cannot be
+   * read, its counterpart saying so.
+   */
   failureText: string | RegExp;
   signedIn: boolean;
   /** From the fixture's first screen (welcome, or dashboard when signed in) to just before `act`. */
@@ -413,7 +446,12 @@ export const SCENARIOS: readonly Scenario[] = [
     open: async () => {},
     act: (app) => app.button('Reports').click(),
     unreadShown: async (app) => (await tileFigure(app, 'Total Referrals')) === UNREAD_VALUE,
-    succeeded: async (app) => /^\d+$/.test((await tileFigure(app, 'Total Referrals')) ?? ''),
+    // The very total, so that rows that were not read (a 0) do not pass for figures.
+    async succeeded(app) {
+      const { referralsByStatus } = await standinData.monthFigures();
+      const total = referralsByStatus.reduce((sum, { n }) => sum + n, 0);
+      return (await tileFigure(app, 'Total Referrals')) === String(total);
+    },
   },
   {
     screen: 'Call report',
@@ -481,10 +519,18 @@ export const SCENARIOS: readonly Scenario[] = [
         'Select Status': await selectShows(form.getByRole('combobox', { name: 'Select Status' })),
       };
     },
-    // Only an accepted meeting closes the sheet (a new schedule screen comes in front).
+    // Only an accepted meeting opens a fresh schedule screen over this one (a refusal shows the
+    // same message and keeps the sheet). Its list comes once its own reads are in.
     succeeded: async (app, told) =>
       told.some((t) => t.startsWith('Meeting with ')) &&
-      (await app.page.getByRole('dialog').count()) === 0,
+      (await until(
+        'a second schedule screen',
+        async () => (await app.page.locator('[data-testid="meetings-list"]').count()) >= 2,
+        15_000,
+      ).then(
+        () => true,
+        () => false,
+      )),
   },
   {
     screen: 'Status update',
@@ -760,11 +806,16 @@ export function problemsOf(s: Scenario, f: Fault, seen: Seen): string[] {
   if (seen.again === 'other record' || seen.again === 'not sent') {
     problems.push(`second press: ${seen.again}`);
   }
+  if (READABLE.includes(f.kind)) {
+    if (seen.told.some((t) => FAILURE_TEXTS.includes(lastLine(t)))) {
+      problems.push(`a readable answer told as a failure: ${seen.told.join(' / ')}`);
+    }
+    if (s.kind === 'read' && !seen.success) problems.push('a readable answer not read');
+  }
   if (isTransport(f)) {
+    const text = expectedText(s, f);
     const plain = seen.told.some((t) =>
-      typeof s.failureText === 'string'
-        ? t === s.failureText || t.endsWith(`\n${s.failureText}`)
-        : s.failureText.test(t.split('\n').pop() ?? ''),
+      typeof text === 'string' ? lastLine(t) === text : text.test(lastLine(t)),
     );
     if (seen.told.length > 0 && !plain) problems.push(`told otherwise: ${seen.told.join(' / ')}`);
     if (seen.values !== 'kept' && seen.values !== 'n/a') {
@@ -782,13 +833,15 @@ export function problemsOf(s: Scenario, f: Fault, seen: Seen): string[] {
 export function summary(seen: Seen): string {
   if (seen.problems.length > 0) return `FAULT: ${seen.problems.join('; ')}`;
   const told = seen.told
-    .map((t) => t.split('\n').pop() ?? '')
+    .map(lastLine)
     .map((t) =>
       t === FAILED_SAVE_TEXT || t === FAILED_LOAD_TEXT || t === FAILED_SEND_TEXT
         ? 'not reached'
-        : t.length > 28
-          ? `${t.slice(0, 26)}…`
-          : t,
+        : Object.values(UNREADABLE_OF).includes(t)
+          ? 'not readable'
+          : t.length > 28
+            ? `${t.slice(0, 26)}…`
+            : t,
     )
     .join(' + ');
   const parts = [seen.told.length === 0 ? 'nothing told' : `told "${told}"`];

@@ -11,24 +11,24 @@ test.use({ timezoneId: 'UTC' });
 
 // Each screen once, each fault kind at least once; the time-outs (delay, hang) cost 5 s each.
 const CELLS: [screen: string, fault: string][] = [
-  ['Sign In', 'hang'],
+  ['Sign In', 'php-warning'],
   ['Sign Up', 'drop'],
   ['OTP verify', 'not-json'],
   ['OTP resend', 'http500'],
   ['Forgot Password', 'json-true'],
-  ['Profile read', 'not-json'],
+  ['Profile read', 'empty500'],
   ['Profile update', 'delay 6 s'],
-  ['Change Password', 'drop'],
+  ['Change Password', 'empty200'],
   ['Delete Profile read', 'http500'],
   ['Delete Profile delete', 'not-json'],
-  ['My Referrals', 'json-true'],
+  ['My Referrals', 'numeric-keys'],
   ['Follow Up', 'drop'],
   ['Reports: calls', 'not-json'],
-  ['Reports: referrals', 'http500'],
-  ['Call report', 'drop'],
+  ['Reports: referrals', 'numeric-keys'],
+  ['Call report', 'bom'],
   ['My Schedule', 'not-json'],
   ['New meeting', 'http500'],
-  ['Status update', 'delay 6 s'],
+  ['Status update', 'hang'],
 ];
 
 test.describe('a fault on the screen’s own operation is told, and nothing typed is lost', () => {

@@ -15,7 +15,12 @@ import {
   until,
   waitForDebugLog,
 } from '../flows/faults';
-import { FAILED_SEND_TEXT, REFERRALS_UNREAD, UNREAD_VALUE } from '../flows/failures';
+import {
+  FAILED_SEND_TEXT,
+  REFERRALS_UNREAD,
+  UNREAD_VALUE,
+  UNREADABLE_SEND_TEXT,
+} from '../flows/failures';
 
 /** The app's time-out for a whole exchange. */
 const TIMEOUT_MS = 5000;
@@ -25,6 +30,8 @@ type FaultCase = {
   ms?: number;
   /** how the client describes the failure (after "<operation>: ") */
   failure?: RegExp;
+  /** what the form screen tells for a failure: no answer, or one that cannot be read */
+  told?: string;
   /** the `message` of an answer that is a refusal rather than a failure */
   refusal?: string;
 };
@@ -33,7 +40,17 @@ const CASES: FaultCase[] = [
   { kind: 'delay', ms: TIMEOUT_MS + 600, failure: /^no complete answer within 5000 ms$/ },
   { kind: 'hang', failure: /^no complete answer within 5000 ms$/ },
   { kind: 'drop', failure: /^no connection to the server \(.+\)$/ },
-  { kind: 'not-json', failure: /^HTTP 200, the answer is not JSON$/ },
+  {
+    kind: 'not-json',
+    failure: /^HTTP 200, the answer is not JSON$/,
+    told: UNREADABLE_SEND_TEXT,
+  },
+  // PHP's warning before a whole reply: the server answered, and nobody can sign in.
+  {
+    kind: 'php-warning',
+    failure: /^HTTP 200, the answer is not JSON$/,
+    told: UNREADABLE_SEND_TEXT,
+  },
   // A JSON body is an answer whatever the status: the screens treat it as a refusal.
   { kind: 'http500', refusal: 'Internal Server Error' },
 ];
@@ -92,7 +109,7 @@ for (const c of CASES) {
         (async () => {
           if (c.failure) {
             // Told in plain words; the form is back with what was typed.
-            await formApp.dismissAlert(FAILED_SEND_TEXT);
+            await formApp.dismissAlert(c.told ?? FAILED_SEND_TEXT);
             await waitForDebugLog(formApp, failureLine('me_login', c));
             await expect(formApp.byLabel('Email / Mobile')).toHaveValue(DEMO.email);
             await expect(formApp.byLabel('Password')).toHaveValue(DEMO.password);

@@ -35,7 +35,7 @@ export default function ForgotPasswordActivity() {
       setLoading(false);
       if (outcome.kind === 'failure') {
         // The box keeps its text, so pressing again sends the same record.
-        tellTransportFailure('recovery', outcome.error, 'send');
+        tellTransportFailure('recovery', outcome, 'send');
         return;
       }
       // A refusal (a server error included) keeps what was typed, to be corrected or sent again.

@@ -54,7 +54,7 @@ export default function OTPActivity() {
       const outcome = await apiClient.post('resendotp', resendOtpRecord(fields));
       setLoading(false);
       if (outcome.kind === 'failure') {
-        tellTransportFailure('resendotp', outcome.error, 'send');
+        tellTransportFailure('resendotp', outcome, 'send');
         return;
       }
       // The code typed before stays held, and the box shows it.
@@ -72,7 +72,7 @@ export default function OTPActivity() {
       setLoading(false);
       if (outcome.kind === 'failure') {
         // The code stays, so pressing again sends the same record.
-        tellTransportFailure('me_otpverify', outcome.error, 'send');
+        tellTransportFailure('me_otpverify', outcome, 'send');
         return;
       }
       if (isSuccess(outcome.reply)) {

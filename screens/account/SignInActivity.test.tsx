@@ -10,6 +10,7 @@ import { frontRouteName, renderApp, stackRouteNames } from '../../testing/render
 import { alertTexts, settle } from '../../testing/screens';
 import { setSession } from '../../testing/session';
 import { failureText } from '../shared/transportFailure';
+import { SIGN_IN_INCOMPLETE } from './SignInActivity';
 
 let api: FakeApiClient;
 
@@ -121,13 +122,46 @@ describe('signing in', () => {
     await act(async () => api.fail('me_login', 'timed out after 5000 ms'));
     await settle();
     expect(screen.queryByTestId('loading-view')).toBeNull();
-    expect(alertTexts()).toEqual([failureText('send')]);
+    expect(alertTexts()).toEqual([failureText('send', 'noConnection')]);
     expect(box('Email / Mobile').shown).toBe('asha@example.com');
     expect(box('Password')).toMatchObject({ shown: 'secret', hidden: true });
     expect(entries.flat().join(' ')).toContain('timed out after 5000 ms');
     expect(entries.flat().join(' ')).not.toContain('secret');
     expect(sessionStore.get('user')).toBeNull();
   });
+
+  // PHP writes the columns of a row it did not find as null.
+  it.each([
+    ['me_id null', { me_id: null }],
+    ['saltKey null', { saltKey: null }],
+    ['me_id missing', { me_id: undefined }],
+    ['saltKey missing', { saltKey: undefined }],
+  ])(
+    'an accepted sign-in with %s is told, stays on Sign In with the form, stores nothing',
+    async (_case, lacking) => {
+      await setSession({ user: 'earlier user', uid: '9', saltKey: 'k-9', login_type: 'email' });
+      openSignIn();
+      type('Email / Mobile', 'asha@example.com');
+      type('Password', 'secret');
+      press('Sign In');
+      const reply = { success: 'true', username: 'asha rao', me_id: '17', saltKey: 'k-123' };
+      await act(async () =>
+        api.reply('me_login', JSON.parse(JSON.stringify({ ...reply, ...lacking }))),
+      );
+      await settle();
+      expect(alertTexts()).toEqual([SIGN_IN_INCOMPLETE]);
+      expect(stackRouteNames()).toEqual(['Home', 'SignIn']);
+      expect(box('Email / Mobile').shown).toBe('asha@example.com');
+      expect(box('Password').shown).toBe('secret');
+      await sessionStore.flushed();
+      expect(diskContents()).toEqual({
+        user: 'earlier user',
+        uid: '9',
+        saltKey: 'k-9',
+        login_type: 'email',
+      });
+    },
+  );
 
   it.each([
     ['Forgot Password?', 'ForgotPassword'],

@@ -20,7 +20,11 @@ import {
   useTogglePasswordVisibility,
 } from '../../theme';
 import { tellTransportFailure } from '../shared/transportFailure';
-import { storeSignIn } from './signIn/storeSignIn';
+import { hasSessionValues, storeSignIn } from './signIn/storeSignIn';
+
+/** Told for a sign-in accepted without the values that the session is made of. */
+export const SIGN_IN_INCOMPLETE =
+  'The sign-in reply was incomplete, so you could not be signed in. Try again later.';
 
 /** Signing in with an e-mail address or mobile number and a password. */
 export default function SignInActivity() {
@@ -52,7 +56,13 @@ export default function SignInActivity() {
       if (outcome.kind === 'failure') {
         // Nothing came back: the session is not touched and the form keeps what was typed, so
         // pressing again sends the same record.
-        tellTransportFailure('me_login', outcome.error, 'send');
+        tellTransportFailure('me_login', outcome, 'send');
+        return;
+      }
+      if (isSuccess(outcome.reply) && !hasSessionValues(outcome.reply)) {
+        // Nothing usable came back: as after a failed exchange, the session is not touched and
+        // the form keeps what was typed.
+        alerts.show(SIGN_IN_INCOMPLETE);
         return;
       }
       if (isSuccess(outcome.reply)) {

@@ -60,7 +60,7 @@ export default function SignUpActivity() {
       setLoading(false);
       if (outcome.kind === 'failure') {
         // The form keeps the record; pressing again sends it unchanged.
-        tellTransportFailure('create_me', outcome.error, 'save');
+        tellTransportFailure('create_me', outcome, 'save');
         return;
       }
       debugLog.log('create_me reply:', outcome.reply);

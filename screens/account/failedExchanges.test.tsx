@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { OperationName } from '../../api';
+import type { FailureReason, OperationName } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import type { StackRoute } from '../../navigation/routes';
 import { exitCount, pressBack } from '../../platform/backButton/fake';
@@ -19,13 +19,22 @@ import { failureText, UNREAD_VALUE, type ExchangeKind } from '../shared/transpor
 // reports (its own texts): the loading view ends, the user is told in plain words, the form shows
 // what it still holds, and pressing again sends the very same request.
 
-const FAULTS = [
-  { fault: 'time-out', error: (op: string) => `${op}: no complete answer within 5000 ms` },
+const FAULTS: { fault: string; reason: FailureReason; error: (op: string) => string }[] = [
+  {
+    fault: 'time-out',
+    reason: 'timeout',
+    error: (op) => `${op}: no complete answer within 5000 ms`,
+  },
   {
     fault: 'no connection',
-    error: (op: string) => `${op}: no connection to the server (Network request failed)`,
+    reason: 'noConnection',
+    error: (op) => `${op}: no connection to the server (Network request failed)`,
   },
-  { fault: 'not JSON', error: (op: string) => `${op}: HTTP 200, the answer is not JSON` },
+  {
+    fault: 'not JSON',
+    reason: 'unreadable',
+    error: (op) => `${op}: HTTP 200, the answer is not JSON`,
+  },
 ];
 
 type Session = Partial<Record<SessionKey, string>>;
@@ -255,16 +264,16 @@ afterEach(() => jest.restoreAllMocks());
 describe('a failed exchange on the account and settings screens', () => {
   it.each(MATRIX)(
     '$screen, $fault: the wait ends, the user is told, the form is kept, a press sends it again',
-    async ({ operation, stack, session, kind, send, shown, expected, again, error }) => {
+    async ({ operation, stack, session, kind, send, shown, expected, again, error, reason }) => {
       const api = await startWith(session, stack);
       await send(api);
       await settle();
       screen.getByTestId('loading-view');
 
-      api.fail(operation, error(operation));
+      api.fail(operation, error(operation), undefined, reason);
       await settle();
       expect(screen.queryByTestId('loading-view')).toBeNull();
-      expect(alertTexts()).toEqual([failureText(kind)]);
+      expect(alertTexts()).toEqual([failureText(kind, reason)]);
       expect(debugLogText()).toContain(`${operation} failed: ${error(operation)}`);
       expect(shown()).toEqual(expected);
 
@@ -276,7 +285,7 @@ describe('a failed exchange on the account and settings screens', () => {
       const bodies = bodiesOf(api, operation);
       expect(bodies).toHaveLength(2);
       expect(bodies[1]).toBe(bodies[0]);
-      expect(alertTexts()).toEqual([failureText(kind)]);
+      expect(alertTexts()).toEqual([failureText(kind, reason)]);
     },
   );
 });

@@ -35,6 +35,7 @@ import {
 import { alertTexts, settle } from '../../testing/screens';
 import { capitalizeWords } from '../../theme';
 import { thankYouText } from './OTPActivity';
+import { SIGN_IN_INCOMPLETE } from './SignInActivity';
 
 const RUNS = { numRuns: 40 };
 
@@ -43,6 +44,10 @@ const RUNS = { numRuns: 40 };
 type Session = Partial<Record<SessionKey, string>>;
 
 const storedOf = (session: Session, key: SessionKey) => session[key] ?? null;
+
+/** Whether an accepted reply holds the session values that later requests send back. */
+const complete = (r: object) =>
+  storedFrom(r, 'me_id') !== null && storedFrom(r, 'saltKey') !== null;
 
 /** What sign-in stores for a reply member: a text as it is, a number as its text, else nothing. */
 function storedFrom(r: object, member: string): string | null {
@@ -86,7 +91,14 @@ describe('sign-in, over replies of every shape', () => {
         const api = await signIn(prior);
         await answer(api, 'me_login', r);
         await afterZeroTimers();
-        if (successIs(r, 'true')) {
+        if (successIs(r, 'true') && !complete(r)) {
+          // Accepted without what the session is made of: told, nothing stored, form kept.
+          expect(stackRouteNames()).toEqual(['Home', 'SignIn']);
+          expect(alertTexts()).toEqual([SIGN_IN_INCOMPLETE]);
+          for (const [key] of SIGN_IN_MEMBERS)
+            expect(sessionStore.get(key)).toBe(storedOf(prior, key));
+          expect(box('Password').shown).toBe('pw');
+        } else if (successIs(r, 'true')) {
           // The new dashboard sends a visitor whose stored name is the signed-out one home.
           const user = sessionStore.get('user');
           const home = user === null || user === 'username' ? ['Home'] : [];
@@ -110,6 +122,7 @@ describe('sign-in, over replies of every shape', () => {
     const accepted = withTexts(reply(signInMembers), { success: 'true' });
     await fc.assert(
       fc.asyncProperty(accepted, priorSession, async (r, prior) => {
+        fc.pre(complete(r));
         const api = await signIn(prior);
         await answer(api, 'me_login', r);
 

@@ -189,6 +189,20 @@ describe('My Referrals', () => {
     expect(operationsPosted(fake)).toContain('followup_status');
   });
 
+  // PHP writes a list with a hole in its keys (a row left out) as an object numbered like one.
+  it('referrals written as an object numbered like a list are listed in their order', async () => {
+    const fake = await openScreen('Referrals');
+    const numbered = Object.fromEntries(referrals.map((r, i) => [String(i === 0 ? 0 : i + 1), r]));
+    await answer(fake, 'getreferrals', { success: 'true', data: numbered });
+    await answer(fake, 'doctorslist', { data: { '1': doctors[0], '5': doctors[1] } });
+    await answer(fake, 'followup_status', { data: statuses });
+    countLine(4);
+    expect(shownPatients()).toEqual(['OP', 'InTransit', 'OP', 'Awaiting Bed']);
+    expect(
+      screen.getByLabelText('Select Doctor').props.items.map((i: { label: string }) => i.label),
+    ).toEqual(['Select Doctor', 'dr rao', 'dr iyer']);
+  });
+
   it('a row shows its comments, numbered, and switches between the two lists', async () => {
     await openWithLists();
     row(0).getByText('Dr Rao');

@@ -40,6 +40,19 @@ describe('Reports summary', () => {
     expect(standingAlerts()).toEqual([]);
   });
 
+  it('referral counts written as an object numbered like a list are counted', async () => {
+    const fake = await openScreen('ReportsPreview');
+    await answer(fake, 'calls_count', { success: 'true', calls_cnt: 1, locations_covered: 2 });
+    await answer(fake, 'me_ref_cnt', {
+      success: 'true',
+      data: { '0': counts.data[0], '2': counts.data[1] },
+    });
+    screen.getByText('8');
+    screen.getByText('3-OP');
+    screen.getByText('5-InTransit');
+    expect(standingAlerts()).toEqual([]);
+  });
+
   it('replies in the other order; a refusal shows its message and "—" for its figures', async () => {
     const fake = await openScreen('ReportsPreview');
     await answer(fake, 'me_ref_cnt', { success: 'false', message: 'No figures yet' });

@@ -27,7 +27,7 @@ import {
 import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
-import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
+import { UNREADABLE_LOAD_TEXT } from '../shared/transportFailure';
 import { scheduleToday } from './schedule/scheduleToday';
 import { MEETINGS_UNREAD } from './ScheduleActivity';
 
@@ -36,7 +36,8 @@ const statusesReply = reply({ data: data(rows.status, 4) });
 const doctorsReply = reply({ data: data(rows.doctor, 4) });
 
 const NO_DETAILS = ['Schedule', 'No Details Found'];
-const UNREAD = ['Schedule', FAILED_LOAD_TEXT];
+// A reply that lets its rows through without a list: the server answered, with nothing to read.
+const UNREAD = ['Schedule', UNREADABLE_LOAD_TEXT];
 const calendar = () => screen.UNSAFE_getByType(Calendar);
 const rowElement = (position: number) => screen.getByTestId(`meeting-row-${position}`);
 

@@ -7,7 +7,11 @@ import { choose, shownPositionOf } from '../../testing/forms';
 import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
 import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
-import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
+import {
+  FAILED_LOAD_TEXT,
+  FAILED_SAVE_TEXT,
+  UNREADABLE_LOAD_TEXT,
+} from '../shared/transportFailure';
 import { utcDateText } from './dates';
 import { scheduleToday } from './schedule/scheduleToday';
 import { MEETINGS_UNREAD } from './ScheduleActivity';
@@ -145,7 +149,9 @@ describe('My Schedule', () => {
     }
     expect(operationsPosted(fake)).toEqual(chain);
     expect(isLoading()).toBe(false);
-    expect(standingAlerts()).toEqual([['Schedule', FAILED_LOAD_TEXT]]);
+    // A reply without its list came from a server that answered: not told as a connection fault.
+    const text = last === 'fail' ? FAILED_LOAD_TEXT : UNREADABLE_LOAD_TEXT;
+    expect(standingAlerts()).toEqual([['Schedule', text]]);
     expect(debugEntries.length).toBeGreaterThan(0);
     // Only the meetings' own read makes the list say it could not be loaded.
     const meetingsUnread = chain.length === 1;

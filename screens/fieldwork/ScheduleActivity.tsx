@@ -137,7 +137,7 @@ export default function ScheduleActivity() {
     void runSubmit(async () => {
       const outcome = await apiClient.post('schedule', form);
       if (outcome.kind === 'failure') {
-        tellTransportFailure('schedule', outcome.error, 'save', 'Schedule');
+        tellTransportFailure('schedule', outcome, 'save', 'Schedule');
         return;
       }
       if (isSuccess(outcome.reply)) {

@@ -1,5 +1,6 @@
 // The field-work screens over the real client, with a network that fails in each way a field
-// executive meets: no answer in time, no connection, an answer that is not JSON. A failed read
+// executive meets: no answer in time, no connection, an answer that is not JSON, a PHP warning
+// printed before the reply. A failed read
 // ends the loading view, is told, and is not shown as real figures or an empty list; a failed
 // write keeps the form as it was, and pressing again sends the very same body.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -14,7 +15,12 @@ import { choose, shownPositionOf } from '../../testing/forms';
 import { renderApp, stackRouteNames } from '../../testing/renderApp';
 import { isLoading, standingAlerts } from '../../testing/screens';
 import { setSession, signedInSession } from '../../testing/session';
-import { FAILED_LOAD_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
+import {
+  FAILED_LOAD_TEXT,
+  FAILED_SAVE_TEXT,
+  UNREADABLE_LOAD_TEXT,
+  UNREADABLE_SAVE_TEXT,
+} from '../shared/transportFailure';
 import { REFERRALS_UNREAD } from './ReferralsActivity';
 import { CALLS_UNREAD } from './ReportsActivity';
 import { scheduleToday } from './schedule/scheduleToday';
@@ -24,13 +30,20 @@ import { MEETINGS_UNREAD } from './ScheduleActivity';
 const TIMEOUT_MS = 500;
 const LONG = { timeout: 10_000 };
 
-type Fault = 'time-out' | 'no connection' | 'not JSON';
-const FAULTS: Fault[] = ['time-out', 'no connection', 'not JSON'];
+type Fault = 'time-out' | 'no connection' | 'not JSON' | 'a PHP warning';
+const FAULTS: Fault[] = ['time-out', 'no connection', 'not JSON', 'a PHP warning'];
 const logged: Record<Fault, string> = {
   'time-out': `no complete answer within ${TIMEOUT_MS} ms`,
   'no connection': 'no connection to the server (Network request failed)',
   'not JSON': 'HTTP 502, the answer is not JSON',
+  'a PHP warning': 'HTTP 200, the answer is not JSON',
 };
+/** The server answered: the words say so rather than blame the connection. */
+const answered = (fault: Fault) => fault === 'not JSON' || fault === 'a PHP warning';
+const loadText = (fault: Fault) => (answered(fault) ? UNREADABLE_LOAD_TEXT : FAILED_LOAD_TEXT);
+const saveText = (fault: Fault) => (answered(fault) ? UNREADABLE_SAVE_TEXT : FAILED_SAVE_TEXT);
+const PHP_WARNING =
+  '<br />\n<b>Warning</b>:  Undefined array key "ref_id" in <b>/var/www/meAPI.php</b> on line <b>88</b><br />\n';
 
 const LONG_ID = '9007199254740993';
 /** Reply texts as the back-end writes them; the first referral's id is beyond 2^53. */
@@ -65,6 +78,7 @@ function network() {
     if (operation === state.faulty) {
       if (state.fault === 'time-out') return new Promise<never>(() => {});
       if (state.fault === 'no connection') throw new TypeError('Network request failed');
+      if (state.fault === 'a PHP warning') return new Response(PHP_WARNING + answerText(operation));
       return new Response('<html><body>Bad gateway</body></html>', { status: 502 });
     }
     if (operation === state.hold) {
@@ -90,7 +104,7 @@ const loaded = () => waitFor(() => expect(isLoading()).toBe(false), LONG);
 const told = (entry: unknown) =>
   waitFor(() => expect(standingAlerts()).toContainEqual(entry), LONG);
 
-type ReadCase = [StackRoute, OperationName, unknown, (() => void) | null];
+type ReadCase = [StackRoute, OperationName, [string, string] | null, (() => void) | null];
 const reads: ReadCase[] = [
   ['ReportsPreview', 'calls_count', ['Reports', FAILED_LOAD_TEXT], () => screen.getAllByText('—')],
   ['ReportsPreview', 'me_ref_cnt', ['Reports', FAILED_LOAD_TEXT], () => screen.getByText('—')],
@@ -125,7 +139,10 @@ describe.each(FAULTS)('a read that meets %s', (fault) => {
       net.faulty = operation;
       net.fault = fault;
       await open(route, net);
-      const expected = alert ?? `${operation}: ${logged[fault]}`;
+      const expected =
+        alert === null
+          ? `${operation}: ${logged[fault]}`
+          : [alert[0], alert[1] === FAILED_LOAD_TEXT ? loadText(fault) : alert[1]];
       await told(expected);
       await loaded();
       expect(
@@ -217,7 +234,7 @@ describe.each(FAULTS)('a write that meets %s', (fault) => {
       await openForWrite(write, net);
       const chosen = write.choices();
       write.submit();
-      await told([write.title, FAILED_SAVE_TEXT]);
+      await told([write.title, saveText(fault)]);
       expect(debugLogText()).toContain(logged[fault]);
       expect(write.formShown()).toBe(true);
       expect(write.choices()).toEqual(chosen);

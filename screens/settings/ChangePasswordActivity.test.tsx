@@ -132,7 +132,7 @@ describe('ChangePasswordActivity', () => {
     api.fail('changepassword', 'no connection');
     await settle();
     expect(screen.queryByTestId('loading-view')).toBeNull();
-    expect(alertTexts()).toEqual([failureText('save')]);
+    expect(alertTexts()).toEqual([failureText('save', 'noConnection')]);
     expect(debugLogText()).toContain('no connection');
     expect(debugLogText()).not.toContain('secret');
     expect(box('Password').props.value).toBe('secret');

@@ -51,7 +51,7 @@ export default function ChangePasswordActivity() {
       setLoading(false);
       if (outcome.kind === 'failure') {
         // The boxes keep their text, so pressing again sends the same password.
-        tellTransportFailure('changepassword', outcome.error, 'save');
+        tellTransportFailure('changepassword', outcome, 'save');
         return;
       }
       debugLog.log('changepassword reply:', outcome.reply);

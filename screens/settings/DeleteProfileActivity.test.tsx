@@ -21,7 +21,7 @@ import { signedInSession } from '../../testing/session';
 import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'DeleteProfile'];
-const FAILED_LOAD = failureText('load');
+const FAILED_LOAD = failureText('load', 'noConnection');
 
 const DETAILS = {
   success: 'true',
@@ -221,7 +221,7 @@ describe('DeleteProfileActivity: deleting', () => {
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(sessionStore.get('user')).toBe('asha rao');
     expect(stackRouteNames()).toEqual(STACK);
-    expect(alertTexts()).toEqual([failureText('send')]);
+    expect(alertTexts()).toEqual([failureText('send', 'noConnection')]);
     expect(debugLogText()).toContain('timed out after 5000 ms');
   });
 

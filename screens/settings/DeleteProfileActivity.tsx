@@ -49,7 +49,7 @@ export default function DeleteProfileActivity() {
       setLoading(false);
       if (outcome.kind === 'failure') {
         setUnread(true);
-        tellTransportFailure('getprofiledata', outcome.error, 'load');
+        tellTransportFailure('getprofiledata', outcome, 'load');
         return;
       }
       if (!holdsProfile(outcome.reply, ACCOUNT_MEMBERS)) {
@@ -74,7 +74,7 @@ export default function DeleteProfileActivity() {
       if (outcome.kind === 'failure') {
         // No answer: the user stays signed in, and can press "Delete" again.
         setLoading(false);
-        tellTransportFailure('Deleteprofile', outcome.error, 'send');
+        tellTransportFailure('Deleteprofile', outcome, 'send');
         return;
       }
       if (isSuccess(outcome.reply)) {

@@ -19,8 +19,8 @@ import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
 import { PROFILE_UNREAD_HINT } from './ProfileActivity';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'Profile'];
-const FAILED_LOAD = failureText('load');
-const FAILED_SAVE = failureText('save');
+const FAILED_LOAD = failureText('load', 'noConnection');
+const FAILED_SAVE = failureText('save', 'noConnection');
 
 type Api = Awaited<ReturnType<typeof startSignedIn>>;
 

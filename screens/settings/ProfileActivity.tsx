@@ -99,7 +99,7 @@ export default function ProfileActivity() {
       setLoading(false);
       if (outcome.kind === 'failure') {
         // The form keeps its values, so pressing again sends the same record.
-        tellTransportFailure('profile_update', outcome.error, 'save');
+        tellTransportFailure('profile_update', outcome, 'save');
         return;
       }
       debugLog.log('profile_update reply:', outcome.reply);

@@ -49,7 +49,7 @@ export type ProfileFetch = { kind: 'unread' } | { kind: 'read'; email: string; m
 export async function fetchProfile(identity: SessionIdentity): Promise<ProfileFetch> {
   const outcome = await apiClient.post('getprofiledata', profileFormFields(identity));
   if (outcome.kind === 'failure') {
-    tellTransportFailure('getprofiledata', outcome.error, 'load');
+    tellTransportFailure('getprofiledata', outcome, 'load');
     return { kind: 'unread' };
   }
   if (!holdsProfile(outcome.reply, PROFILE_MEMBERS)) {

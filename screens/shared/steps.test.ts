@@ -1,7 +1,7 @@
 import { alertStore } from '../../platform/alerts/alertStore';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
 import { deliverWhileAlive, type Step, type Telling } from './steps';
-import { FAILED_LOAD_TEXT } from './transportFailure';
+import { FAILED_LOAD_TEXT, UNREADABLE_LOAD_TEXT } from './transportFailure';
 
 const standing = () => alertStore.current().map(({ title, message }) => [title, message]);
 
@@ -24,12 +24,24 @@ describe('deliverWhileAlive', () => {
       {
         kind: 'transportFailure',
         operation: 'calls_list',
-        error: 'timed out',
+        failure: { kind: 'failure', reason: 'timeout', error: 'timed out' },
         exchange: 'load',
         title: 'Reports',
       },
       [['Reports', FAILED_LOAD_TEXT]],
       [['calls_list failed:', 'timed out']],
+    ],
+    [
+      'an answer that cannot be read: in its own words, not as a connection at fault',
+      {
+        kind: 'transportFailure',
+        operation: 'calls_list',
+        failure: { kind: 'failure', reason: 'unreadable', error: 'HTTP 500, the answer is empty' },
+        exchange: 'load',
+        title: 'Reports',
+      },
+      [['Reports', UNREADABLE_LOAD_TEXT]],
+      [['calls_list failed:', 'HTTP 500, the answer is empty']],
     ],
     [
       'a line of the log alone',

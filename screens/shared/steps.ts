@@ -2,7 +2,7 @@
 // step: what changes on the screen (the step's kind and data) and what the user is told. The
 // screen only applies the changes. Requests a screen starts are never cancelled, so what a step
 // tells is told even after the screen is gone; its change is applied only while it is there.
-import type { OperationName } from '../../api';
+import type { ApiFailure, OperationName } from '../../api';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../platform/debugLog';
 import { tellTransportFailure, type ExchangeKind } from './transportFailure';
@@ -13,7 +13,7 @@ export type Telling =
   | {
       kind: 'transportFailure';
       operation: OperationName;
-      error: string;
+      failure: ApiFailure;
       exchange: ExchangeKind;
       title: string;
     }
@@ -34,7 +34,7 @@ export function tell(telling: Telling): void {
       else alerts.showTitled(telling.title, telling.message);
       return;
     case 'transportFailure':
-      tellTransportFailure(telling.operation, telling.error, telling.exchange, telling.title);
+      tellTransportFailure(telling.operation, telling.failure, telling.exchange, telling.title);
       return;
     case 'logged':
       debugLog.log(`${telling.operation} failed:`, telling.error);

@@ -1,7 +1,10 @@
 // A transport failure (no complete answer in time, no connection, an answer that is not a JSON
 // object) is told to the user in plain words, once, with the screen's usual alert title. The
+// words tell apart a server that gave no answer (check the connection) from one that answered
+// with something that cannot be read (the connection works; the server is at fault). The
 // technical description only goes to the debug log: it may name hosts and statuses that mean
 // nothing to the user.
+import type { ApiFailure } from '../../api';
 import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../platform/debugLog';
 
@@ -21,22 +24,45 @@ export const FAILED_LOAD_TEXT =
 export const FAILED_SEND_TEXT =
   'The server could not be reached, so your request may not have gone through. Check your connection and try again.';
 
+// An answer that cannot be read came from a server that ran the request: a PHP warning printed
+// before the reply, for one, comes from a script that went on to do its work. So a write told
+// this way may well have been carried out, and pressing again could do it twice.
+export const UNREADABLE_SAVE_TEXT =
+  'The server answered, but its answer could not be read, so this may have been saved all the same. Check before you try again.';
+export const UNREADABLE_LOAD_TEXT =
+  'The server answered, but its answer could not be read, so nothing could be loaded. Try again later.';
+export const UNREADABLE_SEND_TEXT =
+  'The server answered, but its answer could not be read, so your request may have gone through all the same. Check before you try again.';
+
 /** Shown in place of a figure or a value that could not be read. */
 export const UNREAD_VALUE = '—';
 
-export function failureText(kind: ExchangeKind): string {
-  if (kind === 'save') return FAILED_SAVE_TEXT;
-  return kind === 'load' ? FAILED_LOAD_TEXT : FAILED_SEND_TEXT;
+const NO_ANSWER: Record<ExchangeKind, string> = {
+  save: FAILED_SAVE_TEXT,
+  load: FAILED_LOAD_TEXT,
+  send: FAILED_SEND_TEXT,
+};
+
+const UNREADABLE: Record<ExchangeKind, string> = {
+  save: UNREADABLE_SAVE_TEXT,
+  load: UNREADABLE_LOAD_TEXT,
+  send: UNREADABLE_SEND_TEXT,
+};
+
+/** The words for a failed exchange of this kind, for the reason it failed. */
+export function failureText(kind: ExchangeKind, reason: ApiFailure['reason']): string {
+  return reason === 'unreadable' ? UNREADABLE[kind] : NO_ANSWER[kind];
 }
 
 /** Logs the failure's description and shows the one alert for it. */
 export function tellTransportFailure(
   operation: string,
-  error: string,
+  failure: ApiFailure,
   kind: ExchangeKind,
   title?: string,
 ): void {
-  debugLog.log(`${operation} failed:`, error);
-  if (title === undefined) alerts.show(failureText(kind));
-  else alerts.showTitled(title, failureText(kind));
+  debugLog.log(`${operation} failed:`, failure.error);
+  const text = failureText(kind, failure.reason);
+  if (title === undefined) alerts.show(text);
+  else alerts.showTitled(title, text);
 }

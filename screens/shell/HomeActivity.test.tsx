@@ -56,7 +56,9 @@ describe('welcome screen, signed out', () => {
     fireEvent.changeText(screen.getByLabelText('Email / Mobile'), 'asha@example.com');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    await act(async () => api.reply('me_login', { success: 'true', username: 'asha', me_id: '1' }));
+    await act(async () =>
+      api.reply('me_login', { success: 'true', username: 'asha', me_id: '1', saltKey: 'k' }),
+    );
     await advance(5000);
     expect(sessionStore.get('user')).toBe('asha');
     expect(stackRouteNames()).toEqual(['Home', 'SignIn', 'Root']);

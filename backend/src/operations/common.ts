@@ -102,6 +102,11 @@ export function idOfNumber(value: unknown): Id | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : undefined;
 }
 
+/** The id that an id sent back names, whether it came as a JSON number or as a text of digits. */
+export function idOf(value: unknown): Id | undefined {
+  return typeof value === 'string' ? idOfText(value) : idOfNumber(value);
+}
+
 export type AccountRow = {
   id: Id;
   fullname: string;

@@ -6,7 +6,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db';
 import {
-  idOfNumber,
+  idOf,
   ok,
   refuse,
   text,
@@ -103,7 +103,7 @@ export function followupPatient(
     .prepare('SELECT status_value FROM followup_statuses WHERE status_value = ?')
     .get(statusValue) as { status_value: string } | undefined;
   if (!status) return refuse('Please select a follow-up status.');
-  const refId = idOfNumber(record.ref_id);
+  const refId = idOf(record.ref_id);
   const referral =
     refId !== undefined
       ? ctx.db

@@ -4,8 +4,7 @@ import type { JsonRecord } from '../contracts';
 import { FIRST_MEETING_ID } from '../seed';
 import { dateTimeText, isDateText } from '../time';
 import {
-  idOfNumber,
-  idOfText,
+  idOf,
   nextId,
   ok,
   refuse,
@@ -53,7 +52,7 @@ export function meetingStatusOf(
   if (remarksId === '' || remarksId === '0') {
     return { refusal: refuse('Please select a meeting status.') };
   }
-  const id = idOfNumber(remarksId);
+  const id = idOf(remarksId);
   const status =
     id === undefined
       ? undefined
@@ -70,11 +69,11 @@ export function meetingStatusOf(
 }
 
 export function schedule(ctx: OperationContext, account: AccountRow, record: JsonRecord): Reply {
-  const doctorId = record.doctor_id as string | number | null;
+  const doctorId = record.doctor_id;
   if (doctorId === null || doctorId === '' || doctorId === 0) {
     return refuse('Please select a doctor.');
   }
-  const id = typeof doctorId === 'string' ? idOfText(doctorId) : undefined;
+  const id = idOf(doctorId);
   const doctor =
     id === undefined
       ? undefined
@@ -105,9 +104,9 @@ export function updateSchedule(
   account: AccountRow,
   record: JsonRecord,
 ): Reply {
-  const scheduleId = record.schedule_id as string;
+  const scheduleId = record.schedule_id;
   if (scheduleId === '') return refuse('Please choose the meeting to update.');
-  const id = idOfText(scheduleId);
+  const id = idOf(scheduleId);
   const meeting =
     id === undefined
       ? undefined
@@ -116,7 +115,7 @@ export function updateSchedule(
           .safeIntegers()
           .get(id, account.id) as { id: Id; doctor_id: Id } | undefined);
   if (!meeting) return refuse('This meeting was not found.');
-  if (record.doctor_id !== String(meeting.doctor_id)) {
+  if (idOf(record.doctor_id) !== meeting.doctor_id) {
     ctx.recordFault('doctor_id is not the doctor_id of the meeting named by schedule_id');
     return refuse('The doctor does not match this meeting.');
   }

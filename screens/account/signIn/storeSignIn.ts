@@ -32,3 +32,18 @@ export function storeSignIn(
     if (text !== null) store.set(key, text);
   }
 }
+
+/** The session values without which nothing signed in could be sent: `uid` and `saltKey`. */
+const SESSION_FIELDS = ['me_id', 'saltKey'] as const;
+
+/**
+ * Whether an accepted `me_login` reply carries the values every later request sends back. One
+ * without them (PHP writes a missing row's columns as null) would sign in a session that the
+ * dashboard takes for signed out, and drop the user back on the welcome screen without a word.
+ */
+export function hasSessionValues(reply: ApiReply): boolean {
+  return SESSION_FIELDS.every(
+    (field) =>
+      Object.prototype.hasOwnProperty.call(reply, field) && storedText(reply[field]) !== null,
+  );
+}

@@ -110,7 +110,7 @@ function ReferralListitem({ item, position, states }: Props) {
     void run(async () => {
       const outcome = await apiClient.post('followuppatient', state.record);
       if (outcome.kind === 'failure') {
-        tellTransportFailure('followuppatient', outcome.error, 'save', 'My Referrals');
+        tellTransportFailure('followuppatient', outcome, 'save', 'My Referrals');
         return;
       }
       alerts.show(readMessage(outcome.reply));

@@ -1,4 +1,4 @@
-import { NO_MESSAGE, type ApiReply, type OperationName } from '../../../api';
+import { NO_MESSAGE, type ApiReply, type FailureReason, type OperationName } from '../../../api';
 import { FakeApiClient } from '../../../api/testing/FakeApiClient';
 import { flush, settlePost, type ChainAnswer } from '../../../testing/chains';
 import type { Telling } from '../../shared/steps';
@@ -6,10 +6,14 @@ import { loadCalls, loadReportCounts, type CallsStep, type ReportCountsStep } fr
 
 const request = { timestamp: 1700000000000, key: 'k-123', me_id: '17', login_type: 'email' };
 
-const failure = (operation: OperationName, error: string): Telling => ({
+const failure = (
+  operation: OperationName,
+  error: string,
+  reason: FailureReason = 'noConnection',
+): Telling => ({
   kind: 'transportFailure',
   operation,
-  error,
+  failure: { kind: 'failure', reason, error },
   exchange: 'load',
   title: 'Reports',
 });

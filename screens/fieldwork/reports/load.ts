@@ -6,6 +6,7 @@ import {
   readMessage,
   readText,
   type ApiClient,
+  type ApiFailure,
   type ApiRow,
   type SessionFields,
 } from '../../../api';
@@ -26,7 +27,7 @@ export async function loadCalls(
 ): Promise<void> {
   const outcome = await api.post('calls_list', request);
   if (outcome.kind === 'failure') {
-    onStep({ kind: 'callsUnread', tell: loadFailure('calls_list', outcome.error) });
+    onStep({ kind: 'callsUnread', tell: loadFailure('calls_list', outcome) });
     return;
   }
   const { reply } = outcome;
@@ -60,10 +61,10 @@ export async function loadReportCounts(
   onStep: (step: ReportCountsStep) => void,
 ): Promise<void> {
   let failureTold = false;
-  const failure = (operation: 'calls_count' | 'me_ref_cnt', error: string): Telling => {
+  const failure = (operation: 'calls_count' | 'me_ref_cnt', failed: ApiFailure): Telling => {
     const telling: Telling = failureTold
-      ? { kind: 'logged', operation, error }
-      : loadFailure(operation, error);
+      ? { kind: 'logged', operation, error: failed.error }
+      : loadFailure(operation, failed);
     failureTold = true;
     return telling;
   };
@@ -71,7 +72,7 @@ export async function loadReportCounts(
   const requestReportCount = async () => {
     const outcome = await api.post('calls_count', request);
     if (outcome.kind === 'failure') {
-      onStep({ kind: 'callCountsUnread', tell: failure('calls_count', outcome.error) });
+      onStep({ kind: 'callCountsUnread', tell: failure('calls_count', outcome) });
       return;
     }
     const { reply } = outcome;
@@ -92,7 +93,7 @@ export async function loadReportCounts(
   const requestReferralCount = async () => {
     const outcome = await api.post('me_ref_cnt', request);
     if (outcome.kind === 'failure') {
-      onStep({ kind: 'referralCountsUnread', tell: failure('me_ref_cnt', outcome.error) });
+      onStep({ kind: 'referralCountsUnread', tell: failure('me_ref_cnt', outcome) });
       return;
     }
     const { reply } = outcome;
@@ -106,11 +107,11 @@ export async function loadReportCounts(
   await Promise.all([requestReportCount(), requestReferralCount()]);
 }
 
-function loadFailure(operation: 'calls_list' | 'calls_count' | 'me_ref_cnt', error: string) {
+function loadFailure(operation: 'calls_list' | 'calls_count' | 'me_ref_cnt', failure: ApiFailure) {
   return {
     kind: 'transportFailure',
     operation,
-    error,
+    failure,
     exchange: 'load',
     title: 'Reports',
   } as const satisfies Telling;

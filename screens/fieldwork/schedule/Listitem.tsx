@@ -104,7 +104,7 @@ function MeetingListitem({ item, position, states }: Props) {
     void run(async () => {
       const outcome = await apiClient.post('update_schedule', state.record);
       if (outcome.kind === 'failure') {
-        tellTransportFailure('update_schedule', outcome.error, 'save', 'Schedule');
+        tellTransportFailure('update_schedule', outcome, 'save', 'Schedule');
         return;
       }
       alerts.show(readMessage(outcome.reply));

@@ -1,4 +1,4 @@
-import { NO_MESSAGE, type OperationName } from '../../../api';
+import { NO_MESSAGE, type FailureReason, type OperationName } from '../../../api';
 import { runChain, type ChainAnswer } from '../../../testing/chains';
 import type { Telling } from '../../shared/steps';
 import { loadSchedule, type ScheduleStep } from './load';
@@ -24,10 +24,14 @@ async function run(answers: ChainAnswer[]) {
   };
 }
 
-const failure = (operation: OperationName, error: string): Telling => ({
+const failure = (
+  operation: OperationName,
+  error: string,
+  reason: FailureReason = 'noConnection',
+): Telling => ({
   kind: 'transportFailure',
   operation,
-  error,
+  failure: { kind: 'failure', reason, error },
   exchange: 'load',
   title: 'Schedule',
 });
@@ -105,7 +109,10 @@ describe('loadSchedule', () => {
     [
       'meetings_list lets its rows through but has no data list',
       [['meetings_list', { success: 'true', data: 'none' }]],
-      { kind: 'meetingsUnread', tell: failure('meetings_list', 'the reply has no data list') },
+      {
+        kind: 'meetingsUnread',
+        tell: failure('meetings_list', 'the reply has no data list', 'unreadable'),
+      },
     ],
     [
       'meeting_status fails in transport',
@@ -130,7 +137,10 @@ describe('loadSchedule', () => {
         ['meetings_list', { data: meetings }],
         ['meeting_status', { success: 'true' }],
       ],
-      { kind: 'optionsUnread', tell: failure('meeting_status', 'the reply has no data list') },
+      {
+        kind: 'optionsUnread',
+        tell: failure('meeting_status', 'the reply has no data list', 'unreadable'),
+      },
     ],
     [
       'doctorslist fails in transport',
@@ -157,7 +167,10 @@ describe('loadSchedule', () => {
         ['meeting_status', { success: 'true', data: statuses }],
         ['doctorslist', { success: 'true', data: null }],
       ],
-      { kind: 'optionsUnread', tell: failure('doctorslist', 'the reply has no data list') },
+      {
+        kind: 'optionsUnread',
+        tell: failure('doctorslist', 'the reply has no data list', 'unreadable'),
+      },
     ],
   ])('%s', async (_, answers, last) => {
     const { api, steps } = await run(answers);

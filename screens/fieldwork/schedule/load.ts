@@ -7,6 +7,7 @@ import {
   readList,
   readMessage,
   type ApiClient,
+  type ApiFailure,
   type ApiRow,
   type SessionFields,
 } from '../../../api';
@@ -14,8 +15,15 @@ import { alertOf, type Telling } from '../../shared/steps';
 import { buildOptions, renameDocArray, renameStatusArray, type OptionItem } from '../options';
 import { toMeetingItems, type MeetingItem } from './days';
 
-/** Told when a reply lets its rows through but has none to read. */
-const NO_DATA_LIST = 'the reply has no data list';
+/**
+ * A reply that lets its rows through but has none to read: the server answered with something
+ * of no use, told like any answer that cannot be read.
+ */
+const NO_DATA_LIST: ApiFailure = {
+  kind: 'failure',
+  reason: 'unreadable',
+  error: 'the reply has no data list',
+};
 
 export type ScheduleStep =
   /** The meetings, the full list and the list shown; loading ends. */
@@ -40,7 +48,7 @@ export async function loadSchedule(
   // getAllSchedule
   const outcome = await api.post('meetings_list', list);
   if (outcome.kind === 'failure') {
-    onStep({ kind: 'meetingsUnread', tell: loadFailure('meetings_list', outcome.error) });
+    onStep({ kind: 'meetingsUnread', tell: loadFailure('meetings_list', outcome) });
     return;
   }
   if (isMeetingsListSuccess(outcome.reply)) {
@@ -79,7 +87,7 @@ async function readOptions(
 ): Promise<{ kind: 'rows'; rows: ApiRow[] } | { kind: 'unread'; tell: Telling }> {
   const outcome = await api.post(operation, list);
   if (outcome.kind === 'failure') {
-    return { kind: 'unread', tell: loadFailure(operation, outcome.error) };
+    return { kind: 'unread', tell: loadFailure(operation, outcome) };
   }
   if (!isSuccess(outcome.reply)) {
     return { kind: 'unread', tell: alertOf('Schedule', 'No Details Found') };
@@ -92,7 +100,7 @@ async function readOptions(
 
 function loadFailure(
   operation: 'meetings_list' | 'meeting_status' | 'doctorslist',
-  error: string,
+  failure: ApiFailure,
 ): Telling {
-  return { kind: 'transportFailure', operation, error, exchange: 'load', title: 'Schedule' };
+  return { kind: 'transportFailure', operation, failure, exchange: 'load', title: 'Schedule' };
 }

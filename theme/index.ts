@@ -14,3 +14,4 @@ export {
   useToggleConfirmPasswordVisibility,
 } from './passwordVisibility';
 export { useOnePress } from './onePress';
+export { RetryNotice, UpdatedLine, pullToRefresh } from './elements/Freshness';

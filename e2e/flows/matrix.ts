@@ -378,8 +378,7 @@ export const SCENARIOS: readonly Scenario[] = [
     operations: ['getreferrals'],
     kind: 'read',
     readsSuccess: true,
-    // This screen shows the client's own description of the failure.
-    failureText: /^getreferrals: /,
+    failureText: FAILED_LOAD_TEXT,
     signedIn: true,
     open: async () => {},
     act: (app) => app.button('My Referrals').click(),

@@ -16,9 +16,11 @@ import {
   waitForDebugLog,
 } from '../flows/faults';
 import {
+  FAILED_LOAD_TEXT,
   FAILED_SEND_TEXT,
   REFERRALS_UNREAD,
   UNREAD_VALUE,
+  UNREADABLE_LOAD_TEXT,
   UNREADABLE_SEND_TEXT,
 } from '../flows/failures';
 
@@ -65,11 +67,6 @@ async function registrationStopped(app: App, log: OperationLog, c: FaultCase) {
   }
   assert.equal(log.count('devicetoken'), 1);
   assert.equal(log.count('lastlocation'), 0, 'no position is reported');
-}
-
-/** The client's description of the failure of `operation` under this case. */
-function failureText(operation: string, c: FaultCase): RegExp {
-  return new RegExp(`^${operation}: ${c.failure!.source.slice(1)}`);
 }
 
 /** The debug-log line of a screen that wrote that failure. */
@@ -125,7 +122,11 @@ for (const c of CASES) {
         // The list screen.
         (async () => {
           if (c.failure) {
-            await listApp.dismissAlert(failureText('getreferrals', c));
+            // Told in plain words under the screen's title; the description is in the log.
+            // The same reason as the form's: no answer, or one that cannot be read.
+            const told = c.told === undefined ? FAILED_LOAD_TEXT : UNREADABLE_LOAD_TEXT;
+            await listApp.dismissAlert(`My Referrals\n${told}`);
+            await waitForDebugLog(listApp, failureLine('getreferrals', c));
             // Loading is off, the list says that it could not be read (no count of 0), and
             // nothing further was asked for.
             await listApp.expectText(`Total referrals given: ${UNREAD_VALUE}`);

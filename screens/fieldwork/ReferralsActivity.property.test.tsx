@@ -30,6 +30,10 @@ import {
 import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
+import { UNREADABLE_LOAD_TEXT } from '../shared/transportFailure';
+
+// A list reply without a `data` list is told as an answer that could not be read.
+const unreadList = ['My Referrals', UNREADABLE_LOAD_TEXT];
 
 const referralsReply = reply({ data: data(rows.referral, 5) });
 const doctorsReply = reply({ data: data(rows.doctor, 4) });
@@ -99,13 +103,11 @@ describe('My Referrals, over replies of every shape', () => {
           const doctors = objectRows(docs, 'data');
           const statusRows = objectRows(statuses, 'data');
           if (doctors === null) {
-            expect(standingAlerts()).toEqual(['The doctor list could not be read.']);
+            expect(standingAlerts()).toEqual([unreadList]);
             expect(operationsPosted(api)).toEqual(['getreferrals', 'doctorslist']);
           } else {
             await answer(api, 'followup_status', statuses);
-            expect(standingAlerts()).toEqual(
-              statusRows === null ? ['The follow-up status list could not be read.'] : [],
-            );
+            expect(standingAlerts()).toEqual(statusRows === null ? [unreadList] : []);
           }
           expect(labelsOf('Select Doctor')).toEqual([
             'Select Doctor',

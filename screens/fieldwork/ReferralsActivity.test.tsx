@@ -9,7 +9,11 @@ import { choose, shownPositionOf } from '../../testing/forms';
 import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
 import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
-import { FAILED_SAVE_TEXT } from '../shared/transportFailure';
+import {
+  FAILED_LOAD_TEXT,
+  FAILED_SAVE_TEXT,
+  UNREADABLE_LOAD_TEXT,
+} from '../shared/transportFailure';
 
 const referrals = [
   {
@@ -101,32 +105,41 @@ describe('My Referrals', () => {
   });
 
   type Ending = { fails: string } | { replies: object };
-  it.each<{ case: string; chain: OperationName[]; ending: Ending; alert: string }>([
+  // Told in plain words under the screen's title; the description goes to the debug log.
+  it.each<{
+    case: string;
+    chain: OperationName[];
+    ending: Ending;
+    logged: string;
+    told?: string;
+  }>([
     {
       case: 'getreferrals fails',
       chain: ['getreferrals'],
       ending: { fails: 'Network request failed' },
-      alert: 'Network request failed',
+      logged: 'Network request failed',
     },
     {
       case: 'doctorslist fails',
       chain: ['getreferrals', 'doctorslist'],
       ending: { fails: 'timed out' },
-      alert: 'timed out',
+      logged: 'timed out',
     },
     {
       case: 'doctorslist has no data list',
       chain: ['getreferrals', 'doctorslist'],
       ending: { replies: { success: 'true' } },
-      alert: 'The doctor list could not be read.',
+      logged: 'The doctor list could not be read.',
+      // The server answered, with nothing of use.
+      told: UNREADABLE_LOAD_TEXT,
     },
     {
       case: 'followup_status fails',
       chain: ['getreferrals', 'doctorslist', 'followup_status'],
       ending: { fails: 'offline' },
-      alert: 'offline',
+      logged: 'offline',
     },
-  ])('$case: the error is alerted, loading ends, nothing more is asked', async (c) => {
+  ])('$case: the failure is told, loading ends, nothing more is asked', async (c) => {
     const fake = await openScreen('Referrals');
     const last = c.chain[c.chain.length - 1];
     for (const operation of c.chain.slice(0, -1)) {
@@ -134,7 +147,8 @@ describe('My Referrals', () => {
     }
     if ('fails' in c.ending) await failWith(fake, last, c.ending.fails);
     else await answer(fake, last, c.ending.replies);
-    expect(standingAlerts()).toEqual([c.alert]);
+    expect(standingAlerts()).toEqual([['My Referrals', c.told ?? FAILED_LOAD_TEXT]]);
+    expect(debugEntries).toContainEqual([`${last} failed:`, c.logged]);
     expect(isLoading()).toBe(false);
     expect(operationsPosted(fake)).toEqual(c.chain);
   });
@@ -327,7 +341,7 @@ describe('My Referrals', () => {
     await answer(fake, 'getreferrals', { success: 'true', data: referrals });
     expect(operationsPosted(fake)).toEqual(['getreferrals', 'doctorslist']);
     await failWith(fake, 'doctorslist', 'offline');
-    expect(standingAlerts()).toEqual(['offline']);
+    expect(standingAlerts()).toEqual([['My Referrals', FAILED_LOAD_TEXT]]);
     expect(stackRouteNames()).toEqual(['Home']);
   });
 

@@ -1,11 +1,20 @@
 import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { apiClient, referralsRecord, sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
-import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
+import {
+  AppHeader,
+  EmptyNotice,
+  LoadingView,
+  Main,
+  RetryNotice,
+  Theme,
+  UpdatedLine,
+  pullToRefresh,
+} from '../../theme';
 import { ListSize, longListProps } from '../../theme/elements/ListRows';
 import { Select } from '../../theme/controls';
 import {
@@ -27,7 +36,8 @@ import { SearchBox } from './referrals/SearchBox';
 import { narrow, prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
 import { useAlive } from '../../navigation/useAlive';
-import { deliverWhileAlive } from '../shared/steps';
+import { updatedText } from '../shared/freshness';
+import { useReads, type ReadMode } from '../shared/useReads';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 
 export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
@@ -56,51 +66,62 @@ export default function ReferralsActivity() {
   const [chosenDoctor, setChosenDoctor] = useState<OptionItem['value']>(0);
   const [statusOptions, setStatusOptions] = useState(initialFollowUpStatusOptions);
   const [chosenAdmitStatus, setChosenAdmitStatus] = useState<OptionItem['value']>(null);
+  // When the referrals were last accepted, and whether a refresh since has failed.
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  // The last choice of either select, applied again to referrals read afresh, so a refresh
+  // keeps the list narrowed as the user left it (the search text stays as typed).
+  const narrowing = useRef((all: readonly ReferralItem[]) => all);
 
   // The chain posts each request once the previous reply has been handled; a reply that comes
   // after the screen is gone still shows its alert and posts the next request, and changes nothing.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadReferrals(
-      apiClient,
-      requests,
-      deliverWhileAlive<ReferralsStep>(alive, (step) => {
-        switch (step.kind) {
-          case 'referrals':
-            // Loading stays on until the doctor list has been handled.
-            setAllReferrals(step.referrals);
-            setSelectedReferrals(step.referrals);
-            return;
-          case 'referralsUnread':
-            setUnread(true);
-            setLoading(false);
-            return;
-          case 'refused':
-            nav.goBack();
-            return;
-          case 'doctors':
-            setDoctorOptions(step.options);
-            setLoading(false);
-            return;
-          case 'statuses':
-            // Every row is handed the new list and offers it from now on.
-            setStatusOptions(step.options);
-            return;
-          case 'listUnread':
-            setLoading(false);
-            return;
-        }
-      }),
-    );
-  }, [alive, nav, requests]);
+  // A refresh keeps what is shown when its read fails or is refused.
+  const apply = (step: ReferralsStep, mode: ReadMode) => {
+    switch (step.kind) {
+      case 'referrals':
+        // Loading stays on until the doctor list has been handled.
+        setAllReferrals(step.referrals);
+        setSelectedReferrals(narrowing.current(step.referrals));
+        setUnread(false);
+        setUpdatedAt(new Date());
+        setRefreshFailed(false);
+        return;
+      case 'referralsUnread':
+        if (mode === 'refresh') setRefreshFailed(true);
+        else setUnread(true);
+        setLoading(false);
+        return;
+      case 'refused':
+        if (mode === 'refresh') setRefreshFailed(true);
+        else nav.goBack();
+        return;
+      case 'doctors':
+        setDoctorOptions(step.options);
+        setLoading(false);
+        return;
+      case 'statuses':
+        // Every row is handed the new list and offers it from now on.
+        setStatusOptions(step.options);
+        return;
+      case 'listUnread':
+        setLoading(false);
+        return;
+    }
+  };
+  const reads = useReads<ReferralsStep>(alive, {
+    chain: (onStep) => loadReferrals(apiClient, requests, onStep),
+    apply,
+    // Trying again starts over as the screen did when it was created.
+    begin: (mode) => mode === 'again' && setLoading(true),
+  });
+  const refreshing = reads.running === 'refresh';
 
   // Both filters start again from the full list; a choice in one leaves the other select
   // holding its own choice although it no longer narrows the list.
   const requestSortData = useCallback(
     (value: OptionItem['value']) => {
       setChosenAdmitStatus(value);
+      narrowing.current = (all) => filterByStatus(all, value);
       setSelectedReferrals(filterByStatus(allReferrals, value));
     },
     [allReferrals],
@@ -108,12 +129,16 @@ export default function ReferralsActivity() {
   const requestDocData = useCallback(
     (value: OptionItem['value'], position: number) => {
       setChosenDoctor(value);
+      narrowing.current = (all) => filterByDoctor(all, doctorOptions, value, position);
       setSelectedReferrals(filterByDoctor(allReferrals, doctorOptions, value, position));
     },
     [allReferrals, doctorOptions],
   );
   // Opening the status select shows every referral again, before any choice.
-  const onStatusSelectOpen = useCallback(() => setSelectedReferrals(allReferrals), [allReferrals]);
+  const onStatusSelectOpen = useCallback(() => {
+    narrowing.current = (all) => all;
+    setSelectedReferrals(allReferrals);
+  }, [allReferrals]);
 
   const shownReferrals = useMemo(
     () => narrow(selectedReferrals, prepareQuery(searchText)),
@@ -133,9 +158,17 @@ export default function ReferralsActivity() {
 
   const shownCount = shownReferrals.length;
   const listHeader = useMemo(() => {
-    if (unread) return <EmptyNotice text={REFERRALS_UNREAD} />;
+    if (unread) {
+      return (
+        <RetryNotice
+          text={REFERRALS_UNREAD}
+          onRetry={reads.tryAgain}
+          busy={reads.running !== null}
+        />
+      );
+    }
     return shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null;
-  }, [shownCount, unread]);
+  }, [shownCount, unread, reads.tryAgain, reads.running]);
 
   const subtitle = `Total referrals given: ${unread ? UNREAD_VALUE : shownCount}`;
   // The parts of the screen are kept as elements, so that a state change redraws only the part
@@ -145,6 +178,13 @@ export default function ReferralsActivity() {
     () => (
       <>
         <AppHeader title="My Referrals" onBack={nav.goBack} subtitle={subtitle} />
+        {updatedAt !== null && (
+          <UpdatedLine
+            text={updatedText(updatedAt, refreshFailed)}
+            onRefresh={reads.refresh}
+            busy={refreshing}
+          />
+        )}
         <View style={styles.filters}>
           <Select
             placeholder={selectDoctorPlaceholder}
@@ -169,6 +209,10 @@ export default function ReferralsActivity() {
     [
       nav.goBack,
       subtitle,
+      updatedAt,
+      refreshFailed,
+      reads.refresh,
+      refreshing,
       doctorOptions,
       chosenDoctor,
       requestDocData,
@@ -185,11 +229,12 @@ export default function ReferralsActivity() {
         renderItem={renderItem}
         ListHeaderComponent={listHeader}
         style={styles.list}
+        {...pullToRefresh(refreshing, reads.refresh)}
         // Rows differ in height (long comments wrap, the comments panel opens).
         {...longListProps('referrals-list', 'Referrals', LIST_SIZES, shownReferrals.length)}
       />
     ),
-    [shownReferrals, renderItem, listHeader],
+    [shownReferrals, renderItem, listHeader, refreshing, reads.refresh],
   );
 
   if (loading) return <LoadingView />;

@@ -1,12 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiClient, sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
-import { AppHeader, EmptyNotice, LoadingView, Main, Theme } from '../../theme';
+import {
+  AppHeader,
+  EmptyNotice,
+  LoadingView,
+  Main,
+  RetryNotice,
+  Theme,
+  UpdatedLine,
+} from '../../theme';
 import { DatePicker } from '../../theme/controls';
-import { deliverWhileAlive } from '../shared/steps';
+import { updatedText } from '../shared/freshness';
+import { useReads, type ReadMode } from '../shared/useReads';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 import { confirmFrom, filterByDates, rangeLabel, type CallItem } from './reports/callFilter';
 import { CallList } from './reports/CallList';
@@ -31,30 +40,38 @@ export default function ReportsActivity() {
   const [shownCalls, setShownCalls] = useState<readonly CallItem[]>([]);
   // False once the read has failed or been refused: the list is unknown, not empty.
   const [callsRead, setCallsRead] = useState(true);
+  // When the calls were last accepted, and whether a refresh since has failed.
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  // Set once a range has narrowed the list: calls read afresh are narrowed to it again.
+  const rangeApplied = useRef(false);
 
-  // A reply after the screen is gone still shows its alert, and changes nothing.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // requestReportList
-    void loadCalls(
-      apiClient,
-      request,
-      deliverWhileAlive<CallsStep>(alive, (step) => {
-        setLoading(false);
-        switch (step.kind) {
-          case 'calls':
-            setAllCalls(step.calls);
-            setShownCalls(step.calls);
-            return;
-          case 'callsUnread':
-            setCallsRead(false);
-            return;
-        }
-      }),
-    );
-  }, [alive, request]);
+  // A reply after the screen is gone still shows its alert, and changes nothing. A refresh keeps
+  // what is shown when its read fails or is refused.
+  const apply = (step: CallsStep, mode: ReadMode) => {
+    setLoading(false);
+    switch (step.kind) {
+      case 'calls':
+        setAllCalls(step.calls);
+        setShownCalls(rangeApplied.current ? filterByDates(step.calls, from, to) : step.calls);
+        setCallsRead(true);
+        setUpdatedAt(new Date());
+        setRefreshFailed(false);
+        return;
+      case 'callsUnread':
+        if (mode === 'refresh') setRefreshFailed(true);
+        else setCallsRead(false);
+        return;
+    }
+  };
+  // requestReportList
+  const reads = useReads<CallsStep>(alive, {
+    chain: (onStep) => loadCalls(apiClient, request, onStep),
+    apply,
+    // Trying again starts over as the screen did when it was created.
+    begin: (mode) => mode === 'again' && setLoading(true),
+  });
+  const refreshing = reads.running === 'refresh';
 
   // A confirmed From date takes effect at the next confirmed To date, unless it passes To: then
   // To moves to it and the list is filtered for the new range at once.
@@ -64,6 +81,7 @@ export default function ReportsActivity() {
       const range = confirmFrom(date, to);
       setFrom(range.from);
       if (range.toMoved) {
+        rangeApplied.current = true;
         setTo(range.to);
         setShownCalls(filterByDates(allCalls, range.from, range.to));
       }
@@ -74,6 +92,7 @@ export default function ReportsActivity() {
   const onToConfirm = useCallback(
     (date: Date) => {
       setToShown(false);
+      rangeApplied.current = true;
       setTo(date);
       setShownCalls(filterByDates(allCalls, from, date));
     },
@@ -82,9 +101,13 @@ export default function ReportsActivity() {
 
   const shownCount = shownCalls.length;
   const listHeader = useMemo(() => {
-    if (!callsRead) return <EmptyNotice text={CALLS_UNREAD} />;
+    if (!callsRead) {
+      return (
+        <RetryNotice text={CALLS_UNREAD} onRetry={reads.tryAgain} busy={reads.running !== null} />
+      );
+    }
     return shownCount === 0 ? <EmptyNotice text="No Data found!" /> : null;
-  }, [shownCount, callsRead]);
+  }, [shownCount, callsRead, reads.tryAgain, reads.running]);
 
   if (loading) return <LoadingView />;
 
@@ -97,6 +120,13 @@ export default function ReportsActivity() {
         onBack={nav.goBack}
         subtitle={`Total Doctor Follow Up Count: ${callsRead ? shownCount : UNREAD_VALUE}`}
       />
+      {updatedAt !== null && (
+        <UpdatedLine
+          text={updatedText(updatedAt, refreshFailed)}
+          onRefresh={reads.refresh}
+          busy={refreshing}
+        />
+      )}
       <View style={styles.range}>
         <RangeLabel onPress={() => setFromShown(true)}>{rangeLabel('From', from, now)}</RangeLabel>
         <RangeLabel onPress={() => setToShown(true)}>{rangeLabel('To', to, now)}</RangeLabel>
@@ -116,7 +146,12 @@ export default function ReportsActivity() {
         onCancel={() => setToShown(false)}
         accessibilityLabel="Choose the To date"
       />
-      <CallList calls={shownCalls} header={listHeader} />
+      <CallList
+        calls={shownCalls}
+        header={listHeader}
+        refreshing={refreshing}
+        onRefresh={reads.refresh}
+      />
     </Main>
   );
 }

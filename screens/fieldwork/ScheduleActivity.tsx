@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -18,7 +18,9 @@ import {
   LoadingView,
   Main,
   ModalSheet,
+  RetryNotice,
   TextBox,
+  UpdatedLine,
   useOnePress,
 } from '../../theme';
 import { MonthCalendar, Select, type DayMarks } from '../../theme/controls';
@@ -38,7 +40,8 @@ import { loadSchedule, type ScheduleStep } from './schedule/load';
 import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../navigation/useAlive';
-import { deliverWhileAlive } from '../shared/steps';
+import { updatedText } from '../shared/freshness';
+import { useReads, type ReadMode } from '../shared/useReads';
 import { tellTransportFailure } from '../shared/transportFailure';
 
 const noMarks: DayMarks = {};
@@ -65,47 +68,58 @@ export default function ScheduleActivity() {
   // Shown in the sheet, carried by no record: `schedule` has no key for it.
   const [callAnswer, setCallAnswer] = useState<CallAnswerPosition>(0);
   const [form, setForm] = useState<ScheduleForm>(() => newScheduleForm(list, scheduleToday));
+  // When the meetings were last accepted, and whether a refresh since has failed.
+  const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
+  const [refreshFailed, setRefreshFailed] = useState(false);
+  // The day last pressed: meetings read afresh are narrowed to it again, as the list was.
+  const pressedDay = useRef<string | null>(null);
 
   // The fetch chain: each step posts once the previous reply has arrived. Replies after the
-  // screen is gone still post the next step and show their alerts, and change nothing.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadSchedule(
-      apiClient,
-      list,
-      deliverWhileAlive<ScheduleStep>(alive, (step) => {
-        switch (step.kind) {
-          case 'meetings':
-            setMarks(dayMarks(step.meetings));
-            setLoading(false);
-            setFullList(step.meetings);
-            setShownList(step.meetings);
-            return;
-          case 'meetingsRefused':
-            // The loading view stays up until meeting_status answers.
-            setMeetingsRead(false);
-            return;
-          case 'meetingsUnread':
-            setLoading(false);
-            setMeetingsRead(false);
-            return;
-          case 'statuses':
-            setLoading(false);
-            setStatusOptions(step.options);
-            return;
-          case 'doctors':
-            setLoading(false);
-            setDoctorOptions(step.options);
-            return;
-          case 'optionsUnread':
-            setLoading(false);
-            return;
-        }
-      }),
-    );
-  }, [alive, list]);
+  // screen is gone still post the next step and show their alerts, and change nothing. A
+  // refresh keeps what is shown when its read fails or is refused.
+  const apply = (step: ScheduleStep, mode: ReadMode) => {
+    switch (step.kind) {
+      case 'meetings': {
+        const day = pressedDay.current;
+        setMarks(dayMarks(step.meetings));
+        setLoading(false);
+        setFullList(step.meetings);
+        setShownList(day === null ? step.meetings : meetingsOn(step.meetings, day));
+        setMeetingsRead(true);
+        setUpdatedAt(new Date());
+        setRefreshFailed(false);
+        return;
+      }
+      case 'meetingsRefused':
+        // The loading view stays up until meeting_status answers.
+        if (mode === 'refresh') setRefreshFailed(true);
+        else setMeetingsRead(false);
+        return;
+      case 'meetingsUnread':
+        setLoading(false);
+        if (mode === 'refresh') setRefreshFailed(true);
+        else setMeetingsRead(false);
+        return;
+      case 'statuses':
+        setLoading(false);
+        setStatusOptions(step.options);
+        return;
+      case 'doctors':
+        setLoading(false);
+        setDoctorOptions(step.options);
+        return;
+      case 'optionsUnread':
+        setLoading(false);
+        return;
+    }
+  };
+  const reads = useReads<ScheduleStep>(alive, {
+    chain: (onStep) => loadSchedule(apiClient, list, onStep),
+    apply,
+    // Trying again starts over as the screen did when it was created.
+    begin: (mode) => mode === 'again' && setLoading(true),
+  });
+  const refreshing = reads.running === 'refresh';
 
   // openModal: the form takes the pressed day; the sheet opens only for scheduleToday or later;
   // the list always narrows to that day, starting from the full list.
@@ -113,7 +127,10 @@ export default function ScheduleActivity() {
     (day: string) => {
       setForm((f) => ({ ...f, meeting_date: day })); // updateMeeting
       if (isTodayOrLater(scheduleToday, day)) setSheetShown(true);
-      if (fullList !== null) setShownList(meetingsOn(fullList, day)); // requestUpdateData
+      if (fullList !== null) {
+        pressedDay.current = day;
+        setShownList(meetingsOn(fullList, day)); // requestUpdateData
+      }
     },
     [fullList],
   );
@@ -150,17 +167,32 @@ export default function ScheduleActivity() {
 
   const shownCount = shownList.length;
   const listHeader = useMemo(() => {
-    if (!meetingsRead) return <EmptyNotice text={MEETINGS_UNREAD} />;
+    if (!meetingsRead) {
+      return (
+        <RetryNotice
+          text={MEETINGS_UNREAD}
+          onRetry={reads.tryAgain}
+          busy={reads.running !== null}
+        />
+      );
+    }
     return shownCount === 0 ? (
       <EmptyNotice text={`No Data Found for ${form.meeting_date}`} />
     ) : null;
-  }, [shownCount, form.meeting_date, meetingsRead]);
+  }, [shownCount, form.meeting_date, meetingsRead, reads.tryAgain, reads.running]);
 
   if (loading) return <LoadingView />;
 
   return (
     <Main>
       <AppHeader title="Today's schedule" onBack={nav.goBack} />
+      {updatedAt !== null && (
+        <UpdatedLine
+          text={updatedText(updatedAt, refreshFailed)}
+          onRefresh={reads.refresh}
+          busy={refreshing}
+        />
+      )}
       <MonthCalendar
         marks={marks}
         initialDate={scheduleToday}
@@ -172,6 +204,8 @@ export default function ScheduleActivity() {
         statusOptions={statusOptions}
         states={rowStates}
         header={listHeader}
+        refreshing={refreshing}
+        onRefresh={reads.refresh}
       />
       <ModalSheet
         visible={sheetShown}

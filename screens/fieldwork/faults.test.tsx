@@ -117,18 +117,17 @@ const reads: ReadCase[] = [
   ],
   ['Schedule', 'meeting_status', ['Schedule', FAILED_LOAD_TEXT], null],
   ['Schedule', 'doctorslist', ['Schedule', FAILED_LOAD_TEXT], null],
-  // My Referrals tells the failure's own description.
   [
     'Referrals',
     'getreferrals',
-    null,
+    ['My Referrals', FAILED_LOAD_TEXT],
     () => {
       screen.getByText('Total referrals given: —');
       screen.getByText(REFERRALS_UNREAD);
     },
   ],
-  ['Referrals', 'doctorslist', null, null],
-  ['Referrals', 'followup_status', null, null],
+  ['Referrals', 'doctorslist', ['My Referrals', FAILED_LOAD_TEXT], null],
+  ['Referrals', 'followup_status', ['My Referrals', FAILED_LOAD_TEXT], null],
 ];
 
 describe.each(FAULTS)('a read that meets %s', (fault) => {
@@ -148,8 +147,7 @@ describe.each(FAULTS)('a read that meets %s', (fault) => {
       expect(
         standingAlerts().filter((a) => JSON.stringify(a) === JSON.stringify(expected)),
       ).toHaveLength(1);
-      // My Referrals shows the description itself instead of logging it.
-      if (alert !== null) expect(debugLogText()).toContain(logged[fault]);
+      expect(debugLogText()).toContain(logged[fault]);
       unread?.();
       // My Referrals keeps its own way: the alert, and the list as far as it came.
       if (route !== 'Referrals') expect(screen.queryByText(/^No Data Found/i)).toBeNull();

@@ -19,6 +19,7 @@ import {
 } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
+import { DETAILS_UNREAD } from './DeleteProfileActivity';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'DeleteProfile'];
 const FAILED_LOAD = failureText('load', 'noConnection');
@@ -130,6 +131,20 @@ describe('DeleteProfileActivity: the account details', () => {
     expect(bodiesOf(api, 'Deleteprofile').map(jsonTextOf)).toEqual([
       '{"me_id":"17","login_type":"email","delete_confirm":"1"}',
     ]);
+  });
+
+  it('"Try again" after a failed fetch asks again with the same body and shows the details', async () => {
+    const api = await startSignedIn(STACK);
+    api.fail('getprofiledata', 'no connection');
+    await settle();
+    onScreen('delete-profile-screen').getByText(DETAILS_UNREAD);
+    fireEvent.press(onScreen('delete-profile-screen').getByRole('button', { name: 'Try again' }));
+    screen.getByTestId('loading-view');
+    const [first, second] = bodiesOf(api, 'getprofiledata');
+    expect(second).toBe(first);
+    await showDetails(api);
+    expect(tableText()[1]).toEqual(['Fullname', 'Asha Rao']);
+    expect(onScreen('delete-profile-screen').queryByText(DETAILS_UNREAD)).toBeNull();
   });
 });
 

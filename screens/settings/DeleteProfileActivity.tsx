@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   apiClient,
@@ -19,12 +19,15 @@ import {
   ColorButton,
   LoadingView,
   Main,
+  RetryNotice,
   Theme,
   useOnePress,
 } from '../../theme';
 import { tellTransportFailure } from '../shared/transportFailure';
 import { accountRows } from './accountDetails';
 import { ACCOUNT_MEMBERS, holdsProfile } from './profileReply';
+
+export const DETAILS_UNREAD = 'Your account details could not be loaded.';
 
 function storedIdentity() {
   return sessionIdentity(sessionStore.snapshot());
@@ -42,26 +45,34 @@ export default function DeleteProfileActivity() {
   // The fetch starts as the screen is created, so the screen is loading from its first frame.
   const [loading, setLoading] = useState(true);
   const { busy, run } = useOnePress();
+  // The read, at creation and on "Try again": one at a time, with the identity read at creation.
+  const { busy: reading, run: runRead } = useOnePress();
 
+  const fetchingUserdata = useCallback(
+    () =>
+      runRead(async () => {
+        setLoading(true);
+        const outcome = await apiClient.post('getprofiledata', profileFormFields(identity));
+        setLoading(false);
+        if (outcome.kind === 'failure') {
+          setUnread(true);
+          tellTransportFailure('getprofiledata', outcome, 'load');
+          return;
+        }
+        if (!holdsProfile(outcome.reply, ACCOUNT_MEMBERS)) {
+          setUnread(true);
+          alerts.show(readMessage(outcome.reply));
+          return;
+        }
+        // The whole reply, without a success test.
+        setUnread(false);
+        setDetails(outcome.reply);
+      }),
+    [identity, runRead],
+  );
   useEffect(() => {
-    const fetchingUserdata = async () => {
-      const outcome = await apiClient.post('getprofiledata', profileFormFields(identity));
-      setLoading(false);
-      if (outcome.kind === 'failure') {
-        setUnread(true);
-        tellTransportFailure('getprofiledata', outcome, 'load');
-        return;
-      }
-      if (!holdsProfile(outcome.reply, ACCOUNT_MEMBERS)) {
-        setUnread(true);
-        alerts.show(readMessage(outcome.reply));
-        return;
-      }
-      // The whole reply, without a success test.
-      setDetails(outcome.reply);
-    };
     void fetchingUserdata();
-  }, [identity]);
+  }, [fetchingUserdata]);
 
   const onSignOut = () => nav.signOut();
 
@@ -96,7 +107,8 @@ export default function DeleteProfileActivity() {
   return (
     <Main testID="delete-profile-screen">
       <AppHeader title="Delete Profile" onBack={nav.goBack} />
-      <View style={styles.body}>
+      {/* Scrolled: on a small phone the buttons fall below the window. */}
+      <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Delete your pelora account
         </Text>
@@ -117,6 +129,13 @@ export default function DeleteProfileActivity() {
             </View>
           ))}
         </View>
+        {unread && (
+          <RetryNotice
+            text={DETAILS_UNREAD}
+            onRetry={() => void fetchingUserdata()}
+            busy={reading}
+          />
+        )}
         <View style={styles.buttons}>
           <ColorButton
             label="Delete"
@@ -132,7 +151,7 @@ export default function DeleteProfileActivity() {
             style={styles.button}
           />
         </View>
-      </View>
+      </ScrollView>
     </Main>
   );
 }

@@ -120,6 +120,19 @@ describe('ProfileActivity: fetching the profile', () => {
       });
     },
   );
+
+  it('"Try again" asks for the profile again with the same body, and shows it', async () => {
+    const api = await startSignedIn(STACK);
+    api.fail('getprofiledata', 'offline');
+    await settle();
+    fireEvent.press(onScreen('profile-screen').getByRole('button', { name: 'Try again' }));
+    screen.getByTestId('loading-view');
+    const [first, second] = bodiesOf(api, 'getprofiledata');
+    expect(second).toBe(first);
+    await answerFetch(api, { email: 'a@b.c', mobileno: '98' });
+    expect(box('Email').props.value).toBe('a@b.c');
+    expect(onScreen('profile-screen').queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
 });
 
 describe('ProfileActivity: submitting', () => {

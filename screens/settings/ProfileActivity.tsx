@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   apiClient,
@@ -15,6 +15,8 @@ import { debugLog } from '../../platform/debugLog';
 import { sessionStore } from '../../session';
 import {
   AppHeader,
+  ButtonColors,
+  ColorButton,
   FooterButton,
   FormPage,
   LoadingView,
@@ -28,8 +30,7 @@ import { profileProblem } from './checks';
 import { fetchProfile, type ProfileFetch } from './profileReply';
 
 /** Shown under the boxes while the profile could not be read. */
-export const PROFILE_UNREAD_HINT =
-  'Your profile could not be loaded. Press Submit to load it again.';
+export const PROFILE_UNREAD_HINT = 'Your profile could not be loaded.';
 
 /**
  * What is known of the account's e-mail address and mobile number: nothing yet, nothing because
@@ -78,14 +79,18 @@ export default function ProfileActivity() {
     void fetchingUserdata();
   }, [stored, takeFetch]);
 
+  // "Try again", and Submit while the profile is unread: the same read with the same session.
+  const readAgain = () =>
+    void run(async () => {
+      setLoading(true);
+      takeFetch(await fetchProfile(sessionIdentity(stored)));
+    });
+
   const onSubmit = () => {
     // Without the account's e-mail address and mobile number a record would carry blanks that
     // stand for nothing: the press asks for them again instead, and sends no update.
     if (read.kind !== 'read') {
-      void run(async () => {
-        setLoading(true);
-        takeFetch(await fetchProfile(sessionIdentity(stored)));
-      });
+      readAgain();
       return;
     }
     const problem = profileProblem(profile, read.email);
@@ -142,7 +147,18 @@ export default function ProfileActivity() {
         onSubmitEditing={onSubmit}
         style={unread ? styles.readOnly : undefined}
       />
-      {unread && <Text style={styles.hint}>{PROFILE_UNREAD_HINT}</Text>}
+      {unread && (
+        <View style={styles.hint}>
+          <Text style={styles.hintText}>{PROFILE_UNREAD_HINT}</Text>
+          <ColorButton
+            label="Try again"
+            color={ButtonColors.btnPrimary}
+            onPress={readAgain}
+            busy={busy}
+            style={styles.tryAgain}
+          />
+        </View>
+      )}
       <Spacer />
       <FooterButton label="Submit" onPress={onSubmit} busy={busy} />
     </FormPage>
@@ -152,9 +168,10 @@ export default function ProfileActivity() {
 const styles = StyleSheet.create({
   readOnly: { color: '#C0C0C0', borderBottomColor: '#D3D3D3' },
   hint: {
-    color: Theme.colors.colorRed,
-    fontSize: Theme.fonts.mediumFontSize,
     marginHorizontal: Theme.dimensions.mediumPadding,
     marginTop: Theme.dimensions.mediumPadding,
+    alignItems: 'flex-start',
   },
+  hintText: { color: Theme.colors.colorRed, fontSize: Theme.fonts.mediumFontSize },
+  tryAgain: { borderRadius: 4, marginTop: Theme.dimensions.defaultPadding },
 });

@@ -1,4 +1,5 @@
-import { NO_MESSAGE } from '../../../api';
+import { NO_MESSAGE, type FailureReason, type OperationName } from '../../../api';
+import type { Telling } from '../../shared/steps';
 import { runChain, type ChainAnswer } from '../../../testing/chains';
 import { loadReferrals, NO_DOCTOR_LIST, NO_STATUS_LIST, type ReferralsStep } from './load';
 
@@ -13,6 +14,18 @@ const referrals = [
 ];
 const doctors = [{ fullname: 'dr rao', doctor_id: '11' }];
 const statuses = [{ status_value: 'Reached', id: 5 }];
+
+const failed = (
+  operation: OperationName,
+  error: string,
+  reason: FailureReason = 'noConnection',
+): Telling => ({
+  kind: 'transportFailure',
+  operation,
+  failure: { kind: 'failure', reason, error },
+  exchange: 'load',
+  title: 'My Referrals',
+});
 
 const run = (answers: ChainAnswer[]) =>
   runChain<ReferralsStep>((api, onStep) => loadReferrals(api, requests, onStep), answers);
@@ -62,12 +75,9 @@ describe('loadReferrals', () => {
   // Each failure stops the chain: nothing is posted after it.
   it.each<[string, ChainAnswer[], ReferralsStep]>([
     [
-      'getreferrals fails in transport: the error text itself, untitled',
+      'getreferrals fails in transport: told in plain words, the description logged',
       [['getreferrals', { fail: 'Network request failed' }]],
-      {
-        kind: 'referralsUnread',
-        tell: { kind: 'alert', title: null, message: 'Network request failed' },
-      },
+      { kind: 'referralsUnread', tell: failed('getreferrals', 'Network request failed') },
     ],
     [
       'getreferrals is refused',
@@ -88,7 +98,7 @@ describe('loadReferrals', () => {
         ['getreferrals', { success: 'true', data: referrals }],
         ['doctorslist', { fail: 'timed out' }],
       ],
-      { kind: 'listUnread', tell: { kind: 'alert', title: null, message: 'timed out' } },
+      { kind: 'listUnread', tell: failed('doctorslist', 'timed out') },
     ],
     [
       'doctorslist has no data list',
@@ -96,7 +106,7 @@ describe('loadReferrals', () => {
         ['getreferrals', { success: 'true', data: referrals }],
         ['doctorslist', { success: 'true', data: { fullname: 'dr rao' } }],
       ],
-      { kind: 'listUnread', tell: { kind: 'alert', title: null, message: NO_DOCTOR_LIST } },
+      { kind: 'listUnread', tell: failed('doctorslist', NO_DOCTOR_LIST, 'unreadable') },
     ],
     [
       'followup_status fails in transport',
@@ -105,7 +115,7 @@ describe('loadReferrals', () => {
         ['doctorslist', { data: doctors }],
         ['followup_status', { fail: 'offline' }],
       ],
-      { kind: 'listUnread', tell: { kind: 'alert', title: null, message: 'offline' } },
+      { kind: 'listUnread', tell: failed('followup_status', 'offline') },
     ],
     [
       'followup_status has no data list',
@@ -114,7 +124,7 @@ describe('loadReferrals', () => {
         ['doctorslist', { data: doctors }],
         ['followup_status', { success: 'true' }],
       ],
-      { kind: 'listUnread', tell: { kind: 'alert', title: null, message: NO_STATUS_LIST } },
+      { kind: 'listUnread', tell: failed('followup_status', NO_STATUS_LIST, 'unreadable') },
     ],
   ])('%s', async (_, answers, last) => {
     const { api, steps } = await run(answers);

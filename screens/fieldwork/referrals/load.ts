@@ -1,11 +1,12 @@
 // My Referrals' requests: the referrals, then the doctor list, then the follow-up statuses, each
-// posted once the previous reply has been handled. Unlike the other screens, My Referrals alerts a
-// failed exchange with the error's own text.
+// posted once the previous reply has been handled. A failed exchange is told in plain words under
+// the screen's title, as on every screen; its description goes to the debug log.
 import {
   isSuccess,
   readList,
   readMessage,
   type ApiClient,
+  type ApiFailure,
   type ReferralsRecord,
   type SessionFields,
 } from '../../../api';
@@ -13,7 +14,7 @@ import { alertOf, type Telling } from '../../shared/steps';
 import { buildOptions, renameDocArray, renameStatusArray, type OptionItem } from '../options';
 import { toReferralItems, type ReferralItem } from './filters';
 
-// Shown when a list reply has no `data` list to read.
+// Logged when a list reply has no `data` list to read.
 export const NO_DOCTOR_LIST = 'The doctor list could not be read.';
 export const NO_STATUS_LIST = 'The follow-up status list could not be read.';
 
@@ -41,7 +42,7 @@ export async function loadReferrals(
 ): Promise<void> {
   const outcome = await api.post('getreferrals', requests.referrals);
   if (outcome.kind === 'failure') {
-    onStep({ kind: 'referralsUnread', tell: alertOf(null, outcome.error) });
+    onStep({ kind: 'referralsUnread', tell: loadFailure('getreferrals', outcome) });
     return;
   }
   const { reply } = outcome;
@@ -75,9 +76,20 @@ async function readOptions(
 ) {
   const outcome = await api.post(operation, list);
   if (outcome.kind === 'failure') {
-    return { kind: 'unread', tell: alertOf(null, outcome.error) } as const;
+    return { kind: 'unread', tell: loadFailure(operation, outcome) } as const;
   }
   const rows = readList(outcome.reply, 'data');
-  if (rows === null) return { kind: 'unread', tell: alertOf(null, unreadText) } as const;
+  // Nothing of it can be used: told like an answer that could not be read.
+  if (rows === null) {
+    const failure: ApiFailure = { kind: 'failure', reason: 'unreadable', error: unreadText };
+    return { kind: 'unread', tell: loadFailure(operation, failure) } as const;
+  }
   return { kind: 'rows', rows } as const;
+}
+
+function loadFailure(
+  operation: 'getreferrals' | 'doctorslist' | 'followup_status',
+  failure: ApiFailure,
+): Telling {
+  return { kind: 'transportFailure', operation, failure, exchange: 'load', title: 'My Referrals' };
 }

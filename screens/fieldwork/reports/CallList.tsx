@@ -2,6 +2,7 @@ import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/reac
 import { memo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { pullToRefresh } from '../../../theme/elements/Freshness';
 import { ListSize, longListProps } from '../../../theme/elements/ListRows';
 import type { CallItem } from './callFilter';
 import Listitem from './Listitem';
@@ -10,13 +11,16 @@ type Props = {
   calls: readonly CallItem[];
   /** the list's first element: its notice when it has nothing to show */
   header: ReactElement | null;
+  /** the pull-down refresh of the list */
+  refreshing: boolean;
+  onRefresh: () => void;
 };
 
 /**
  * The call report's calls. The list draws the rows in sight and a little more, and estimates the
  * height of the ones it has not drawn, so its end is reached in one move however long it is.
  */
-export const CallList = memo(function CallList({ calls, header }: Props) {
+export const CallList = memo(function CallList({ calls, header, refreshing, onRefresh }: Props) {
   return (
     <ListSize.Provider value={calls.length}>
       <LegendList
@@ -24,6 +28,7 @@ export const CallList = memo(function CallList({ calls, header }: Props) {
         renderItem={renderItem}
         ListHeaderComponent={header}
         style={styles.list}
+        {...pullToRefresh(refreshing, onRefresh)}
         {...longListProps('calls-list', 'Doctor follow-up calls', SIZES, calls.length)}
       />
     </ListSize.Provider>

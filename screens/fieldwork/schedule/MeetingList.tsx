@@ -2,6 +2,7 @@ import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/reac
 import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { pullToRefresh } from '../../../theme/elements/Freshness';
 import { ListSize, longListProps } from '../../../theme/elements/ListRows';
 import type { OptionItem } from '../options';
 import type { RowStates } from '../rowStates';
@@ -15,6 +16,9 @@ type Props = {
   states: RowStates<ScheduleRowState>;
   /** the list's first element: its notice when it has nothing to show */
   header: ReactElement | null;
+  /** the pull-down refresh of the list */
+  refreshing: boolean;
+  onRefresh: () => void;
 };
 
 /**
@@ -28,6 +32,8 @@ export const MeetingList = memo(function MeetingList({
   statusOptions,
   states,
   header,
+  refreshing,
+  onRefresh,
 }: Props) {
   const renderItem = useCallback(
     ({ item, index }: LegendListRenderItemProps<MeetingItem>) => (
@@ -43,6 +49,7 @@ export const MeetingList = memo(function MeetingList({
           renderItem={renderItem}
           ListHeaderComponent={header}
           style={styles.list}
+          {...pullToRefresh(refreshing, onRefresh)}
           {...longListProps('meetings-list', 'Meetings', SIZES, meetings.length)}
         />
       </ListSize.Provider>

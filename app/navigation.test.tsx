@@ -101,6 +101,20 @@ describe('hardware back button claims', () => {
     expect(exitCount()).toBe(0);
   });
 
+  it("the dashboard's claim goes back one screen, not all the way to the dashboard", async () => {
+    await setSession(signedInSession);
+    renderApp(['Home', 'Root', 'ReportsPreview', 'Reports']);
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    expect(stackRouteNames()).toEqual(['Home', 'Root', 'ReportsPreview']);
+    await act(async () => {
+      expect(pressBack()).toBe(true);
+    });
+    expect(stackRouteNames()).toEqual(['Home', 'Root']);
+    expect(frontRouteName()).toBe('Dashboard');
+  });
+
   it('are asked newest first, and the first that consumes ends the press', () => {
     const order: string[] = [];
     const releaseOld = backButton.claim(() => {

@@ -28,7 +28,8 @@ type AnyNavigation = NavigationProp<ParamListBase>;
 export function navigateTo(navigation: AnyNavigation, route: AppRoute) {
   const own = navigation.getState()?.routeNames ?? [];
   if (own.includes(route)) {
-    if (isDrawerRoute(route)) bringOwnRootToFront(navigation);
+    // From a drawer screen whose "Root" is covered, the kit itself brings that "Root" to the
+    // front (a handled navigate focuses its parents), removing the stack screens above it.
     navigation.navigate(route, undefined, { pop: true });
   } else if (isDrawerRoute(route)) {
     navigation.navigate('Root', { screen: route }, { pop: true });
@@ -39,19 +40,22 @@ export function navigateTo(navigation: AnyNavigation, route: AppRoute) {
 }
 
 /**
- * A drawer screen showing one of its drawer's routes also brings that drawer's "Root" to the
- * front of the stack: the dashboard's back-button claim, asked while a stack screen covers it,
- * then shows the dashboard rather than changing the hidden drawer alone.
+ * The dashboard's back-button claim. With its own "Root" in front, the press shows "Dashboard" in
+ * that drawer. With stack screens over it, the press goes back one screen, to the screen below,
+ * as the screen's own Back does; it never removes more. Either way the claim consumes the press,
+ * so it cannot reach an older claim (the welcome screen's, which leaves the app).
  */
-function bringOwnRootToFront(navigation: AnyNavigation) {
-  const drawerKey = navigation.getState()?.key;
-  const stack = navigation.getParent();
-  const stackState = stack?.getState();
-  if (!stack || !stackState || drawerKey === undefined) return;
-  const index = stackState.routes.findIndex((r) => r.state?.key === drawerKey);
-  const above = stackState.routes.length - 1 - index;
-  if (index >= 0 && above > 0)
-    stack.dispatch({ ...StackActions.pop(above), target: stackState.key });
+export function backFromDashboard(navigation: AnyNavigation) {
+  const root = navigation.getParent();
+  const stack = root?.getState();
+  if (!root || !stack || root.isFocused()) {
+    navigateTo(navigation, 'Dashboard');
+    return;
+  }
+  // Named explicitly: a pop dispatched through the Root's navigation is stamped with the Root as
+  // its source, and a targeted pop removes its source, which is the dashboard itself.
+  const front = stack.routes[stack.index];
+  root.dispatch({ ...StackActions.pop(), source: front.key, target: stack.key });
 }
 
 export function navigateToRootDashboard(navigation: AnyNavigation) {
@@ -82,6 +86,7 @@ export function signOut() {
 
 export type AppNavigation = {
   navigate(route: AppRoute): void;
+  backFromDashboard(): void;
   navigateToRootDashboard(): void;
   push(route: StackRoute): void;
   pushRootOnDashboard(): void;
@@ -108,6 +113,7 @@ export function useAppNavigation(): AppNavigation {
       };
     return {
       navigate: whileMounted((route: AppRoute) => navigateTo(navigation, route)),
+      backFromDashboard: whileMounted(() => backFromDashboard(navigation)),
       navigateToRootDashboard: whileMounted(() => navigateToRootDashboard(navigation)),
       push: whileMounted((route: StackRoute) => pushRoute(navigation, route)),
       pushRootOnDashboard: whileMounted(() => pushRootOnDashboard(navigation)),

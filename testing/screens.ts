@@ -7,6 +7,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { StackRoute } from '../navigation/routes';
 import { alertStore } from '../platform/alerts/alertStore';
 import type { SessionKey } from '../session';
+import { GREETING_MS } from '../screens/shell/HomeActivity';
 import { renderApp, stackRouteNames } from './renderApp';
 import { setSession, signedInSession } from './session';
 
@@ -26,9 +27,30 @@ export async function startSignedIn(stack: StackRoute[], session: Session = {}) 
 export async function startWith(session: Session, stack: StackRoute[]): Promise<FakeApiClient> {
   await setSession(session);
   const api = installFakeApi();
-  renderApp(stack);
+  if (stack.length > 1) withoutGreeting(() => renderApp(stack));
+  else renderApp(stack);
   await settle();
   return api;
+}
+
+/**
+ * Renders with the welcome screen's greeting timer left unstarted. A signed-in welcome screen
+ * beneath the screen under test would push a dashboard over it 3 s later, which a test on a busy
+ * machine can outlast. The greeting itself is tested from a stack of the welcome screen alone.
+ */
+function withoutGreeting(render: () => void): void {
+  const schedule = globalThis.setTimeout;
+  const spy = jest
+    .spyOn(globalThis, 'setTimeout')
+    .mockImplementation(((handler: () => void, ms?: number, ...args: unknown[]) =>
+      ms === GREETING_MS
+        ? (0 as unknown as ReturnType<typeof setTimeout>)
+        : schedule(handler, ms, ...args)) as typeof setTimeout);
+  try {
+    render();
+  } finally {
+    spy.mockRestore();
+  }
 }
 
 /** One screen over the welcome screen, signed in, with the fake back-end. */

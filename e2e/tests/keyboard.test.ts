@@ -175,19 +175,30 @@ test('the working day with the keyboard alone', async ({ app }) => {
   await tabTo(app, app.button('Previous month'), { back: true });
   await keys.press('Enter');
   await expect(title).toHaveText(month);
-  if (later.slice(0, 7) !== utcDay().slice(0, 7)) {
-    await tabTo(app, app.button('Next month'));
-    await keys.press('Enter');
-  }
-  await tabTo(app, app.page.locator(`button[data-testid$="day_${later}"]`), { max: 60 });
+  // The month's days are one Tab stop, today; the arrow keys go on by day and week, into the
+  // next month when they cross its end, and Enter presses the day.
+  const dayButton = (day: string) => app.page.locator(`button[data-testid$="day_${day}"]`);
+  await tabTo(app, dayButton(utcDay()));
+  await keys.press('ArrowDown');
+  await expect(dayButton(addDays(utcDay(), 7))).toBeFocused();
+  await keys.press('ArrowUp');
+  await expect(dayButton(utcDay())).toBeFocused();
+  for (let day = utcDay(); day !== later; day = addDays(day, 1)) await keys.press('ArrowRight');
+  await expect(dayButton(later)).toBeFocused();
   await keys.press('Enter');
   const create = app.page.getByRole('dialog', { name: 'Create Schedule' });
   await create.waitFor();
   const doctorSelect = create.getByRole('combobox', { name: 'Select Doctor' });
   await tabTo(app, doctorSelect);
   await chooseWithArrows(app, doctorSelect, doctor.fullname);
-  await tabTo(app, create.getByRole('radio', { name: 'Yes' }));
+  // Space chooses a radio answer, as Enter does.
+  const no = create.getByRole('radio', { name: 'No' });
+  await tabTo(app, no);
+  await keys.press(' ');
+  await expect(no).toHaveAttribute('aria-checked', 'true');
+  await tabTo(app, create.getByRole('radio', { name: 'Yes' }), { back: true });
   await keys.press('Enter');
+  await expect(create.getByRole('radio', { name: 'Yes' })).toHaveAttribute('aria-checked', 'true');
   const meetingStatus = create.getByRole('combobox', { name: 'Select Status' });
   await tabTo(app, meetingStatus);
   await chooseWithArrows(app, meetingStatus, planned);

@@ -17,3 +17,17 @@ test('the back button on the welcome screen leaves the app', async ({ app }) => 
   );
   await app.expectText('PELORA');
 });
+
+test('the page finds everything it asks for, a favicon among it', async ({ app }) => {
+  const failed: string[] = [];
+  app.page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  await app.page.reload();
+  await app.expectText('PELORA');
+  await expect(app.page.locator('link[rel="icon"]')).toHaveAttribute('href', '/favicon.ico');
+  const icon = await app.page.request.get(new URL('/favicon.ico', app.page.url()).href);
+  expect(icon.status()).toBe(200);
+  expect((await icon.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+  expect(failed).toEqual([]);
+});

@@ -307,7 +307,7 @@ describe('the back key after a failed exchange', () => {
     expect(exitCount()).toBe(1);
   });
 
-  it('deletion: the form is back, and the key returns to the dashboard', async () => {
+  it('deletion: the form is back, and the key goes back to the screen below', async () => {
     const api = await startWith(signedInSession, ['Home', 'Root', 'Settings', 'DeleteProfile']);
     api.reply('getprofiledata', PROFILE);
     await settle();
@@ -317,8 +317,8 @@ describe('the back key after a failed exchange', () => {
     screen.getByRole('button', { name: 'Back' });
     expect(pressBack()).toBe(true);
     await settle();
-    expect(stackRouteNames()).toEqual(['Home', 'Root']);
-    expect(frontRouteName()).toBe('Dashboard');
+    expect(stackRouteNames()).toEqual(['Home', 'Root', 'Settings']);
+    expect(frontRouteName()).toBe('Settings');
     expect(sessionStore.get('user')).toBe('asha rao');
   });
 });

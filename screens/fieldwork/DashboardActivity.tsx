@@ -49,9 +49,10 @@ export default function DashboardActivity() {
       if (isSignedOut(user)) latestNav.current.push('Home');
     }, 0);
 
-    // backAction: held while this dashboard exists, covered or not.
+    // backAction: held while this dashboard exists, covered or not. In front it keeps the
+    // dashboard; covered, it goes back one screen.
     return backButton.claim(() => {
-      latestNav.current.navigate('Dashboard');
+      latestNav.current.backFromDashboard();
       return true;
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps

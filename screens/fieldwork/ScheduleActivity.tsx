@@ -200,7 +200,12 @@ export default function ScheduleActivity() {
           busy={refreshing}
         />
       )}
-      <MonthCalendar marks={marks} initialDate={scheduleToday} onDayPress={openModal} />
+      <MonthCalendar
+        marks={marks}
+        initialDate={scheduleToday}
+        today={scheduleToday}
+        onDayPress={openModal}
+      />
       <MeetingList
         meetings={shownList}
         statusOptions={statusOptions}

@@ -62,7 +62,7 @@ const replies: Partial<Record<OperationName, string>> = {
  * A network on which `faulty` fails with `fault` until it is cleared, or is held until released;
  * everything else answers at once. Every body sent to an operation is kept.
  */
-function network() {
+function network(timeoutMs = TIMEOUT_MS) {
   const state = {
     faulty: null as OperationName | null,
     fault: 'no connection' as Fault,
@@ -87,7 +87,7 @@ function network() {
     return new Response(answerText(operation));
   };
   replaceApiClientForTests(
-    createApiClient({ baseAddress: 'https://h/index.php', timeoutMs: TIMEOUT_MS, fetchImpl }),
+    createApiClient({ baseAddress: 'https://h/index.php', timeoutMs, fetchImpl }),
   );
   return state;
 }
@@ -257,7 +257,8 @@ describe('one press, one request', () => {
   it.each(writes.map((w) => [w.operation, w] as const))(
     '%s: two taps in one frame and a press while the answer is slow send once',
     async (operation, write) => {
-      const net = network();
+      // The held write must outlast the redraw however busy the machine is: no time-out here.
+      const net = network(120_000);
       net.hold = operation;
       await openForWrite(write, net);
       act(() => {
@@ -300,7 +301,8 @@ describe('a row drawn again while its write is out', () => {
   it.each(redraws)(
     '%s: a press on the row drawn again sends nothing more',
     async (operation, write, redraw) => {
-      const net = network();
+      // The held write must outlast the redraw however busy the machine is: no time-out here.
+      const net = network(120_000);
       net.hold = operation;
       await openForWrite(write, net);
       write.submit();

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../../../theme';
 
@@ -28,10 +28,12 @@ export function CallAnswer({
         {ANSWERS.map((label, index) => {
           const position = index as CallAnswerPosition;
           const isChosen = position === chosen;
+          const choose = isChosen ? undefined : () => onChoose(position, chosen);
           return (
             <Pressable
               key={label}
-              onPress={isChosen ? undefined : () => onChoose(position, chosen)}
+              onPress={choose}
+              {...spaceChooses(choose)}
               accessibilityRole="radio"
               accessibilityLabel={label}
               accessibilityState={{ checked: isChosen }}
@@ -47,6 +49,21 @@ export function CallAnswer({
       </View>
     </View>
   );
+}
+
+/**
+ * In the browser, Space chooses a radio answer as Enter does (react-native-web presses only
+ * buttons with Space), and does not scroll the page.
+ */
+function spaceChooses(choose: (() => void) | undefined): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      choose?.();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../Theme';
-
-const backPicture = require('../../assets/back.png');
+import { BackButton } from './BackButton';
 
 type Props = {
   title: string;
@@ -22,16 +21,7 @@ export function AppHeader({ title, onBack, left, right, subtitle }: Props) {
   return (
     <View style={styles.appHeader}>
       <View style={styles.row}>
-        {onBack && (
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={styles.back}
-          >
-            <Image source={backPicture} style={styles.backImage} />
-          </Pressable>
-        )}
+        {onBack && <BackButton onPress={onBack} style={styles.back} />}
         {left}
         <Text
           style={styles.appHeaderTXT}
@@ -64,7 +54,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backImage: { width: 24, height: 24 },
   appHeaderTXT: {
     flex: 1,
     color: Theme.colors.colorWhite,

@@ -1,8 +1,7 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Theme } from '../Theme';
-
-const backPicture = require('../../assets/back.png');
+import { BackButton } from './BackButton';
 
 /** How far a list's answer has come: bytes so far, of its declared length when known. */
 export type ArrivalProgress = {
@@ -77,16 +76,7 @@ export function ProgressLine({ progress, dark }: { progress: ArrivalProgress; da
 export function LoadingView({ note, progress, onBack }: Props = {}) {
   return (
     <View style={styles.loading} testID="loading-view">
-      {onBack !== undefined && (
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={styles.back}
-        >
-          <Image source={backPicture} style={styles.backImage} />
-        </Pressable>
-      )}
+      {onBack !== undefined && <BackButton onPress={onBack} style={styles.back} />}
       <View style={styles.middle}>
         {progress === undefined ? (
           <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
@@ -125,7 +115,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backImage: { width: 24, height: 24 },
   note: {
     color: '#fff',
     fontSize: Theme.fonts.mediumFontSize,

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { Buffer } from 'node:buffer';
 import { performance } from 'node:perf_hooks';
 
+import { referralsReply } from './lib/sampleReplies.mjs';
+
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
@@ -28,41 +30,6 @@ const bundled = await build({
 const { parseReplyText, hasLongDigitRun } = await import(
   'data:text/javascript;base64,' + Buffer.from(bundled.outputFiles[0].text).toString('base64')
 );
-
-const STATUSES = ['InTransit', 'OP', 'IP And Admitted', 'Discharged And Billed', 'No Show'];
-
-/** A reply shaped like the back-end's referrals list, about 700 bytes a row. */
-function referralsReply(rows, longId) {
-  const data = [];
-  for (let i = 0; i < rows; i++) {
-    data.push({
-      referral_id: String(100000 + i),
-      admit_status: STATUSES[i % STATUSES.length],
-      doctor_name: `Dr. Doctor Number ${i % 200}`,
-      doctor_id: String(1 + (i % 200)),
-      patient_name: `Patient ${i} Surname`,
-      mobileno: String(9000000000 + i),
-      comment: 'Referred for a consultation after the first examination at the clinic.',
-      created_timestamp: '2026-03-05 10:15:00',
-      hospcomments: [
-        {
-          hosp_comment: 'Admitted to the ward, tests under way.',
-          created_timestamp: '2026-03-06 09:00:00',
-        },
-        {
-          hosp_comment: 'Discharged with a follow-up visit in a week.',
-          created_timestamp: '2026-03-09 17:30:00',
-        },
-      ],
-      followupcomments: [
-        { notes: 'Patient called, doing well.', created_Timestamp: '2026-03-10 11:00:00' },
-      ],
-    });
-  }
-  let text = JSON.stringify({ success: 'true', message: `${rows} referrals.`, data });
-  if (longId) text = text.replace('"referral_id":"100000"', '"referral_id":9007199254740993');
-  return text;
-}
 
 function median(samples) {
   const sorted = [...samples].sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 // Running a screen's fetch chain (its `load.ts`) without rendering: a fresh fake back-end, the
 // answers given one at a time, and the steps the chain reported.
-import type { ApiReply, OperationName } from '../api';
+import type { ApiReply, FailureReason, OperationName } from '../api';
+import type { Telling } from '../screens/shared/steps';
 import { FakeApiClient } from '../api/testing/FakeApiClient';
 
 /** The answer to one post: a reply, or a transport failure with its description. */
@@ -42,3 +43,17 @@ export async function runChain<Step>(
   await done;
   return { api, steps, postedAtStep };
 }
+
+/**
+ * What a chain tells of a failed read on the screen titled `title`: the failure in plain words,
+ * with its description for the debug log.
+ */
+export const loadFailureOn =
+  (title: string) =>
+  (operation: OperationName, error: string, reason: FailureReason = 'noConnection'): Telling => ({
+    kind: 'transportFailure',
+    operation,
+    failure: { kind: 'failure', reason, error },
+    exchange: 'load',
+    title,
+  });

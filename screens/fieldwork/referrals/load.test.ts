@@ -1,6 +1,5 @@
-import { NO_MESSAGE, type FailureReason, type OperationName } from '../../../api';
-import type { Telling } from '../../shared/steps';
-import { runChain, type ChainAnswer } from '../../../testing/chains';
+import { NO_MESSAGE } from '../../../api';
+import { loadFailureOn, runChain, type ChainAnswer } from '../../../testing/chains';
 import { loadReferrals, NO_DOCTOR_LIST, NO_STATUS_LIST, type ReferralsStep } from './load';
 
 const list = { timestamp: 1700000000000, key: 'k-123', me_id: '17', login_type: 'email' };
@@ -15,17 +14,7 @@ const referrals = [
 const doctors = [{ fullname: 'dr rao', doctor_id: '11' }];
 const statuses = [{ status_value: 'Reached', id: 5 }];
 
-const failed = (
-  operation: OperationName,
-  error: string,
-  reason: FailureReason = 'noConnection',
-): Telling => ({
-  kind: 'transportFailure',
-  operation,
-  failure: { kind: 'failure', reason, error },
-  exchange: 'load',
-  title: 'My Referrals',
-});
+const failed = loadFailureOn('My Referrals');
 
 const run = (answers: ChainAnswer[]) =>
   runChain<ReferralsStep>((api, onStep) => loadReferrals(api, requests, onStep), answers);

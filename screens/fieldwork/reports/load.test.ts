@@ -1,22 +1,12 @@
-import { NO_MESSAGE, type ApiReply, type FailureReason, type OperationName } from '../../../api';
+import { NO_MESSAGE, type ApiReply } from '../../../api';
 import { FakeApiClient } from '../../../api/testing/FakeApiClient';
-import { flush, settlePost, type ChainAnswer } from '../../../testing/chains';
+import { loadFailureOn, flush, settlePost, type ChainAnswer } from '../../../testing/chains';
 import type { Telling } from '../../shared/steps';
 import { loadCalls, loadReportCounts, type CallsStep, type ReportCountsStep } from './load';
 
 const request = { timestamp: 1700000000000, key: 'k-123', me_id: '17', login_type: 'email' };
 
-const failure = (
-  operation: OperationName,
-  error: string,
-  reason: FailureReason = 'noConnection',
-): Telling => ({
-  kind: 'transportFailure',
-  operation,
-  failure: { kind: 'failure', reason, error },
-  exchange: 'load',
-  title: 'Reports',
-});
+const failure = loadFailureOn('Reports');
 const refusal = (message: string): Telling => ({ kind: 'alert', title: 'Reports', message });
 
 describe('loadCalls', () => {

@@ -1,5 +1,5 @@
-import { NO_MESSAGE, type FailureReason, type OperationName } from '../../../api';
-import { runChain, type ChainAnswer } from '../../../testing/chains';
+import { NO_MESSAGE } from '../../../api';
+import { loadFailureOn, runChain, type ChainAnswer } from '../../../testing/chains';
 import type { Telling } from '../../shared/steps';
 import { loadSchedule, type ScheduleStep } from './load';
 
@@ -24,17 +24,7 @@ async function run(answers: ChainAnswer[]) {
   };
 }
 
-const failure = (
-  operation: OperationName,
-  error: string,
-  reason: FailureReason = 'noConnection',
-): Telling => ({
-  kind: 'transportFailure',
-  operation,
-  failure: { kind: 'failure', reason, error },
-  exchange: 'load',
-  title: 'Schedule',
-});
+const failure = loadFailureOn('Schedule');
 const noDetails: Telling = { kind: 'alert', title: 'Schedule', message: 'No Details Found' };
 
 describe('loadSchedule', () => {

@@ -9,10 +9,12 @@ jest.mock('./platform/backButton', () => require('./platform/backButton/fake'));
 jest.mock('./platform/urlOpener', () => require('./platform/urlOpener/fake'));
 jest.mock('./platform/secureStorage', () => require('./platform/secureStorage/fake'));
 jest.mock('./platform/debugLog', () => require('./platform/debugLog/fake'));
+jest.mock('./platform/vault', () => require('./platform/vault/fake'));
 
 afterEach(() => {
   require('./platform/alerts/alertStore').alertStore.reset();
   require('./platform/debugLog/fake').resetDebugLog();
+  require('./platform/vault/fake').resetVault();
   require('./platform/urlOpener/fake').resetUrlOpener();
   require('./platform/backButton/fake').resetBackButton();
 });

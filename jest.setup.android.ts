@@ -73,6 +73,9 @@ afterEach(() => {
   require('./platform/debugLog/fake').resetDebugLog();
   require('./platform/vault/fake').resetVault();
   require('./platform/connectivity/fake').resetConnectivity();
+  // What the app holds of the vault in memory is read again, as after a reload.
+  require('./screens/shared/outbox').outbox.forget();
+  require('./screens/shared/drafts').drafts.forget();
   require('./platform/urlOpener/fake').resetUrlOpener();
   require('./platform/pushToken/fake').resetPushToken();
   require('./platform/locationPermission/fake').resetLocationPermission();

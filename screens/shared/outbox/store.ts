@@ -17,6 +17,7 @@ import {
   type OperationRecords,
 } from '../../../api';
 import type { Connectivity } from '../../../platform/connectivity/types';
+import { debugLog } from '../../../platform/debugLog';
 import type { Vault } from '../../../platform/vault/types';
 import type { SessionKey } from '../../../session/SessionStore';
 import { failureText } from '../transportFailure';
@@ -170,6 +171,16 @@ export function createOutbox({
     label: string,
     state: KeptState,
   ) {
+    // The same record pressed again (Submit after a lost answer) is one write, not two.
+    const text = toJsonText(record);
+    const same = entries.find(
+      (entry) => entry.operation === operation && toJsonText(entry.record) === text,
+    );
+    if (same !== undefined) {
+      put(same.id, { state, message: undefined });
+      void persist();
+      return;
+    }
     sequence += 1;
     const entry = {
       id: `${now()}-${sequence}`,
@@ -209,6 +220,7 @@ export function createOutbox({
     // Written down as on its way before it goes: if the app stops now, it is not sent again.
     await persist();
     const outcome = await api.post(entry.operation, entry.record as never);
+    if (outcome.kind === 'failure') debugLog.log(`${entry.operation} failed:`, outcome.error);
     if (find(id) === undefined) return 'other';
     return settle(id, outcome);
   }
@@ -258,10 +270,12 @@ export function createOutbox({
       target: string,
       label = '',
     ): Promise<SubmitResult> {
-      await load();
+      // Posted at once, as the press asks; the vault is only needed to keep it.
       const outcome = await api.post(operation, record);
       if (outcome.kind === 'reply') return { kind: 'reply', outcome };
+      debugLog.log(`${operation} failed:`, outcome.error);
       if (outcome.reason === 'unsent') return { kind: 'unsent', text: UNSENT_TEXT };
+      await load();
       const state = outcome.reason === 'offline' ? 'waiting' : 'unknown';
       keep(operation, record, target, label, state);
       return { kind: 'kept', state, text: failureText('keep', outcome.reason) };
@@ -321,6 +335,13 @@ export function createOutbox({
     },
 
     flush,
+
+    /** Reads the vault again on next use, as a new run of the app would. */
+    forget() {
+      heldFor = null;
+      loading = null;
+      entries = NONE;
+    },
   };
 }
 

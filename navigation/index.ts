@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
+import { vault } from '../platform/vault';
 import { sessionStore } from '../session';
 import { navigationRef } from './navigationRef';
 import { isDrawerRoute, type AppRoute, type StackRoute } from './routes';
@@ -78,9 +79,13 @@ export function openDrawer(navigation: AnyNavigation) {
   navigation.dispatch(DrawerActions.openDrawer());
 }
 
-/** Sign-out: clear the whole session, then lay a new welcome screen over the stack. */
+/**
+ * Sign-out: clear the whole session and everything kept beside it (drafts, writes waiting to be
+ * sent), then lay a new welcome screen over the stack.
+ */
 export function signOut() {
   sessionStore.clear();
+  void vault.wipe();
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Home'));
 }
 

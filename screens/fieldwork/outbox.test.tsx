@@ -1,5 +1,6 @@
 // Writes that cannot leave the phone, and drafts, as the user meets them on the screens.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Calendar } from 'react-native-calendars';
 
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { setOffline } from '../../platform/connectivity/fake';
@@ -10,6 +11,8 @@ import { drafts } from '../shared/drafts';
 import { outbox } from '../shared/outbox';
 import { FOUND_TEXT } from '../shared/outbox/store';
 import { OFFLINE_KEPT_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
+import { utcDateText } from './dates';
+import { scheduleToday } from './schedule/scheduleToday';
 
 const referrals = [
   { referral_id: 101, admit_status: 'OP', patient_name: 'meena k', followupcomments: [] },
@@ -32,7 +35,7 @@ const row = (position: number) => within(screen.getByTestId(`referral-row-${posi
 
 async function fail(
   fake: FakeApiClient,
-  operation: 'followuppatient',
+  operation: 'followuppatient' | 'schedule',
   reason: 'offline' | 'timeout',
 ) {
   await act(async () => fake.fail(operation, 'failed', undefined, reason));
@@ -174,5 +177,96 @@ describe('drafts', () => {
     await settle();
     expect(screen.getByPlaceholderText('Full Name').props.value).toBe('Asha R');
     expect(screen.getByPlaceholderText('Mobile').props.value).toBe('222');
+  });
+});
+
+describe('My Schedule', () => {
+  const later = utcDateText(Date.parse(scheduleToday) + 4 * 86_400_000);
+  const muchLater = utcDateText(Date.parse(scheduleToday) + 9 * 86_400_000);
+
+  async function openSchedule(): Promise<FakeApiClient> {
+    const fake = await openScreen('Schedule');
+    await answer(fake, 'meetings_list', {
+      data: [
+        {
+          meeting_date: later,
+          doctorname: 'dr iyer',
+          remarks: 'Met',
+          schedule_id: '502',
+          doctor_id: 12,
+        },
+      ],
+    });
+    await answer(fake, 'meeting_status', {
+      success: 'true',
+      data: [
+        { status_value: 'Met', id: '1' },
+        { status_value: 'Not Met', id: 2 },
+      ],
+    });
+    await answer(fake, 'doctorslist', {
+      success: 'true',
+      data: [{ fullname: 'dr rao', doctor_id: '11' }],
+    });
+    return fake;
+  }
+  const pressDay = (dateString: string) =>
+    act(async () => screen.UNSAFE_getByType(Calendar).props.onDayPress({ dateString }));
+
+  it('a new meeting made offline waits under its day, named by doctor, day and status', async () => {
+    const fake = await openSchedule();
+    await pressDay(later);
+    choose('Select Doctor', 1);
+    choose('Select Status', 2);
+    press('Submit');
+    await fail(fake, 'schedule', 'offline');
+    expect(standingAlerts()).toEqual([['Schedule', OFFLINE_KEPT_TEXT]]);
+    expect(screen.queryByText('CREATE SCHEDULE')).toBeNull();
+    screen.getByText(`New meeting with dr rao on ${later}: Not Met`);
+    screen.getByText('Waiting to send');
+    await pressDay(muchLater);
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+  });
+
+  it("a meeting's chosen outcome survives a reload", async () => {
+    await openSchedule();
+    const row = within(screen.getByTestId('meeting-row-0'));
+    fireEvent.press(row.getByRole('button', { name: 'modify' }));
+    choose('Select Status', 2);
+    await act(() => drafts.saved());
+    await reload();
+
+    const fake = await openSchedule();
+    fireEvent.press(
+      within(screen.getByTestId('meeting-row-0')).getByRole('button', { name: 'modify' }),
+    );
+    expect(shownPositionOf('Select Status')).toBe(2);
+    press('Submit');
+    expect(fake.lastRecord('update_schedule')).toMatchObject({
+      remarks: 'Not Met',
+      remarksId: 2,
+      schedule_id: '502',
+      doctor_id: 12,
+    });
+  });
+
+  it("the new meeting sheet's choices survive a reload until it is cancelled", async () => {
+    await openSchedule();
+    await pressDay(later);
+    choose('Select Doctor', 1);
+    choose('Select Status', 1);
+    await act(() => drafts.saved());
+    await reload();
+
+    await openSchedule();
+    await pressDay(later);
+    expect([shownPositionOf('Select Doctor'), shownPositionOf('Select Status')]).toEqual([1, 1]);
+    press('Cancel');
+    await act(() => drafts.saved());
+    await reload();
+
+    await openSchedule();
+    await pressDay(later);
+    expect([shownPositionOf('Select Doctor'), shownPositionOf('Select Status')]).toEqual([0, 0]);
   });
 });

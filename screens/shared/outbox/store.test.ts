@@ -139,6 +139,23 @@ describe('the outbox', () => {
     expect(reloaded.entries()).toEqual([]);
   });
 
+  it('the same record pressed again is one kept write, and its answer settles it', async () => {
+    const { api, outbox } = setUp();
+    const record = followUp('Called', '11');
+    for (const reason of ['timeout', 'noConnection'] as const) {
+      const lost = outbox.submit('followuppatient', record, 'referral:11');
+      await settle();
+      api.fail('followuppatient', 'lost', undefined, reason);
+      await lost;
+    }
+    expect(outbox.entries()).toHaveLength(1);
+    const again = outbox.submit('followuppatient', record, 'referral:11');
+    await settle();
+    api.reply('followuppatient', { success: 'true', message: 'ok' });
+    expect(await again).toMatchObject({ kind: 'reply' });
+    expect(outbox.entries()).toEqual([]);
+  });
+
   it("keeps each account's writes to itself, across a reload", async () => {
     const { api, outbox, session, make } = setUp();
     const kept = outbox.submit('followuppatient', followUp('Called', '11'), 'referral:11');

@@ -272,7 +272,23 @@ export function createOutbox({
     ): Promise<SubmitResult> {
       // Posted at once, as the press asks; the vault is only needed to keep it.
       const outcome = await api.post(operation, record);
-      if (outcome.kind === 'reply') return { kind: 'reply', outcome };
+      if (outcome.kind === 'reply') {
+        // Pressed again after a lost answer and answered now: the kept copy has its answer.
+        await load();
+        const text = toJsonText(record);
+        const same = entries.find(
+          (entry) =>
+            entry.operation === operation &&
+            entry.state !== 'sending' &&
+            entry.state !== 'checking' &&
+            toJsonText(entry.record) === text,
+        );
+        if (same !== undefined) {
+          drop(same.id);
+          void persist();
+        }
+        return { kind: 'reply', outcome };
+      }
       debugLog.log(`${operation} failed:`, outcome.error);
       if (outcome.reason === 'unsent') return { kind: 'unsent', text: UNSENT_TEXT };
       await load();

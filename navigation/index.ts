@@ -79,6 +79,13 @@ export function openDrawer(navigation: AnyNavigation) {
   navigation.dispatch(DrawerActions.openDrawer());
 }
 
+const signOutListeners = new Set<() => void>();
+
+/** Hears every sign-out: what holds the vault's contents in memory drops them then. */
+export function onSignOut(listener: () => void): void {
+  signOutListeners.add(listener);
+}
+
 /**
  * Sign-out: clear the whole session and everything kept beside it (drafts, writes waiting to be
  * sent), then lay a new welcome screen over the stack.
@@ -86,6 +93,7 @@ export function openDrawer(navigation: AnyNavigation) {
 export function signOut() {
   sessionStore.clear();
   void vault.wipe();
+  signOutListeners.forEach((listener) => listener());
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Home'));
 }
 

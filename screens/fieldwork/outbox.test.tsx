@@ -3,7 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Calendar } from 'react-native-calendars';
 
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { signOut } from '../../navigation';
 import { setOffline } from '../../platform/connectivity/fake';
+import { vaultContents } from '../../platform/vault/fake';
 import { choose, press, shownPositionOf, type } from '../../testing/forms';
 import { answer, bodiesOf } from '../../testing/posts';
 import { leave, openScreen, settle, standingAlerts, startSignedIn } from '../../testing/screens';
@@ -101,6 +103,24 @@ describe('a follow-up made offline', () => {
     await settle();
     expect(bodiesOf(fake, 'followuppatient')).toHaveLength(1);
   });
+  it('is wiped on sign-out, though the same account and key sign in again', async () => {
+    const fake = await openReferrals();
+    fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+    choose('Select Status', 1);
+    press('Submit');
+    await act(async () => setOffline(true));
+    await fail(fake, 'followuppatient', 'offline');
+    row(0).getByText('Waiting to send');
+    await act(async () => signOut());
+    await settle();
+    expect(vaultContents().entries.size).toBe(0);
+
+    const next = await openReferrals();
+    expect(row(0).queryByText('Waiting to send')).toBeNull();
+    await act(async () => setOffline(false));
+    await settle();
+    expect(bodiesOf(next, 'followuppatient')).toEqual([]);
+  });
 });
 
 describe('a follow-up whose answer was lost', () => {
@@ -164,19 +184,26 @@ describe('drafts', () => {
     expect(shownPositionOf('Select Status')).toBe(0);
   });
 
-  it('the profile boxes survive a reload, the typed mobile number over the one read', async () => {
-    const fake = await openScreen('Profile');
-    await answer(fake, 'getprofiledata', { email: 'a@b.c', mobileno: '111' });
+  it('the profile boxes survive a reload, each only once typed in', async () => {
+    const openProfile = async () => {
+      const fake = await openScreen('Profile');
+      await answer(fake, 'getprofiledata', { email: 'a@b.c', mobileno: '111' });
+      await settle();
+    };
+    const shown = () =>
+      ['Full Name', 'Mobile'].map((box) => screen.getByPlaceholderText(box).props.value);
+    await openProfile();
     type('Full Name', 'Asha R');
+    await act(() => drafts.saved());
+    await reload();
+    // The name typed comes back; the mobile number, never typed, is the one read.
+    await openProfile();
+    expect(shown()).toEqual(['Asha R', '111']);
     type('Mobile', '222');
     await act(() => drafts.saved());
     await reload();
-
-    const next = await openScreen('Profile');
-    await answer(next, 'getprofiledata', { email: 'a@b.c', mobileno: '111' });
-    await settle();
-    expect(screen.getByPlaceholderText('Full Name').props.value).toBe('Asha R');
-    expect(screen.getByPlaceholderText('Mobile').props.value).toBe('222');
+    await openProfile();
+    expect(shown()).toEqual(['Asha R', '222']);
   });
 });
 

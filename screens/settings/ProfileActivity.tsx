@@ -67,24 +67,17 @@ export default function ProfileActivity() {
     const kept = keptBoxes(saved);
     setProfile((p) => ({ ...p, ...kept }));
   });
+  // Only a box the user typed in is kept: the other keeps what the read brings.
   const typed = useCallback(
-    (change: (p: Profile) => Profile) =>
-      setProfile((p) => {
-        const next = change(p);
-        draft.save({ fullname: next.fullname, mobileno: next.mobileno });
-        return next;
-      }),
+    (box: 'fullname' | 'mobileno', text: string) => {
+      setProfile((p) => ({ ...p, [box]: text }));
+      draft.save({ ...draft.saved(), [box]: text });
+    },
     [draft],
   );
-  const updateFullname = useCallback(
-    (fullname: string) => typed((p) => ({ ...p, fullname })),
-    [typed],
-  );
+  const updateFullname = useCallback((fullname: string) => typed('fullname', fullname), [typed]);
   const updateEmail = useCallback((email: string) => setProfile((p) => ({ ...p, email })), []);
-  const updateMobile = useCallback(
-    (mobileno: string) => typed((p) => ({ ...p, mobileno })),
-    [typed],
-  );
+  const updateMobile = useCallback((mobileno: string) => typed('mobileno', mobileno), [typed]);
 
   // The other members of the reply (fullname among them) are not used here.
   const takeFetch = useCallback(

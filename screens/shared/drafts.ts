@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { parseReplyText, toJsonText, type ApiRow } from '../../api';
+import { onSignOut } from '../../navigation';
 import { vault as appVault } from '../../platform/vault';
 import type { Vault } from '../../platform/vault/types';
 import { sessionStore } from '../../session';
@@ -61,10 +62,13 @@ export function createDrafts(vault: Vault, session: Session) {
       return typeof value === 'object' && value !== null ? value : undefined;
     },
     save(name: string, value: object) {
-      void ready().then(() => {
+      const keep = () => {
         held = { ...held, [name]: value as ApiRow };
         persist();
-      });
+      };
+      // At once when the account's drafts are in, so that a read right after sees it.
+      if (heldFor === identity()) keep();
+      else void ready().then(keep);
     },
     drop(name: string) {
       void ready().then(() => {
@@ -85,6 +89,7 @@ export function createDrafts(vault: Vault, session: Session) {
 }
 
 export const drafts = createDrafts(appVault, sessionStore);
+onSignOut(() => drafts.forget());
 
 /**
  * A form's draft under `name`: `restore` hears what was kept, once, when the form is first

@@ -10,8 +10,8 @@
 // Only accepted answers are kept: a refusal wrote nothing, and answering a later copy with a
 // stale refusal (an account activated meanwhile) would be wrong. The body's digest must match
 // too, so a record that shares the key but says something else is a new write, not a repeat.
-// Everything is held in memory, keyed by an HMAC under a key of this process: no password or
-// session key from a record or an answer is stored anywhere.
+// Everything is held in memory only: the accepted answers, keyed by HMACs of the records under a
+// key of this process, so no record (no password, no code) is kept and nothing reaches the disk.
 import { createHmac, randomBytes } from 'node:crypto';
 
 import type { JsonRecord, OperationName } from './contracts';

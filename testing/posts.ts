@@ -4,6 +4,18 @@ import { act } from '@testing-library/react-native';
 import type { ApiReply, OperationName } from '../api';
 import type { FakeApiClient } from '../api/testing/FakeApiClient';
 
+/**
+ * Lets the press's promises run until the post is on the wire: a field-work write is first
+ * written down in the vault, a few turns after the press.
+ */
+export async function posted(api: FakeApiClient, operation: OperationName, nth?: number) {
+  const there = () =>
+    nth === undefined
+      ? api.pending(operation) > 0
+      : api.posts.filter((p) => p.operation === operation).length > nth;
+  for (let turn = 0; turn < 100 && !there(); turn += 1) await Promise.resolve();
+}
+
 /** Settles the oldest waiting post of `operation` (or its `nth`) with `reply`. */
 export async function answer(
   api: FakeApiClient,
@@ -11,12 +23,23 @@ export async function answer(
   reply: object,
   nth?: number,
 ) {
-  await act(async () => api.reply(operation, reply as ApiReply, nth));
+  await act(async () => {
+    await posted(api, operation, nth);
+    api.reply(operation, reply as ApiReply, nth);
+  });
 }
 
 /** Fails the oldest waiting post of `operation` with a transport failure. */
-export async function failWith(api: FakeApiClient, operation: OperationName, error: string) {
-  await act(async () => api.fail(operation, error));
+export async function failWith(
+  api: FakeApiClient,
+  operation: OperationName,
+  error: string,
+  reason?: Parameters<FakeApiClient['fail']>[3],
+) {
+  await act(async () => {
+    await posted(api, operation);
+    api.fail(operation, error, undefined, reason);
+  });
 }
 
 export const operationsPosted = (api: FakeApiClient) => api.posts.map((p) => p.operation);
@@ -35,4 +58,11 @@ export function jsonTextOf(body: string): string {
   const prefix = 'Kestor_Api=';
   if (!body.startsWith(prefix)) throw new Error(`Not an envelope body: ${body}`);
   return decodeURIComponent(body.slice(prefix.length).replace(/\+/g, ' '));
+}
+
+/** Lets a pressed write reach the wire: it is written down in the vault before it goes. */
+export async function writesOut() {
+  await act(async () => {
+    for (let turn = 0; turn < 100; turn += 1) await Promise.resolve();
+  });
 }

@@ -42,7 +42,7 @@ export const DEDUPE_KEYS: Partial<Record<OperationName, readonly string[]>> = {
 
 type Answer = Reply | WrittenReply;
 
-type Kept = { at: number; digest: string; answer: Promise<Answer> };
+type Kept = { at: number; answer: Promise<Answer> };
 
 const accepted = (answer: Answer): boolean =>
   Buffer.isBuffer(answer.written)
@@ -82,20 +82,20 @@ export class WriteDedupe {
     if (key === null) return run();
     const at = this.now().getTime();
     this.forgetBefore(at - DEDUPE_WINDOW_MS);
-    const digest = this.hmac(body);
-    const found = this.kept.get(key);
-    if (found && found.digest === digest) return found.answer;
+    // Keyed on the body too: a record that shares the key but says something else is a new
+    // write, and must not push out the answer kept for a late resend of the first.
+    const slot = `${key}.${this.hmac(body)}`;
+    const found = this.kept.get(slot);
+    if (found) return found.answer;
     const answer = run();
-    const entry: Kept = { at, digest, answer };
-    // Set anew so that the map stays in time order.
-    this.kept.delete(key);
-    this.kept.set(key, entry);
+    const entry: Kept = { at, answer };
+    this.kept.set(slot, entry);
     answer.then(
       (done) => {
-        if (!accepted(done) && this.kept.get(key) === entry) this.kept.delete(key);
+        if (!accepted(done) && this.kept.get(slot) === entry) this.kept.delete(slot);
       },
       () => {
-        if (this.kept.get(key) === entry) this.kept.delete(key);
+        if (this.kept.get(slot) === entry) this.kept.delete(slot);
       },
     );
     return answer;

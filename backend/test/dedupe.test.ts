@@ -109,14 +109,19 @@ describe('with --dedupe, a repeated write', () => {
     ['another referral', () => ({ ref_id: otherRefId })],
     // Same key fields, other content: a new write, not a repeat.
     ['another status', () => ({ followup_status: 'Visit Scheduled' })],
-  ])('with %s is a new write', async (_what, change) => {
-    const before = count(t, 'followup_notes');
-    expect(await send(t, 'followuppatient', followUp(demo))).toMatchObject({ success: 'true' });
-    expect(await send(t, 'followuppatient', followUp(demo, change(demo)))).toMatchObject({
-      success: 'true',
-    });
-    expect(count(t, 'followup_notes')).toBe(before + 2);
-  });
+  ])(
+    'with %s is a new write, and a late resend of the first still writes nothing',
+    async (_what, change) => {
+      const before = count(t, 'followup_notes');
+      expect(await send(t, 'followuppatient', followUp(demo))).toMatchObject({ success: 'true' });
+      expect(await send(t, 'followuppatient', followUp(demo, change(demo)))).toMatchObject({
+        success: 'true',
+      });
+      expect(count(t, 'followup_notes')).toBe(before + 2);
+      expect(await send(t, 'followuppatient', followUp(demo))).toMatchObject({ success: 'true' });
+      expect(count(t, 'followup_notes')).toBe(before + 2);
+    },
+  );
 
   it('is written again once the window has passed', async () => {
     const before = count(t, 'followup_notes');

@@ -6,6 +6,7 @@ const listeners = new Set<(offline: boolean) => void>();
 
 export const connectivity = {
   isOffline: () => offline,
+  known: Promise.resolve(),
   subscribe(listener) {
     listeners.add(listener);
     return () => {

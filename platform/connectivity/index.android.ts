@@ -16,13 +16,25 @@ function take(state: NetworkState) {
   listeners.forEach((listener) => listener(next));
 }
 
-addNetworkStateListener(take);
-getNetworkStateAsync().then(take, (error: unknown) =>
-  debugLog.log('the network state could not be read:', String(error)),
-);
+let settleKnown: () => void = () => {};
+const known = new Promise<void>((resolve) => {
+  settleKnown = resolve;
+});
+
+addNetworkStateListener((state) => {
+  take(state);
+  settleKnown();
+});
+// A state that cannot be read is known as far as it ever will be: the request may try.
+getNetworkStateAsync()
+  .then(take, (error: unknown) =>
+    debugLog.log('the network state could not be read:', String(error)),
+  )
+  .finally(() => settleKnown());
 
 export const connectivity = {
   isOffline: () => offline,
+  known,
   subscribe(listener) {
     listeners.add(listener);
     return () => {

@@ -6,6 +6,8 @@ const hasWindow = typeof window !== 'undefined' && typeof window.addEventListene
 
 export const connectivity = {
   isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+  // The browser knows at once.
+  known: Promise.resolve(),
   subscribe(listener) {
     if (!hasWindow) return () => {};
     const online = () => listener(false);

@@ -4,6 +4,11 @@
  */
 export type Connectivity = {
   isOffline(): boolean;
+  /**
+   * Settles once the platform has first said whether there is a network; until then
+   * `isOffline()` is a guess, and nothing should be sent on its word alone.
+   */
+  known: Promise<void>;
   /** Hears every change of `isOffline()`; returns the function that stops listening. */
   subscribe(listener: (offline: boolean) => void): () => void;
 };

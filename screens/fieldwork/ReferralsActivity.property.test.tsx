@@ -9,7 +9,7 @@ import { isSuccess, type ApiReply, type ApiRow } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { opened } from '../../platform/urlOpener/fake';
 import { choose } from '../../testing/forms';
-import { answer, operationsPosted } from '../../testing/posts';
+import { answer, operationsPosted, writesOut } from '../../testing/posts';
 import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import { stackRouteNames } from '../../testing/renderApp';
 import {
@@ -161,6 +161,7 @@ describe('My Referrals, over replies of every shape', () => {
           const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
           submit();
           submit();
+          await writesOut();
 
           const statusRows = objectRows(statuses, 'data');
           const chosen =
@@ -194,6 +195,7 @@ describe('My Referrals, over replies of every shape', () => {
             fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
           }
           submit();
+          await writesOut();
           expect(api.recordsOf('followuppatient')).toEqual([postA, postA]);
           await answer(api, 'followuppatient', answerB);
           expect(standingAlerts().slice(alertsBefore)).toEqual([

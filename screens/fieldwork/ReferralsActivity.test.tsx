@@ -6,14 +6,11 @@ import { pressBack } from '../../platform/backButton/fake';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
 import { opened } from '../../platform/urlOpener/fake';
 import { choose, shownPositionOf } from '../../testing/forms';
-import { answer, failWith, operationsPosted } from '../../testing/posts';
+import { answer, failWith, operationsPosted, writesOut } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
 import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
-import {
-  FAILED_LOAD_TEXT,
-  FAILED_SAVE_TEXT,
-  UNREADABLE_LOAD_TEXT,
-} from '../shared/transportFailure';
+import { FAILED_LOAD_TEXT, UNREADABLE_LOAD_TEXT } from '../shared/transportFailure';
+import { UNSENT_TEXT } from '../shared/outbox/store';
 
 const referrals = [
   {
@@ -260,11 +257,11 @@ describe('My Referrals', () => {
     const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
     submit();
-    // A transport failure is logged, told in plain words, and leaves the sheet open.
-    await failWith(fake, 'followuppatient', 'offline');
+    // A record that could not be written is logged, told, and leaves the sheet open.
+    await failWith(fake, 'followuppatient', 'not sendable', 'unsent');
     screen.getByLabelText('Select Status');
-    expect(standingAlerts()).toEqual([['My Referrals', FAILED_SAVE_TEXT]]);
-    expect(debugEntries.flat().join(' ')).toContain('offline');
+    expect(standingAlerts()).toEqual([['My Referrals', UNSENT_TEXT]]);
+    expect(debugEntries.flat().join(' ')).toContain('not sendable');
 
     choose('Select Status', 2);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -275,15 +272,16 @@ describe('My Referrals', () => {
     // Busy until the answer is in: a second press sends nothing.
     expect(screen.getByRole('button', { name: 'Submit' }).props.accessibilityState.busy).toBe(true);
     submit();
+    await writesOut();
     expect(fake.pending('followuppatient')).toBe(1);
-    await failWith(fake, 'followuppatient', 'offline');
+    await failWith(fake, 'followuppatient', 'not sendable', 'unsent');
     expect(shownPositionOf('Select Status')).toBe(2);
     submit();
     // A refusal is alerted and keeps the sheet with its choice.
     await answer(fake, 'followuppatient', { success: 'false', message: 'Not allowed' });
     expect(standingAlerts()).toEqual([
-      ['My Referrals', FAILED_SAVE_TEXT],
-      ['My Referrals', FAILED_SAVE_TEXT],
+      ['My Referrals', UNSENT_TEXT],
+      ['My Referrals', UNSENT_TEXT],
       'Not allowed',
     ]);
     expect(shownPositionOf('Select Status')).toBe(2);
@@ -326,6 +324,7 @@ describe('My Referrals', () => {
     fireEvent.press(row(1).getByRole('button', { name: 'Follow Up' }));
     expect(shownPositionOf('Select Status')).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await writesOut();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
     expect(shownPositionOf('Select Status')).toBe(0);
@@ -449,6 +448,7 @@ describe('My Referrals', () => {
       sheet.getByText('080-2222-3333');
       choose('Select Status', 1);
       fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await writesOut();
       expect(fake.recordsOf('followuppatient')).toEqual([
         expect.objectContaining({ followup_status: 'Reached', ref_id: 203 }),
       ]);

@@ -9,7 +9,7 @@ import { Calendar } from 'react-native-calendars';
 import type { ApiReply, ApiRow } from '../../api';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { choose } from '../../testing/forms';
-import { answer, operationsPosted } from '../../testing/posts';
+import { answer, operationsPosted, writesOut } from '../../testing/posts';
 import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
 import { stackRouteNames } from '../../testing/renderApp';
 import {
@@ -155,6 +155,7 @@ describe('My Schedule, over replies of every shape', () => {
           fireEvent.press(row.getByRole('button', { name: 'modify' }));
           choose('Select Status', 1, row.getByLabelText('Select Status'));
           fireEvent.press(row.getByRole('button', { name: 'Submit' }));
+          await writesOut();
           const status = firstStatus(taken.statuses);
           expect(api.lastRecord('update_schedule')).toEqual({
             key: signedInSession.saltKey,
@@ -197,6 +198,7 @@ describe('My Schedule, over replies of every shape', () => {
           choose('Select Doctor', 1);
           choose('Select Status', 1);
           fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+          await writesOut();
 
           const doctor =
             taken.doctors === null

@@ -4,12 +4,12 @@ import { Calendar } from 'react-native-calendars';
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
 import { choose, shownPositionOf } from '../../testing/forms';
-import { answer, failWith, operationsPosted } from '../../testing/posts';
+import { answer, failWith, operationsPosted, writesOut } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
 import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
 import {
   FAILED_LOAD_TEXT,
-  FAILED_SAVE_TEXT,
+  FAILED_KEEP_TEXT,
   UNREADABLE_LOAD_TEXT,
 } from '../shared/transportFailure';
 import { utcDateText } from './dates';
@@ -202,6 +202,7 @@ describe('My Schedule', () => {
     expect(shownPositionOf('Select Status')).toBe(2);
     expect(screen.getByRole('radio', { name: 'No' }).props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await writesOut();
 
     // The sheet stays, its Submit busy, until the answer is in.
     expect(isLoading()).toBe(false);
@@ -228,6 +229,8 @@ describe('My Schedule', () => {
     expect(shownPositionOf('Select Status')).toBe(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+    await writesOut();
     expect(fake.recordsOf('schedule')).toEqual([sent, sent]);
     await answer(fake, 'schedule', { success: 'true', message: 'Meeting created' });
     expect(stackRouteNames()).toEqual(['Home', 'Schedule', 'Schedule']);
@@ -266,6 +269,7 @@ describe('My Schedule', () => {
     await pressDay(scheduleToday);
     for (const [label, position] of choices) choose(label, position);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await writesOut();
     expect(fake.lastRecord('schedule')).toMatchObject({ meeting_date: scheduleToday, ...expected });
   });
 
@@ -277,6 +281,7 @@ describe('My Schedule', () => {
     choose('Select Doctor', 1);
     choose('Select Status', 1);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await writesOut();
     expect(fake.lastRecord('schedule')).toMatchObject({
       doctor_id: 0,
       remarks: 'Select Status',
@@ -291,8 +296,11 @@ describe('My Schedule', () => {
     expect(row(1).getByLabelText('Date').props.value).toBe(later);
 
     fireEvent.press(row(0).getByRole('button', { name: 'Submit' }));
+
+    await writesOut();
     choose('Select Status', 2, row(1).getByLabelText('Select Status'));
     fireEvent.press(row(1).getByRole('button', { name: 'Submit' }));
+    await writesOut();
 
     const base = {
       key: 'k-123',
@@ -308,11 +316,13 @@ describe('My Schedule', () => {
       { ...base, doctor_id: 12, schedule_id: '502', remarks: 'Not Met', remarksId: 2 },
     ]);
 
+    // No answer: kept on the row to be checked, and the panel closes so it is not pressed again.
     await failWith(fake, 'update_schedule', 'offline');
-    expect(row(0).queryByText('UPDATE SCHEDULE')).not.toBeNull();
-    expect(standingAlerts()).toEqual([['Schedule', FAILED_SAVE_TEXT]]);
+    expect(row(0).queryByText('UPDATE SCHEDULE')).toBeNull();
+    row(0).getByRole('button', { name: 'Check' });
+    expect(standingAlerts()).toEqual([['Schedule', FAILED_KEEP_TEXT]]);
     await answer(fake, 'update_schedule', { success: 'true', message: 'Updated' });
-    expect(standingAlerts()).toEqual([['Schedule', FAILED_SAVE_TEXT], 'Updated']);
+    expect(standingAlerts()).toEqual([['Schedule', FAILED_KEEP_TEXT], 'Updated']);
     expect(row(1).queryByText('UPDATE SCHEDULE')).toBeNull();
     // The list is not changed by an update.
     row(1).getByText('Met');
@@ -325,6 +335,7 @@ describe('My Schedule', () => {
     await answer(fake, 'meeting_status', { success: 'true', data: statuses });
     choose('Select Status', 2, row(1).getByLabelText('Select Status'));
     fireEvent.press(row(1).getByRole('button', { name: 'Submit' }));
+    await writesOut();
     expect(fake.lastRecord('update_schedule')).toMatchObject({ remarks: 'Not Met', remarksId: 2 });
   });
 
@@ -358,6 +369,7 @@ describe('My Schedule', () => {
     expect(debugEntries).toEqual([[0], [1]]);
     fireEvent.press(row(0).getByRole('radio', { name: 'No' }));
     fireEvent.press(row(0).getByRole('button', { name: 'Submit' }));
+    await writesOut();
     expect(fake.lastRecord('update_schedule').is_call_doctor).toBe('');
   });
 
@@ -373,6 +385,7 @@ describe('My Schedule', () => {
     const fake = await openWithLists();
     await pressDay(later);
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await writesOut();
     await leave();
     await answer(fake, 'schedule', { success: 'true', message: 'Meeting created' });
     expect(standingAlerts()).toEqual(['Meeting created']);

@@ -195,12 +195,15 @@ export default function ScheduleActivity() {
     void runSubmit(async () => {
       const label = newMeetingLabel(form, doctorOptions);
       const sent = await outbox.submit('schedule', form, `day:${form.meeting_date}`, label);
+      if (sent.kind === 'gone') return;
       if (sent.kind !== 'reply') {
         alerts.showTitled('Schedule', sent.text);
-        // Kept on the phone and shown under its day. Offline the sheet closes, since nothing
-        // left; a lost answer keeps it, as any failed exchange.
-        if (sent.kind === 'kept') draft.drop();
-        if (sent.kind === 'kept' && sent.state === 'waiting' && alive.current) setSheetShown(false);
+        // Kept on the phone and shown under its day, waiting or to be checked: the sheet closes
+        // so that it is not pressed a second time.
+        if (sent.kind === 'kept') {
+          draft.drop();
+          if (alive.current) setSheetShown(false);
+        }
         return;
       }
       const outcome = sent.outcome;

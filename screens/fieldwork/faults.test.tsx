@@ -16,10 +16,10 @@ import { renderApp, stackRouteNames } from '../../testing/renderApp';
 import { isLoading, standingAlerts } from '../../testing/screens';
 import { setSession, signedInSession } from '../../testing/session';
 import {
+  FAILED_KEEP_TEXT,
   FAILED_LOAD_TEXT,
-  FAILED_SAVE_TEXT,
+  UNREADABLE_KEEP_TEXT,
   UNREADABLE_LOAD_TEXT,
-  UNREADABLE_SAVE_TEXT,
 } from '../shared/transportFailure';
 import { REFERRALS_UNREAD } from './ReferralsActivity';
 import { CALLS_UNREAD } from './ReportsActivity';
@@ -41,7 +41,7 @@ const logged: Record<Fault, string> = {
 /** The server answered: the words say so rather than blame the connection. */
 const answered = (fault: Fault) => fault === 'not JSON' || fault === 'a PHP warning';
 const loadText = (fault: Fault) => (answered(fault) ? UNREADABLE_LOAD_TEXT : FAILED_LOAD_TEXT);
-const saveText = (fault: Fault) => (answered(fault) ? UNREADABLE_SAVE_TEXT : FAILED_SAVE_TEXT);
+const keepText = (fault: Fault) => (answered(fault) ? UNREADABLE_KEEP_TEXT : FAILED_KEEP_TEXT);
 const PHP_WARNING =
   '<br />\n<b>Warning</b>:  Undefined array key "ref_id" in <b>/var/www/meAPI.php</b> on line <b>88</b><br />\n';
 
@@ -224,31 +224,22 @@ async function openForWrite(write: WriteCase, net: ReturnType<typeof network>) {
 
 describe.each(FAULTS)('a write that meets %s', (fault) => {
   it.each(writes.map((w) => [w.operation, w] as const))(
-    '%s: told, the form kept, and a second press sends the same body',
+    '%s: told it may have been saved, the form closed, Check on its row, one post',
     async (operation, write) => {
       const net = network();
       net.faulty = operation;
       net.fault = fault;
       await openForWrite(write, net);
-      const chosen = write.choices();
       write.submit();
-      await told([write.title, saveText(fault)]);
+      await told([write.title, keepText(fault)]);
       expect(debugLogText()).toContain(logged[fault]);
-      expect(write.formShown()).toBe(true);
-      expect(write.choices()).toEqual(chosen);
+      // Closed, so that a second press cannot write it twice; the row offers Check instead.
+      expect(write.formShown()).toBe(false);
+      await waitFor(() => screen.getByRole('button', { name: 'Check' }), LONG);
       expect(isLoading()).toBe(false);
-
-      // The user's own retry, once the network is back: the same record, timestamp included.
       net.faulty = null;
-      await waitFor(
-        () => expect(screen.getAllByRole('button', { name: 'Submit' }).length).toBeGreaterThan(0),
-        LONG,
-      );
-      write.submit();
-      await waitFor(() => expect(net.bodies[operation]).toHaveLength(2), LONG);
-      const [first, second] = net.bodies[operation] ?? [];
-      expect(second).toBe(first);
-      await told('Saved.');
+      await act(async () => {});
+      expect(net.bodies[operation]).toHaveLength(1);
     },
   );
 });

@@ -7,12 +7,12 @@ import { signOut } from '../../navigation';
 import { setOffline } from '../../platform/connectivity/fake';
 import { vaultContents } from '../../platform/vault/fake';
 import { choose, press, shownPositionOf, type } from '../../testing/forms';
-import { answer, bodiesOf } from '../../testing/posts';
+import { answer, bodiesOf, failWith, posted } from '../../testing/posts';
 import { leave, openScreen, settle, standingAlerts, startSignedIn } from '../../testing/screens';
 import { drafts } from '../shared/drafts';
 import { outbox } from '../shared/outbox';
 import { FOUND_TEXT } from '../shared/outbox/store';
-import { OFFLINE_KEPT_TEXT, FAILED_SAVE_TEXT } from '../shared/transportFailure';
+import { OFFLINE_KEPT_TEXT, FAILED_KEEP_TEXT } from '../shared/transportFailure';
 import { utcDateText } from './dates';
 import { scheduleToday } from './schedule/scheduleToday';
 
@@ -40,7 +40,7 @@ async function fail(
   operation: 'followuppatient' | 'schedule',
   reason: 'offline' | 'timeout',
 ) {
-  await act(async () => fake.fail(operation, 'failed', undefined, reason));
+  await failWith(fake, operation, 'failed', reason);
   await settle();
 }
 
@@ -130,7 +130,7 @@ describe('a follow-up whose answer was lost', () => {
     choose('Select Status', 2);
     press('Submit');
     await fail(fake, 'followuppatient', 'timeout');
-    expect(standingAlerts()).toEqual([['My Referrals', FAILED_SAVE_TEXT]]);
+    expect(standingAlerts()).toEqual([['My Referrals', FAILED_KEEP_TEXT]]);
     row(0).getByText(/may have been saved/);
     await act(async () => setOffline(true));
     await act(async () => setOffline(false));
@@ -169,6 +169,7 @@ describe('drafts', () => {
     fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
     expect(shownPositionOf('Select Status')).toBe(2);
     press('Submit');
+    await act(() => posted(fake, 'followuppatient'));
     // The restored choice is what goes, on this row's own record.
     expect(fake.lastRecord('followuppatient')).toMatchObject({
       followup_status: 'Not Reachable',
@@ -269,6 +270,7 @@ describe('My Schedule', () => {
     );
     expect(shownPositionOf('Select Status')).toBe(2);
     press('Submit');
+    await act(() => posted(fake, 'update_schedule'));
     expect(fake.lastRecord('update_schedule')).toMatchObject({
       remarks: 'Not Met',
       remarksId: 2,

@@ -3,6 +3,7 @@
 import { createApiClient, type ApiOutcome, type FetchLike } from '../../api/client';
 import { sessionFields } from '../../api/records';
 import {
+  FAILED_KEEP_TEXT,
   FAILED_LOAD_TEXT,
   FAILED_SAVE_TEXT,
   FAILED_SEND_TEXT,
@@ -10,6 +11,7 @@ import {
   OFFLINE_KEPT_TEXT,
   OFFLINE_LOAD_TEXT,
   OFFLINE_SAVE_TEXT,
+  UNREADABLE_KEEP_TEXT,
   UNREADABLE_LOAD_TEXT,
   UNREADABLE_SAVE_TEXT,
   UNREADABLE_SEND_TEXT,
@@ -95,8 +97,8 @@ describe('what the user is told for each answer', () => {
     // Whatever may have reached the server is never told as "nothing was sent".
     expect(words).toEqual(
       expected === 'unreadable'
-        ? [UNREADABLE_SAVE_TEXT, UNREADABLE_LOAD_TEXT, UNREADABLE_SEND_TEXT, UNREADABLE_SAVE_TEXT]
-        : [FAILED_SAVE_TEXT, FAILED_LOAD_TEXT, FAILED_SEND_TEXT, FAILED_SAVE_TEXT],
+        ? [UNREADABLE_SAVE_TEXT, UNREADABLE_LOAD_TEXT, UNREADABLE_SEND_TEXT, UNREADABLE_KEEP_TEXT]
+        : [FAILED_SAVE_TEXT, FAILED_LOAD_TEXT, FAILED_SEND_TEXT, FAILED_KEEP_TEXT],
     );
   });
 

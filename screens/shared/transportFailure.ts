@@ -36,6 +36,12 @@ export const UNREADABLE_LOAD_TEXT =
 export const UNREADABLE_SEND_TEXT =
   'The server answered, but its answer could not be read, so your request may have gone through all the same. Check before you try again.';
 
+// A field-work write whose answer was lost is kept on the phone as it was made; pressing again
+// could write it twice, so the words send the user to its Check, not to try again.
+export const FAILED_KEEP_TEXT =
+  'No answer came back, so this may have been saved. It is kept on this phone: press Check before you send it again.';
+export const UNREADABLE_KEEP_TEXT =
+  'The server answered, but its answer could not be read, so this may have been saved. It is kept on this phone: press Check before you send it again.';
 // Offline the request never left the phone: that much is known, so it is said plainly.
 export const OFFLINE_KEPT_TEXT =
   'You are offline, so nothing was sent. It is waiting on this phone and will be sent when the connection returns.';
@@ -51,14 +57,14 @@ const NO_ANSWER: Record<ExchangeKind, string> = {
   save: FAILED_SAVE_TEXT,
   load: FAILED_LOAD_TEXT,
   send: FAILED_SEND_TEXT,
-  keep: FAILED_SAVE_TEXT,
+  keep: FAILED_KEEP_TEXT,
 };
 
 const UNREADABLE: Record<ExchangeKind, string> = {
   save: UNREADABLE_SAVE_TEXT,
   load: UNREADABLE_LOAD_TEXT,
   send: UNREADABLE_SEND_TEXT,
-  keep: UNREADABLE_SAVE_TEXT,
+  keep: UNREADABLE_KEEP_TEXT,
 };
 
 const OFFLINE: Record<ExchangeKind, string> = {

@@ -121,19 +121,21 @@ function ReferralListitem({ item, position, states }: Props) {
   useLayoutEffect(syncLayout, [syncLayout, state.commentsShown, state.hospitalChosen]);
 
   // No loading view: the row stays usable. One press, one request: Submit is busy until the
-  // answer is in. A failed exchange or a refusal keeps the sheet and its choice, and pressing
+  // answer is in. A refusal or a write that was not kept keeps the sheet and its choice, and pressing
   // again sends the same record.
   const { busy, run } = useRowOnePress(states, item.key, state.sending, update);
   const onSubmit = useCallback(() => {
     void run(async () => {
       const sent = await outbox.submit('followuppatient', state.record, `referral:${referralId}`);
+      if (sent.kind === 'gone') return;
       if (sent.kind !== 'reply') {
         alerts.showTitled('My Referrals', sent.text);
-        // Kept on the phone and shown on the row: the draft is the kept write now. Offline the
-        // sheet closes, since nothing left; a lost answer keeps it, as any failed exchange.
-        if (sent.kind === 'kept') draft.drop();
-        if (sent.kind === 'kept' && sent.state === 'waiting')
+        // Kept on the phone and shown on the row, waiting or to be checked: the draft is the
+        // kept write now, and the sheet closes so that it is not pressed a second time.
+        if (sent.kind === 'kept') {
+          draft.drop();
           update((s) => ({ ...s, sheetShown: false }));
+        }
         return;
       }
       const outcome = sent.outcome;

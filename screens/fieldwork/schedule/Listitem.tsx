@@ -129,13 +129,15 @@ function MeetingListitem({ item, position, states }: Props) {
   const onUpdate = useCallback(() => {
     void run(async () => {
       const sent = await outbox.submit('update_schedule', state.record, `meeting:${scheduleId}`);
+      if (sent.kind === 'gone') return;
       if (sent.kind !== 'reply') {
         alerts.showTitled('Schedule', sent.text);
-        // Kept on the phone and shown on the row. Offline the panel closes, since nothing left;
-        // a lost answer keeps it, as any failed exchange.
-        if (sent.kind === 'kept') draft.drop();
-        if (sent.kind === 'kept' && sent.state === 'waiting')
+        // Kept on the phone and shown on the row, waiting or to be checked: the panel closes so
+        // that it is not pressed a second time.
+        if (sent.kind === 'kept') {
+          draft.drop();
           update((s) => ({ ...s, panelShown: false }));
+        }
         return;
       }
       const outcome = sent.outcome;

@@ -13,6 +13,7 @@ function setUp() {
   const listeners = new Set<(offline: boolean) => void>();
   const connectivity = {
     isOffline: () => offline,
+    known: Promise.resolve(),
     subscribe(listener: (offline: boolean) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -139,21 +140,105 @@ describe('the outbox', () => {
     expect(reloaded.entries()).toEqual([]);
   });
 
-  it('the same record pressed again is one kept write, and its answer settles it', async () => {
-    const { api, outbox } = setUp();
-    const record = followUp('Called', '11');
-    for (const reason of ['timeout', 'noConnection'] as const) {
-      const lost = outbox.submit('followuppatient', record, 'referral:11');
-      await settle();
-      api.fail('followuppatient', 'lost', undefined, reason);
-      await lost;
-    }
-    expect(outbox.entries()).toHaveLength(1);
-    const again = outbox.submit('followuppatient', record, 'referral:11');
+  it('the same record pressed again is not sent while on its way or unknown; waiting, it is one write', async () => {
+    const { api, setOffline, outbox } = setUp();
+    const lost = followUp('Called', '11');
+    const first = outbox.submit('followuppatient', lost, 'referral:11');
     await settle();
+    api.fail('followuppatient', 'lost', undefined, 'timeout');
+    await first;
+    expect(await outbox.submit('followuppatient', lost, 'referral:11')).toMatchObject({
+      kind: 'kept',
+      state: 'unknown',
+      text: /press Check/,
+    });
+
+    setOffline(true);
+    const offline = async (record: FollowUpRecord, target: string) => {
+      const kept = outbox.submit('followuppatient', record, target);
+      await settle();
+      api.fail('followuppatient', 'offline', undefined, 'offline');
+      await kept;
+    };
+    const a = followUp('Admitted', '12');
+    const b = followUp('Discharged', '12');
+    // Pressed again on a row where nothing came after it: the same write.
+    await offline(a, 'referral:12');
+    await offline(a, 'referral:12');
+    expect(outbox.entries()).toHaveLength(2);
+    // Another write came after it on its row: a new one, after the others.
+    await offline(b, 'referral:12');
+    await offline(a, 'referral:12');
+    expect(outbox.entries().map((e) => (e.record as FollowUpRecord).followup_status)).toEqual([
+      'Called',
+      'Admitted',
+      'Discharged',
+      'Admitted',
+    ]);
+
+    setOffline(false);
+    await settle();
+    const posts = api.posts.length;
+    expect(outbox.entries()[1].state).toBe('sending');
+    expect(await outbox.submit('followuppatient', a, 'referral:12')).toMatchObject({
+      kind: 'kept',
+      state: 'sending',
+    });
+    expect(api.posts).toHaveLength(posts);
+  });
+
+  it('a direct press is written down as on its way before it goes, and dropped on its answer', async () => {
+    const { api, vault, outbox, make } = setUp();
+    const pressed = outbox.submit('followuppatient', followUp('Called', '11'), 'referral:11');
+    await settle();
+    expect(api.pending('followuppatient')).toBe(1);
+    // The app closed now: the next run finds it and never resends it on its own.
+    const reloaded = make();
+    await reloaded.ready();
+    expect(reloaded.entries().map((e) => e.state)).toEqual(['unknown']);
     api.reply('followuppatient', { success: 'true', message: 'ok' });
-    expect(await again).toMatchObject({ kind: 'reply' });
+    expect(await pressed).toMatchObject({ kind: 'reply' });
     expect(outbox.entries()).toEqual([]);
+    await settle();
+    expect(await vault.read('7', 'outbox')).toBeUndefined();
+  });
+
+  it('a round of sending stops at a write that got no answer', async () => {
+    const { api, setOffline, outbox } = setUp();
+    setOffline(true);
+    for (const [status, refId] of [
+      ['Called', '11'],
+      ['Admitted', '12'],
+    ]) {
+      const kept = outbox.submit('followuppatient', followUp(status, refId), `referral:${refId}`);
+      await settle();
+      api.fail('followuppatient', 'offline', undefined, 'offline');
+      await kept;
+    }
+    setOffline(false);
+    await settle();
+    api.fail('followuppatient', 'no connection', undefined, 'noConnection');
+    await settle();
+    await settle();
+    expect(outbox.entries().map((e) => e.state)).toEqual(['unknown', 'waiting']);
+    expect(api.posts).toHaveLength(3);
+  });
+
+  it('a press answered after sign-out keeps nothing and tells nothing', async () => {
+    const { api, vault, session, outbox, told } = setUp();
+    const pressed = outbox.submit('followuppatient', followUp('Called', '11'), 'referral:11');
+    await settle();
+    // Sign-out: the vault wiped, the outbox told to forget; then another account signs in.
+    await vault.wipe();
+    outbox.forget();
+    session.values = { ...session.values, uid: '8', saltKey: 'k2' };
+    api.fail('followuppatient', 'lost', undefined, 'timeout');
+    expect(await pressed).toEqual({ kind: 'gone' });
+    await outbox.ready();
+    expect(outbox.entries()).toEqual([]);
+    expect(await vault.read('8', 'outbox')).toBeUndefined();
+    expect(await vault.read('7', 'outbox')).toBeUndefined();
+    expect(told).toEqual([]);
   });
 
   it("keeps each account's writes to itself, across a reload", async () => {

@@ -5,6 +5,7 @@
 // write whose fate is unknown (sent, no answer) is never sent again on its own: the user checks
 // the list first, and only a write that is not there can be sent again.
 import {
+  isLongNumber,
   isMeetingsListSuccess,
   isSuccess,
   parseReplyText,
@@ -22,6 +23,7 @@ import type { Vault } from '../../../platform/vault/types';
 import type { SessionKey } from '../../../session/SessionStore';
 import { failureText } from '../transportFailure';
 import { followUpIsThere, meetingIsThere, outcomeIsThere } from './match';
+import { alreadyKeptText } from './words';
 
 export type KeptOperation = 'followuppatient' | 'schedule' | 'update_schedule';
 
@@ -50,10 +52,15 @@ export type KeptWrite = (Kept<'followuppatient'> | Kept<'schedule'> | Kept<'upda
 export type SubmitResult =
   /** answered: the screen tells the reply as it always has */
   | { kind: 'reply'; outcome: Extract<ApiOutcome, { kind: 'reply' }> }
-  /** kept: nothing was sent (offline), or it may have arrived (no answer); the row shows which */
-  | { kind: 'kept'; state: 'waiting' | 'unknown'; text: string }
+  /**
+   * kept: nothing was sent (offline), or it may have arrived (no answer), or the same record is
+   * already kept on its way or unknown and was not sent again; the row shows which
+   */
+  | { kind: 'kept'; state: 'waiting' | 'unknown' | 'sending' | 'checking'; text: string }
   /** not sent and not kept: the record could not be written */
-  | { kind: 'unsent'; text: string };
+  | { kind: 'unsent'; text: string }
+  /** the account signed out while it was on its way: nothing is kept and nothing is to be told */
+  | { kind: 'gone' };
 
 export type CheckResult = 'found' | 'absent' | 'unread';
 
@@ -87,6 +94,10 @@ export function createOutbox({
   // Whose entries are held: the account and its session key, so that another account, or a new
   // sign-in after sign-out, reads its own afresh.
   let heldFor: string | null = null;
+  // The account the held entries were read for: what is saved goes there, whoever signs in since.
+  let heldAccount: string | null = null;
+  // Moves on at each sign-out, so that an answer to a write sent before it changes nothing.
+  let generation = 0;
   let loading: Promise<void> | null = null;
   let flushing = false;
   let saving: Promise<void> = Promise.resolve();
@@ -102,7 +113,9 @@ export function createOutbox({
   }
 
   function persist(): Promise<void> {
-    const owner = account();
+    const owner = heldAccount;
+    // Signed out: the vault was wiped, and nothing may be written back into it.
+    if (owner === null) return saving;
     const text = toJsonText(entries);
     const empty = entries.length === 0;
     saving = saving
@@ -117,6 +130,7 @@ export function createOutbox({
     const who = identity();
     if (heldFor === who && loading !== null) return loading;
     heldFor = who;
+    heldAccount = account();
     // Quietly: this may run while a screen draws; the listeners hear once the vault has answered.
     entries = NONE;
     loading = (async () => {
@@ -137,7 +151,7 @@ export function createOutbox({
             : entry,
         ),
       );
-      if (!connectivity.isOffline()) void flush();
+      void flush();
     })();
     return loading;
   }
@@ -164,36 +178,6 @@ export function createOutbox({
     change(entries.filter((entry) => entry.id !== id));
   }
 
-  function keep<O extends KeptOperation>(
-    operation: O,
-    record: OperationRecords[O],
-    target: string,
-    label: string,
-    state: KeptState,
-  ) {
-    // The same record pressed again (Submit after a lost answer) is one write, not two.
-    const text = toJsonText(record);
-    const same = entries.find(
-      (entry) => entry.operation === operation && toJsonText(entry.record) === text,
-    );
-    if (same !== undefined) {
-      put(same.id, { state, message: undefined });
-      void persist();
-      return;
-    }
-    sequence += 1;
-    const entry = {
-      id: `${now()}-${sequence}`,
-      operation,
-      record,
-      target,
-      label,
-      state,
-    } as KeptWrite;
-    change([...entries, entry]);
-    void persist();
-  }
-
   /** What an answer, or its absence, makes of a kept write that was sent. */
   function settle(id: string, outcome: ApiOutcome): 'sent' | 'offline' | 'other' {
     if (outcome.kind === 'reply') {
@@ -218,10 +202,11 @@ export function createOutbox({
       return 'skipped';
     put(id, { state: 'sending', message: undefined });
     // Written down as on its way before it goes: if the app stops now, it is not sent again.
+    const sentIn = generation;
     await persist();
     const outcome = await api.post(entry.operation, entry.record as never);
     if (outcome.kind === 'failure') debugLog.log(`${entry.operation} failed:`, outcome.error);
-    if (find(id) === undefined) return 'other';
+    if (sentIn !== generation || find(id) === undefined) return 'other';
     return settle(id, outcome);
   }
 
@@ -231,11 +216,15 @@ export function createOutbox({
     flushing = true;
     try {
       await load();
+      // Until the platform has said whether there is a network, it is not known to be online.
+      await connectivity.known;
       for (;;) {
         if (connectivity.isOffline()) return;
-        const next = entries.find((entry) => entry.state === 'waiting');
+        const next = current().find((entry) => entry.state === 'waiting');
         if (next === undefined) return;
-        if ((await sendKept(next.id)) === 'offline') return;
+        // A write that got no answer, or a refusal, stops the round: the connection may be
+        // failing, and the next ones wait for the next return or for "Send now".
+        if ((await sendKept(next.id)) !== 'sent') return;
       }
     } finally {
       flushing = false;
@@ -270,30 +259,53 @@ export function createOutbox({
       target: string,
       label = '',
     ): Promise<SubmitResult> {
-      // Posted at once, as the press asks; the vault is only needed to keep it.
+      await load();
+      const sentIn = generation;
+      const made = toJsonText(record);
+      const same = (entry: KeptWrite) =>
+        entry.operation === operation && toJsonText(entry.record) === made;
+      // Pressed again while the same record is on its way, or may have arrived: not sent twice.
+      const open = entries.find(
+        (entry) => same(entry) && (OPEN_STATES as readonly string[]).includes(entry.state),
+      );
+      if (open !== undefined) {
+        const state = open.state as (typeof OPEN_STATES)[number];
+        return { kind: 'kept', state, text: alreadyKeptText(state) };
+      }
+      // The same record pressed again after it was kept is that write, if nothing came after it
+      // on its row; otherwise it is a new one, after the others.
+      const last = entries.findLast((entry) => entry.target === target);
+      const before = last !== undefined && same(last) ? last : undefined;
+      let id: string;
+      if (before !== undefined) {
+        id = before.id;
+        put(id, { state: 'sending', message: undefined });
+      } else {
+        sequence += 1;
+        id = `${now()}-${sequence}`;
+        const entry = { id, operation, record, target, label, state: 'sending' } as KeptWrite;
+        change([...entries, entry]);
+      }
+      // Written down as on its way before it goes: a closed app finds it and never resends it
+      // on its own.
+      await persist();
       const outcome = await api.post(operation, record);
+      if (sentIn !== generation) return { kind: 'gone' };
       if (outcome.kind === 'reply') {
-        // Pressed again after a lost answer and answered now: the kept copy has its answer.
-        await load();
-        const text = toJsonText(record);
-        const same = entries.find(
-          (entry) =>
-            entry.operation === operation &&
-            entry.state !== 'sending' &&
-            entry.state !== 'checking' &&
-            toJsonText(entry.record) === text,
-        );
-        if (same !== undefined) {
-          drop(same.id);
-          void persist();
-        }
+        drop(id);
+        void persist();
         return { kind: 'reply', outcome };
       }
       debugLog.log(`${operation} failed:`, outcome.error);
-      if (outcome.reason === 'unsent') return { kind: 'unsent', text: UNSENT_TEXT };
-      await load();
+      if (outcome.reason === 'unsent') {
+        if (before === undefined) drop(id);
+        else put(id, { state: before.state, message: before.message });
+        void persist();
+        return { kind: 'unsent', text: UNSENT_TEXT };
+      }
       const state = outcome.reason === 'offline' ? 'waiting' : 'unknown';
-      keep(operation, record, target, label, state);
+      put(id, { state });
+      void persist();
       return { kind: 'kept', state, text: failureText('keep', outcome.reason) };
     },
 
@@ -318,12 +330,13 @@ export function createOutbox({
       const entry = find(id);
       if (entry === undefined || entry.state !== 'unknown') return 'unread';
       put(id, { state: 'checking' });
+      const readIn = generation;
       const fields = sessionFields(session.snapshot(), now());
       const isFollowUp = entry.operation === 'followuppatient';
       const outcome = isFollowUp
         ? await api.post('getreferrals', referralsRecord(fields))
         : await api.post('meetings_list', fields);
-      if (find(id) === undefined) return 'unread';
+      if (readIn !== generation || find(id) === undefined) return 'unread';
       const accepted =
         outcome.kind === 'reply' &&
         (isFollowUp ? isSuccess(outcome.reply) : isMeetingsListSuccess(outcome.reply));
@@ -354,14 +367,18 @@ export function createOutbox({
 
     /** Reads the vault again on next use, as a new run of the app would. */
     forget() {
+      generation += 1;
       heldFor = null;
+      heldAccount = null;
       loading = null;
       entries = NONE;
     },
   };
 }
 
-const OPERATIONS: readonly string[] = ['followuppatient', 'schedule', 'update_schedule'];
+/** Kept and not to be sent again by a press: on its way, or it may have arrived. */
+const OPEN_STATES = ['unknown', 'sending', 'checking'] as const;
+
 const STATES: readonly string[] = [
   'waiting',
   'sending',
@@ -370,6 +387,59 @@ const STATES: readonly string[] = [
   'absent',
   'refused',
 ];
+
+type Check = (value: unknown) => boolean;
+const isStored: Check = (value) => value === null || typeof value === 'string';
+const isText: Check = (value) => typeof value === 'string';
+const isBlank: Check = (value) => value === '';
+const isTime: Check = (value) => typeof value === 'number' && Number.isFinite(value);
+const isId: Check = (value) =>
+  typeof value === 'string' || typeof value === 'number' || isLongNumber(value);
+
+// Each record's fields, in the order they go on the wire, and what each must hold.
+const RECORDS: Record<KeptOperation, Record<string, Check>> = {
+  followuppatient: {
+    key: isStored,
+    timestamp: isTime,
+    me_id: isStored,
+    followup_status: isText,
+    remarks: isBlank,
+    ref_id: isId,
+  },
+  schedule: {
+    key: isStored,
+    timestamp: isTime,
+    me_id: isStored,
+    doctor_id: (value) => value === null || isId(value),
+    meeting_date: isText,
+    remarks: isText,
+    remarksId: isId,
+  },
+  update_schedule: {
+    key: isStored,
+    timestamp: isTime,
+    me_id: isStored,
+    doctor_id: isId,
+    meeting_date: isText,
+    remarks: isText,
+    remarksId: isId,
+    schedule_id: isId,
+    is_call_doctor: isBlank,
+  },
+};
+
+function isRecordOf(operation: unknown, record: unknown): boolean {
+  if (typeof operation !== 'string' || !Object.hasOwn(RECORDS, operation)) return false;
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
+  const fields = Object.entries(RECORDS[operation as KeptOperation]);
+  const keys = Object.keys(record);
+  return (
+    keys.length === fields.length &&
+    fields.every(
+      ([name, check], at) => keys[at] === name && check((record as Record<string, unknown>)[name]),
+    )
+  );
+}
 
 /** The kept writes from the vault's text; anything that is not one is left out. */
 function readKept(text: string): KeptWrite[] {
@@ -386,9 +456,9 @@ function readKept(text: string): KeptWrite[] {
       entry !== null &&
       typeof entry.id === 'string' &&
       typeof entry.target === 'string' &&
-      OPERATIONS.includes(entry.operation) &&
+      typeof entry.label === 'string' &&
+      (entry.message === undefined || typeof entry.message === 'string') &&
       STATES.includes(entry.state) &&
-      typeof entry.record === 'object' &&
-      entry.record !== null,
+      isRecordOf(entry.operation, entry.record),
   );
 }

@@ -45,3 +45,15 @@ export function keptSummary(entries: readonly Pick<KeptWrite, 'state'>[]): strin
   ].filter((part): part is string => part !== null);
   return parts.length === 0 ? null : parts.join(' · ');
 }
+
+/** What a press of Submit says when the same record is already kept and was not sent again. */
+export function alreadyKeptText(state: 'unknown' | 'sending' | 'checking'): string {
+  switch (state) {
+    case 'unknown':
+      return 'This was sent before and no answer came back, so it may have been saved. It is kept on this phone: press Check before you send it again.';
+    case 'sending':
+      return 'This is on its way already: wait for its answer on its row.';
+    case 'checking':
+      return 'This is being checked already: wait for the answer on its row.';
+  }
+}

@@ -1,13 +1,14 @@
 import type { Connectivity } from './types';
 
 // expo-network's state, as Android's connectivity service would report it.
+let firstState: Promise<object> = Promise.resolve({ isConnected: false });
 let report: (state: { isConnected?: boolean; isInternetReachable?: boolean }) => void = () => {};
 jest.mock('expo-network', () => ({
   addNetworkStateListener: (listener: typeof report) => {
     report = listener;
     return { remove: () => {} };
   },
-  getNetworkStateAsync: () => Promise.resolve({ isConnected: false }),
+  getNetworkStateAsync: () => firstState,
 }));
 
 describe('connectivity on android', () => {
@@ -23,5 +24,25 @@ describe('connectivity on android', () => {
     report({ isConnected: true });
     report({});
     expect(heard).toEqual([true, false]);
+  });
+
+  it('is known only once the platform has first answered', async () => {
+    let answer: (state: object) => void = () => {};
+    firstState = new Promise((resolve) => {
+      answer = resolve;
+    });
+    let connectivity: Connectivity | undefined;
+    jest.isolateModules(() => {
+      ({ connectivity } = jest.requireActual('./index') as { connectivity: Connectivity });
+    });
+    let known = false;
+    void connectivity?.known.then(() => {
+      known = true;
+    });
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(known).toBe(false);
+    answer({ isConnected: false });
+    await connectivity?.known;
+    expect(connectivity?.isOffline()).toBe(true);
   });
 });

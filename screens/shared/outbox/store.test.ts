@@ -6,14 +6,14 @@ import { createOutbox, FOUND_TEXT } from './store';
 
 const T0 = Date.UTC(2026, 11, 25, 9, 30, 15, 500);
 
-function setUp() {
+function setUp(known: Promise<void> = Promise.resolve()) {
   const api = new FakeApiClient();
   const vault = createMemoryVault();
   let offline = false;
   const listeners = new Set<(offline: boolean) => void>();
   const connectivity = {
     isOffline: () => offline,
-    known: Promise.resolve(),
+    known,
     subscribe(listener: (offline: boolean) => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -224,6 +224,24 @@ describe('the outbox', () => {
     expect(api.posts).toHaveLength(3);
   });
 
+  it('sends nothing at start until the platform has said whether there is a network', async () => {
+    let know: () => void = () => {};
+    const { api, vault, make } = setUp(new Promise((resolve) => (know = resolve)));
+    const waiting = { id: 'a', operation: 'followuppatient', record: followUp('Called', '11') };
+    await vault.write(
+      '7',
+      'outbox',
+      JSON.stringify([{ ...waiting, target: 'referral:11', label: '', state: 'waiting' }]),
+    );
+    const outbox = make();
+    await outbox.ready();
+    await settle();
+    expect(api.posts).toHaveLength(0);
+    know();
+    await settle();
+    expect(api.pending('followuppatient')).toBe(1);
+  });
+
   it('a press answered after sign-out keeps nothing and tells nothing', async () => {
     const { api, vault, session, outbox, told } = setUp();
     const pressed = outbox.submit('followuppatient', followUp('Called', '11'), 'referral:11');
@@ -355,5 +373,34 @@ describe('Check', () => {
     expect(await checking).toBe('unread');
     expect(outbox.entries()[0].state).toBe('unknown');
     expect(told).toEqual([expect.stringMatching(/offline, so nothing could be loaded/)]);
+  });
+});
+
+describe('what the vault holds', () => {
+  const good = {
+    id: 'a',
+    operation: 'followuppatient',
+    record: followUp('Called', '11'),
+    target: 'referral:11',
+    label: '',
+    state: 'unknown',
+  };
+  const { ref_id: _refId, ...withoutRefId } = good.record;
+  it.each([
+    ['a label that is not a text', { label: 3 }],
+    ['a message that is not a text', { message: { text: 'x' } }],
+    ['a record without a field', { record: withoutRefId }],
+    ['a record with a field of another type', { record: { ...good.record, timestamp: '1' } }],
+    ['a record with a field too many', { record: { ...good.record, extra: 1 } }],
+    [
+      'a record of another operation',
+      { record: newScheduleForm({ timestamp: T0, key: 'k1', me_id: '7' }, '2026-12-28') },
+    ],
+  ])('an entry with %s is left out, and the others are read', async (_case, change) => {
+    const { vault, make } = setUp();
+    await vault.write('7', 'outbox', JSON.stringify([{ ...good, ...change }, good]));
+    const outbox = make();
+    await outbox.ready();
+    expect(outbox.entries()).toEqual([good]);
   });
 });

@@ -2,11 +2,13 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { wipeVaultWhenSignedOut } from '../navigation';
 import { sessionStore } from '../session';
 import App from './App';
 import { appDescriptor } from './descriptor';
 
-const loading = sessionStore.load();
+// Nothing reads the vault before a wipe left over from a sign-out is done.
+const loading = sessionStore.load().then(wipeVaultWhenSignedOut);
 
 /** Draws nothing until the session store has been read, then the app. */
 function Main() {

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
+import { debugLog } from '../platform/debugLog';
 import { vault } from '../platform/vault';
 import { sessionStore } from '../session';
 import { navigationRef } from './navigationRef';
@@ -79,6 +80,24 @@ export function openDrawer(navigation: AnyNavigation) {
   navigation.dispatch(DrawerActions.openDrawer());
 }
 
+/**
+ * Drops everything kept beside the session. A wipe that fails is logged (by its kind only: its
+ * words could name what it held) and done again at the next start, which finds nobody signed in.
+ */
+export function wipeVault(): Promise<void> {
+  return vault.wipe().catch((error: unknown) => {
+    debugLog.log(
+      'what the phone keeps could not be wiped; it is wiped at the next start:',
+      error instanceof Error ? error.name : typeof error,
+    );
+  });
+}
+
+/** At start: with nobody signed in, nothing kept may be left (a wipe at sign-out that failed). */
+export async function wipeVaultWhenSignedOut(): Promise<void> {
+  if (sessionStore.get('uid') === null) await wipeVault();
+}
+
 const signOutListeners = new Set<() => void>();
 
 /** Hears every sign-out: what holds the vault's contents in memory drops them then. */
@@ -92,7 +111,7 @@ export function onSignOut(listener: () => void): void {
  */
 export function signOut() {
   sessionStore.clear();
-  void vault.wipe();
+  void wipeVault();
   signOutListeners.forEach((listener) => listener());
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Home'));
 }

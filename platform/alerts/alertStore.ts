@@ -16,8 +16,9 @@ function publish(next: readonly StandingAlert[]) {
 }
 
 export const alertStore = {
-  add(title: string | null, message: string) {
-    publish([...standing, { id: nextId++, title, message }]);
+  add(title: string | null, message: string, yes?: StandingAlert['yes']) {
+    const alert: StandingAlert = { id: nextId++, title, message };
+    publish([...standing, yes === undefined ? alert : { ...alert, yes }]);
   },
   close(id: number) {
     publish(standing.filter((alert) => alert.id !== id));

@@ -12,6 +12,12 @@ export const alerts = {
   showTitled(title: string, message: string) {
     Alert.alert(title, message);
   },
+  ask(message: string, label: string, onYes: () => void) {
+    Alert.alert('', message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: label, onPress: onYes },
+    ]);
+  },
 } satisfies Alerts;
 
 const none: readonly StandingAlert[] = [];

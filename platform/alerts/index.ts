@@ -11,6 +11,9 @@ export const alerts = {
   showTitled(title: string, message: string) {
     alertStore.add(title, message);
   },
+  ask(message: string, label: string, onYes: () => void) {
+    alertStore.add(null, message, { label, run: onYes });
+  },
 } satisfies Alerts;
 
 export const alertLayer = {

@@ -4,9 +4,17 @@ export type Alerts = {
   show(message: string): void;
   /** An alert with a title and a text. */
   showTitled(title: string, message: string): void;
+  /** A question: "Cancel" closes it; the other button, named `label`, closes it and runs `onYes`. */
+  ask(message: string, label: string, onYes: () => void): void;
 };
 
-export type StandingAlert = { id: number; title: string | null; message: string };
+export type StandingAlert = {
+  id: number;
+  title: string | null;
+  message: string;
+  /** a question's own button, beside "Cancel" */
+  yes?: { label: string; run: () => void };
+};
 
 /**
  * The alerts that the app draws itself, in the order they were shown (the newest in front), for

@@ -8,6 +8,7 @@ import { setOffline } from '../../platform/connectivity/fake';
 import { vaultContents } from '../../platform/vault/fake';
 import { choose, press, shownPositionOf, type } from '../../testing/forms';
 import { answer, bodiesOf, failWith, posted } from '../../testing/posts';
+import { stackRouteNames } from '../../testing/renderApp';
 import { leave, openScreen, settle, standingAlerts, startSignedIn } from '../../testing/screens';
 import { drafts } from '../shared/drafts';
 import { outbox } from '../shared/outbox';
@@ -120,6 +121,31 @@ describe('a follow-up made offline', () => {
     await act(async () => setOffline(false));
     await settle();
     expect(bodiesOf(next, 'followuppatient')).toEqual([]);
+  });
+});
+
+describe('sign-out with writes kept', () => {
+  it('asks first, and Cancel keeps them and the session', async () => {
+    const fake = await openReferrals();
+    fireEvent.press(row(0).getByRole('button', { name: 'Follow Up' }));
+    press('Submit');
+    await fail(fake, 'followuppatient', 'offline');
+    await openScreen('Settings');
+    press('Logout');
+    await settle();
+    expect(standingAlerts().at(-1)).toBe(
+      '1 write has not been sent and will be lost if you sign out.',
+    );
+    press('Cancel');
+    expect(stackRouteNames().at(-1)).toBe('Settings');
+    expect(outbox.entries()).toHaveLength(1);
+
+    press('Logout');
+    await settle();
+    press('Sign out');
+    await settle();
+    expect(stackRouteNames().at(-1)).toBe('Home');
+    expect(vaultContents().entries.size).toBe(0);
   });
 });
 

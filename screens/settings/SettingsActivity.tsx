@@ -2,6 +2,7 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { useAppNavigation } from '../../navigation';
 import { AppHeader, ButtonColors, ColorButton, Main, Theme } from '../../theme';
+import { signOutAsking, useKeptReadAhead } from '../shared/outbox/signOutAsking';
 
 const pictures = {
   profile: require('../../assets/user.png') as ImageSourcePropType,
@@ -12,10 +13,12 @@ const pictures = {
 
 /** The entry to account management: profile, password, sign-out and deletion. */
 export default function SettingsActivity() {
+  useKeptReadAhead();
   const nav = useAppNavigation();
 
-  // No confirmation and nothing sent: the whole session goes and a new welcome screen is shown.
-  const onSignOut = () => nav.signOut();
+  // Nothing sent: the whole session goes and a new welcome screen is shown. Asked first only
+  // when writes kept on the phone would go with it.
+  const onSignOut = () => void signOutAsking(nav.signOut);
 
   const buttons = [
     {

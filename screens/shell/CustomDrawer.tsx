@@ -14,6 +14,7 @@ import { DRAWER_ENTRIES } from '../../navigation/routes';
 import { urlOpener } from '../../platform/urlOpener';
 import { sessionStore } from '../../session';
 import { Theme, toCapitals } from '../../theme';
+import { signOutAsking, useKeptReadAhead } from '../shared/outbox/signOutAsking';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -22,6 +23,7 @@ const userPicture = require('../../assets/user.png');
 
 /** The side drawer's content: who is signed in, the entries, the privacy page and Logout. */
 export default function CustomDrawer({ state, navigation }: DrawerContentComponentProps) {
+  useKeptReadAhead();
   // Read each time the drawer is drawn.
   const user = sessionStore.get('user') ?? '';
   const current = state.routes[state.index]?.name;
@@ -108,7 +110,7 @@ export default function CustomDrawer({ state, navigation }: DrawerContentCompone
           accessibilityLabel="Logout"
           onPress={() => {
             navigation.closeDrawer();
-            signOut();
+            void signOutAsking(signOut);
           }}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >

@@ -83,15 +83,41 @@ function AlertCard({
       <View style={styles.card} accessibilityRole="alert" testID="app-alert">
         {alert.title !== null && <Text style={styles.title}>{alert.title}</Text>}
         <Text style={styles.message}>{alert.message}</Text>
-        <Pressable
-          ref={ok}
-          accessibilityRole="button"
-          accessibilityLabel="OK"
-          onPress={() => alertLayer.close(alert.id)}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>OK</Text>
-        </Pressable>
+        {alert.yes === undefined ? (
+          <Pressable
+            ref={ok}
+            accessibilityRole="button"
+            accessibilityLabel="OK"
+            onPress={() => alertLayer.close(alert.id)}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>OK</Text>
+          </Pressable>
+        ) : (
+          // A question: the focus rests on Cancel, so Enter never answers yes by accident.
+          <View style={styles.buttons}>
+            <Pressable
+              ref={ok}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={() => alertLayer.close(alert.id)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={alert.yes.label}
+              onPress={() => {
+                alertLayer.close(alert.id);
+                alert.yes?.run();
+              }}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{alert.yes.label}</Text>
+            </Pressable>
+          </View>
+        )}
       </View>
     </View>
   );
@@ -121,6 +147,7 @@ const styles = StyleSheet.create({
     color: '#000',
   },
   message: { fontSize: Theme.fonts.mediumFontSize, color: '#000' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: {
     alignSelf: 'flex-end',
     marginTop: 16,

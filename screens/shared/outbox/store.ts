@@ -99,6 +99,8 @@ export function createOutbox({
   // Moves on at each sign-out, so that an answer to a write sent before it changes nothing.
   let generation = 0;
   let loading: Promise<void> | null = null;
+  // Whose entries have been read from the vault (not merely asked for).
+  let readFor: string | null = null;
   let flushing = false;
   let saving: Promise<void> = Promise.resolve();
   let sequence = 0;
@@ -144,6 +146,7 @@ export function createOutbox({
       const kept = text === undefined ? [] : readKept(text);
       // A write that was on its way when the app stopped may have arrived: it is never resent
       // on its own.
+      readFor = who;
       change(
         kept.map((entry) =>
           entry.state === 'sending' || entry.state === 'checking'
@@ -248,6 +251,11 @@ export function createOutbox({
 
     /** Resolves once the signed-in account's writes have been read from the vault. */
     ready: load,
+
+    /** The signed-in account's writes if they have been read from the vault already, else null. */
+    held(): readonly KeptWrite[] | null {
+      return readFor !== null && readFor === heldFor && heldFor === identity() ? entries : null;
+    },
 
     /**
      * Posts a write now. When it cannot leave the phone it is kept, waiting; when it left and no
@@ -370,6 +378,7 @@ export function createOutbox({
       generation += 1;
       heldFor = null;
       heldAccount = null;
+      readFor = null;
       loading = null;
       entries = NONE;
     },

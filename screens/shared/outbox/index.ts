@@ -13,7 +13,15 @@ export const outbox = createOutbox({
   connectivity,
   session: sessionStore,
   tell: (text) => alerts.show(text),
+  lock: acrossTabs,
 });
+
+// Two tabs of the web build share the vault: saving and the claim to send are taken in turn.
+// Android runs one copy of the app, and has no Web Locks.
+function acrossTabs<T>(run: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks === undefined ? run() : (locks.request('pelora-outbox', run) as Promise<T>);
+}
 
 // The vault is wiped on sign-out; what was read from it goes too, even if the same account and
 // session key come back.

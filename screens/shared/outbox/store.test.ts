@@ -6,7 +6,10 @@ import { createOutbox, FOUND_TEXT } from './store';
 
 const T0 = Date.UTC(2026, 11, 25, 9, 30, 15, 500);
 
-function setUp(known: Promise<void> = Promise.resolve()) {
+function setUp(
+  known: Promise<void> = Promise.resolve(),
+  lock?: <T>(run: () => Promise<T>) => Promise<T>,
+) {
   const api = new FakeApiClient();
   const vault = createMemoryVault();
   let offline = false;
@@ -37,7 +40,15 @@ function setUp(known: Promise<void> = Promise.resolve()) {
   };
   const told: string[] = [];
   const make = () =>
-    createOutbox({ api, vault, connectivity, session, tell: (t) => told.push(t), now: () => T0 });
+    createOutbox({
+      api,
+      vault,
+      connectivity,
+      session,
+      tell: (t) => told.push(t),
+      now: () => T0,
+      lock,
+    });
   return { api, vault, setOffline, session, told, make, outbox: make() };
 }
 
@@ -269,6 +280,53 @@ describe('the outbox', () => {
     const other = make();
     await other.ready();
     expect(other.entries()).toEqual([]);
+  });
+});
+
+describe('two tabs on one vault', () => {
+  // One lock for both, taken in turn, as the browser's Web Locks do.
+  let queue: Promise<unknown> = Promise.resolve();
+  const lock = <T>(run: () => Promise<T>): Promise<T> => {
+    const turn = queue.then(run);
+    queue = turn.catch(() => undefined);
+    return turn;
+  };
+
+  it("keep each other's writes, and send a waiting one once between them", async () => {
+    const { api, vault, setOffline, outbox: a, make } = setUp(undefined, lock);
+    const b = make();
+    await Promise.all([a.ready(), b.ready()]);
+    setOffline(true);
+    for (const [tab, record] of [
+      [a, followUp('Called', '11')],
+      [b, followUp('Admitted', '12')],
+    ] as const) {
+      const kept = tab.submit('followuppatient', record, `referral:${record.ref_id}`);
+      await settle();
+      api.fail('followuppatient', 'offline', undefined, 'offline');
+      await kept;
+    }
+    await settle();
+    const stored = JSON.parse((await vault.read('7', 'outbox')) ?? '[]') as { state: string }[];
+    expect(stored.map((entry) => entry.state)).toEqual(['waiting', 'waiting']);
+
+    // Both hear the connection return.
+    setOffline(false);
+    for (let turn = 0; turn < 5; turn += 1) await settle();
+    expect(
+      api
+        .recordsOf('followuppatient')
+        .slice(2)
+        .map((r) => r.ref_id),
+    ).toEqual(['11']);
+    api.reply('followuppatient', { success: 'true', message: 'ok' });
+    for (let turn = 0; turn < 5; turn += 1) await settle();
+    expect(
+      api
+        .recordsOf('followuppatient')
+        .slice(2)
+        .map((r) => r.ref_id),
+    ).toEqual(['11', '12']);
   });
 });
 

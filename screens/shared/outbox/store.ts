@@ -72,6 +72,11 @@ export type OutboxDeps = {
   /** tells the user something that no row says (an answer to a write sent later) */
   tell: (text: string) => void;
   now?: () => number;
+  /**
+   * Runs `run` while no other copy of the app (another browser tab) saves or sends; by default
+   * `run` alone runs.
+   */
+  lock?: <T>(run: () => Promise<T>) => Promise<T>;
 };
 
 const VAULT_NAME = 'outbox';
@@ -89,6 +94,7 @@ export function createOutbox({
   session,
   tell,
   now = Date.now,
+  lock = (run) => run(),
 }: OutboxDeps) {
   let entries: readonly KeptWrite[] = [];
   // Whose entries are held: the account and its session key, so that another account, or a new
@@ -105,6 +111,10 @@ export function createOutbox({
   let saving: Promise<void> = Promise.resolve();
   let sequence = 0;
   const listeners = new Set<() => void>();
+  // What this copy of the app changed since it last saved: another tab may have saved since,
+  // and only these entries are ours to write over what the vault holds.
+  const touched = new Set<string>();
+  const dropped = new Set<string>();
 
   const identity = () => `${session.get('uid') ?? ''}\u0000${session.get('saltKey') ?? ''}`;
   const account = () => session.get('uid') ?? '';
@@ -114,14 +124,48 @@ export function createOutbox({
     listeners.forEach((listener) => listener());
   }
 
-  function persist(): Promise<void> {
+  /**
+   * Saves the entries. Under the lock the vault is read again and this copy's changes laid over
+   * what it holds, so that another tab's writes are neither lost nor sent twice; `then` runs on
+   * the entries so merged, before they are written (a claim to send one).
+   */
+  function persist(then?: () => void): Promise<void> {
     const owner = heldAccount;
     // Signed out: the vault was wiped, and nothing may be written back into it.
     if (owner === null) return saving;
-    const text = toJsonText(entries);
-    const empty = entries.length === 0;
     saving = saving
-      .then(() => (empty ? vault.remove(owner, VAULT_NAME) : vault.write(owner, VAULT_NAME, text)))
+      .then(() =>
+        lock(async () => {
+          let stored: KeptWrite[] | null = null;
+          try {
+            const text = await vault.read(owner, VAULT_NAME);
+            stored = text === undefined ? [] : readKept(text);
+          } catch {
+            stored = null;
+          }
+          if (heldAccount !== owner) return;
+          if (stored !== null) {
+            const mine = new Map(entries.map((entry) => [entry.id, entry]));
+            const there = new Set(stored.map((entry) => entry.id));
+            const merged = [
+              ...stored
+                .filter((entry) => !dropped.has(entry.id))
+                .map((entry) => (touched.has(entry.id) ? (mine.get(entry.id) ?? entry) : entry)),
+              ...entries.filter((entry) => touched.has(entry.id) && !there.has(entry.id)),
+            ];
+            touched.clear();
+            dropped.clear();
+            if (toJsonText(merged) !== toJsonText(entries)) change(merged);
+          }
+          then?.();
+          touched.clear();
+          dropped.clear();
+          const text = toJsonText(entries);
+          await (entries.length === 0
+            ? vault.remove(owner, VAULT_NAME)
+            : vault.write(owner, VAULT_NAME, text));
+        }),
+      )
       .catch(() => {
         // Kept in memory for this run all the same; the vault says nothing worth telling.
       });
@@ -148,11 +192,11 @@ export function createOutbox({
       // on its own.
       readFor = who;
       change(
-        kept.map((entry) =>
-          entry.state === 'sending' || entry.state === 'checking'
-            ? { ...entry, state: 'unknown' }
-            : entry,
-        ),
+        kept.map((entry) => {
+          if (entry.state !== 'sending' && entry.state !== 'checking') return entry;
+          touched.add(entry.id);
+          return { ...entry, state: 'unknown' };
+        }),
       );
       void flush();
     })();
@@ -172,12 +216,15 @@ export function createOutbox({
   }
 
   function put(id: string, edit: Partial<KeptWrite>) {
+    touched.add(id);
     change(
       entries.map((entry) => (entry.id === id ? ({ ...entry, ...edit } as KeptWrite) : entry)),
     );
   }
 
   function drop(id: string) {
+    touched.delete(id);
+    dropped.add(id);
     change(entries.filter((entry) => entry.id !== id));
   }
 
@@ -200,13 +247,21 @@ export function createOutbox({
 
   async function sendKept(id: string): Promise<'sent' | 'offline' | 'other' | 'skipped'> {
     await load();
-    const entry = find(id);
-    if (entry === undefined || !['waiting', 'absent', 'refused'].includes(entry.state))
-      return 'skipped';
-    put(id, { state: 'sending', message: undefined });
-    // Written down as on its way before it goes: if the app stops now, it is not sent again.
+    const sendable = (entry: KeptWrite | undefined) =>
+      entry !== undefined && ['waiting', 'absent', 'refused'].includes(entry.state);
+    if (!sendable(find(id))) return 'skipped';
+    // Claimed and written down as on its way before it goes, under the lock with what the vault
+    // holds now: another tab may have sent it meanwhile, and if the app stops now, it is not
+    // sent again.
     const sentIn = generation;
-    await persist();
+    let claimed = false;
+    await persist(() => {
+      if (!sendable(entries.find((entry) => entry.id === id))) return;
+      put(id, { state: 'sending', message: undefined });
+      claimed = true;
+    });
+    const entry = find(id);
+    if (!claimed || entry === undefined) return 'skipped';
     const outcome = await api.post(entry.operation, entry.record as never);
     if (outcome.kind === 'failure') debugLog.log(`${entry.operation} failed:`, outcome.error);
     if (sentIn !== generation || find(id) === undefined) return 'other';
@@ -290,8 +345,10 @@ export function createOutbox({
         put(id, { state: 'sending', message: undefined });
       } else {
         sequence += 1;
-        id = `${now()}-${sequence}`;
+        // Another tab may make one in the same millisecond: a random part keeps the two apart.
+        id = `${now()}-${sequence}-${Math.random().toString(36).slice(2, 10)}`;
         const entry = { id, operation, record, target, label, state: 'sending' } as KeptWrite;
+        touched.add(id);
         change([...entries, entry]);
       }
       // Written down as on its way before it goes: a closed app finds it and never resends it
@@ -379,6 +436,8 @@ export function createOutbox({
       heldFor = null;
       heldAccount = null;
       readFor = null;
+      touched.clear();
+      dropped.clear();
       loading = null;
       entries = NONE;
     },

@@ -48,6 +48,7 @@ import { useReads, type ReadMode } from '../shared/useReads';
 import { useDraft } from '../shared/drafts';
 import { outbox } from '../shared/outbox';
 import { KeptLines } from '../shared/outbox/KeptLines';
+import { meetingsLike } from '../shared/outbox/match';
 
 const noMarks: DayMarks = {};
 
@@ -194,7 +195,11 @@ export default function ScheduleActivity() {
   const onSubmit = useCallback(() => {
     void runSubmit(async () => {
       const label = newMeetingLabel(form, doctorOptions);
-      const sent = await outbox.submit('schedule', form, `day:${form.meeting_date}`, label);
+      const seen = meetingsLike(
+        (fullList ?? []).map((item) => item.meeting),
+        form,
+      );
+      const sent = await outbox.submit('schedule', form, `day:${form.meeting_date}`, label, seen);
       if (sent.kind === 'gone') return;
       if (sent.kind !== 'reply') {
         alerts.showTitled('Schedule', sent.text);
@@ -214,7 +219,7 @@ export default function ScheduleActivity() {
       }
       alerts.show(readMessage(outcome.reply));
     });
-  }, [alive, form, nav, runSubmit, doctorOptions, draft]);
+  }, [alive, form, nav, runSubmit, doctorOptions, draft, fullList]);
 
   const shownCount = shownList.length;
   // New meetings kept on the phone stand above the list: all of them, or the pressed day's.

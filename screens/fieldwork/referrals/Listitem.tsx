@@ -40,6 +40,7 @@ import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
 import { useDraft } from '../../shared/drafts';
 import { outbox } from '../../shared/outbox';
 import { KeptLines } from '../../shared/outbox/KeptLines';
+import { followUpNotesLike } from '../../shared/outbox/match';
 import { referralRowName } from '../accessibleNames';
 import { chooseFollowUpStatus } from './followUp';
 import type { ReferralItem } from './filters';
@@ -126,7 +127,13 @@ function ReferralListitem({ item, position, states }: Props) {
   const { busy, run } = useRowOnePress(states, item.key, state.sending, update);
   const onSubmit = useCallback(() => {
     void run(async () => {
-      const sent = await outbox.submit('followuppatient', state.record, `referral:${referralId}`);
+      const sent = await outbox.submit(
+        'followuppatient',
+        state.record,
+        `referral:${referralId}`,
+        '',
+        followUpNotesLike(referral, state.record),
+      );
       if (sent.kind === 'gone') return;
       if (sent.kind !== 'reply') {
         alerts.showTitled('My Referrals', sent.text);
@@ -144,7 +151,7 @@ function ReferralListitem({ item, position, states }: Props) {
       // A refusal keeps the sheet and its choice, like a failed exchange.
       if (isSuccess(outcome.reply)) update((s) => ({ ...s, sheetShown: false }));
     });
-  }, [run, state.record, update, referralId, draft]);
+  }, [run, state.record, update, referralId, draft, referral]);
 
   return (
     <StripedRow

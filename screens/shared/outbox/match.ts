@@ -42,29 +42,43 @@ export function createdSince(text: string, timestamp: number): boolean {
 
 const rowsOf = (reply: ApiReply): ApiRow[] => readList(reply, 'data') ?? [];
 
-/** Whether the `getreferrals` reply holds the follow-up note that `record` would write. */
-export function followUpIsThere(reply: ApiReply, record: FollowUpRecord): boolean {
-  const refId = idText(record.ref_id);
-  if (refId === '') return false;
-  const referral = rowsOf(reply).find((row) => readText(row, 'referral_id') === refId);
+/**
+ * How many of a referral's notes are like the one `record` would write. Two presses on one open
+ * row share its timestamp, so a note saved by the first matches the second too: what the row
+ * held when the write was kept is counted, and only more than that is this write's.
+ */
+export function followUpNotesLike(referral: ApiRow | undefined, record: FollowUpRecord): number {
   const notes = readList(referral, 'followupcomments') ?? [];
-  return notes.some(
+  return notes.filter(
     (note) =>
       readText(note, 'notes') === record.followup_status &&
       createdSince(readText(note, 'created_Timestamp'), record.timestamp),
-  );
+  ).length;
 }
 
-/** Whether the `meetings_list` reply holds the meeting that `form` would create. */
-export function meetingIsThere(reply: ApiReply, form: ScheduleForm): boolean {
+/** How many notes like the one `record` would write the `getreferrals` reply holds. */
+export function followUpsLike(reply: ApiReply, record: FollowUpRecord): number {
+  const refId = idText(record.ref_id);
+  if (refId === '') return 0;
+  const referral = rowsOf(reply).find((row) => readText(row, 'referral_id') === refId);
+  return followUpNotesLike(referral, record);
+}
+
+/** How many of the meetings are like the one that `form` would create. */
+export function meetingsLike(meetings: readonly ApiRow[], form: ScheduleForm): number {
   const doctor = idText(form.doctor_id);
-  return rowsOf(reply).some(
+  return meetings.filter(
     (meeting) =>
       readText(meeting, 'doctor_id') === doctor &&
       readText(meeting, 'meeting_date').slice(0, 10) === form.meeting_date &&
       readText(meeting, 'remarks') === form.remarks &&
       createdSince(readText(meeting, 'created_timestamp'), form.timestamp),
-  );
+  ).length;
+}
+
+/** How many meetings like the one that `form` would create the `meetings_list` reply holds. */
+export function meetingsLikeIn(reply: ApiReply, form: ScheduleForm): number {
+  return meetingsLike(rowsOf(reply), form);
 }
 
 /**

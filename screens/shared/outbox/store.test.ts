@@ -381,6 +381,26 @@ describe('Check', () => {
     await again;
   });
 
+  it.each([
+    [1, 'absent'],
+    [2, 'found'],
+  ])(
+    'a follow-up whose row held one such note already, when the list holds %i',
+    async (count, expected) => {
+      const { api, outbox } = setUp();
+      const record = followUp('Called', '11');
+      const lost = outbox.submit('followuppatient', record, 'referral:11', '', 1);
+      await settle();
+      api.fail('followuppatient', 'lost', undefined, 'timeout');
+      await lost;
+      const checking = outbox.check(outbox.entries()[0].id);
+      await settle();
+      const note = { notes: 'Called', created_Timestamp: '2026-12-25 09:31:00' };
+      api.reply('getreferrals', referrals(Array.from({ length: count }, () => note)));
+      expect(await checking).toBe(expected);
+    },
+  );
+
   it('a new meeting is found by doctor, day, status and a creation time since', async () => {
     const { api, outbox } = setUp();
     const form = {

@@ -22,7 +22,7 @@ import { debugLog } from '../../../platform/debugLog';
 import type { Vault } from '../../../platform/vault/types';
 import type { SessionKey } from '../../../session/SessionStore';
 import { failureText } from '../transportFailure';
-import { followUpIsThere, meetingIsThere, outcomeIsThere } from './match';
+import { followUpsLike, meetingsLikeIn, outcomeIsThere } from './match';
 import { alreadyKeptText } from './words';
 
 export type KeptOperation = 'followuppatient' | 'schedule' | 'update_schedule';
@@ -47,6 +47,11 @@ export type KeptWrite = (Kept<'followuppatient'> | Kept<'schedule'> | Kept<'upda
   label: string;
   state: KeptState;
   message?: string;
+  /**
+   * How many notes or meetings like it the row's list held when it was made: Check finds it
+   * only when the list holds more
+   */
+  seen?: number;
 };
 
 export type SubmitResult =
@@ -321,6 +326,7 @@ export function createOutbox({
       record: OperationRecords[O],
       target: string,
       label = '',
+      seen = 0,
     ): Promise<SubmitResult> {
       await load();
       const sentIn = generation;
@@ -347,7 +353,7 @@ export function createOutbox({
         sequence += 1;
         // Another tab may make one in the same millisecond: a random part keeps the two apart.
         id = `${now()}-${sequence}-${Math.random().toString(36).slice(2, 10)}`;
-        const entry = { id, operation, record, target, label, state: 'sending' } as KeptWrite;
+        const entry = { id, operation, record, target, label, state: 'sending', seen } as KeptWrite;
         touched.add(id);
         change([...entries, entry]);
       }
@@ -416,9 +422,9 @@ export function createOutbox({
       }
       const there =
         entry.operation === 'followuppatient'
-          ? followUpIsThere(outcome.reply, entry.record)
+          ? followUpsLike(outcome.reply, entry.record) > (entry.seen ?? 0)
           : entry.operation === 'schedule'
-            ? meetingIsThere(outcome.reply, entry.record)
+            ? meetingsLikeIn(outcome.reply, entry.record) > (entry.seen ?? 0)
             : outcomeIsThere(outcome.reply, entry.record);
       if (there) {
         drop(id);
@@ -526,6 +532,7 @@ function readKept(text: string): KeptWrite[] {
       typeof entry.target === 'string' &&
       typeof entry.label === 'string' &&
       (entry.message === undefined || typeof entry.message === 'string') &&
+      (entry.seen === undefined || (Number.isInteger(entry.seen) && entry.seen >= 0)) &&
       STATES.includes(entry.state) &&
       isRecordOf(entry.operation, entry.record),
   );

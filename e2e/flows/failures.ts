@@ -11,6 +11,13 @@ export const FAILED_LOAD_TEXT =
 export const FAILED_SEND_TEXT =
   'The server could not be reached, so your request may not have gone through. Check your connection and try again.';
 
+/** A field-work write that got no complete answer: kept on the phone, to be checked. */
+export const FAILED_KEEP_TEXT =
+  'No answer came back, so this may have been saved. It is kept on this phone: press Check before you send it again.';
+/** A field-work write answered with something that cannot be read: kept, to be checked. */
+export const UNREADABLE_KEEP_TEXT =
+  'The server answered, but its answer could not be read, so this may have been saved. It is kept on this phone: press Check before you send it again.';
+
 /** A write whose server answered with something that cannot be read (it may have been saved). */
 export const UNREADABLE_SAVE_TEXT =
   'The server answered, but its answer could not be read, so this may have been saved all the same. Check before you try again.';

@@ -5,9 +5,11 @@ import { test } from '@playwright/test';
 import type { App } from '../../app';
 import { STANDIN_FAULTS, standin, type FaultKind } from '../../standin';
 import {
+  FAILED_KEEP_TEXT,
   FAILED_LOAD_TEXT,
   FAILED_SAVE_TEXT,
   FAILED_SEND_TEXT,
+  UNREADABLE_KEEP_TEXT,
   UNREADABLE_LOAD_TEXT,
   UNREADABLE_SAVE_TEXT,
   UNREADABLE_SEND_TEXT,
@@ -30,6 +32,7 @@ const UNREADABLE_OF: Record<string, string> = {
   [FAILED_SAVE_TEXT]: UNREADABLE_SAVE_TEXT,
   [FAILED_LOAD_TEXT]: UNREADABLE_LOAD_TEXT,
   [FAILED_SEND_TEXT]: UNREADABLE_SEND_TEXT,
+  [FAILED_KEEP_TEXT]: UNREADABLE_KEEP_TEXT,
 };
 const FAILURE_TEXTS = [...Object.keys(UNREADABLE_OF), ...Object.values(UNREADABLE_OF)];
 
@@ -240,7 +243,9 @@ export function problemsOf(s: Scenario, f: Fault, seen: Seen): string[] {
     answerOf(f.kind) === 'refusal' ||
     (answerOf(f.kind) === 'success as JSON true' && s.readsSuccess);
   if ((isTransport(f) || refusal) && seen.success) problems.push('shown as success');
-  if (seen.again === 'other record' || seen.again === 'not sent') {
+  // A kept write whose answer was lost is not sent again by a press: that is its guard.
+  const keptUnknown = s.kept === true && isTransport(f);
+  if (seen.again === 'other record' || (seen.again === 'not sent' && !keptUnknown)) {
     problems.push(`second press: ${seen.again}`);
   }
   if (READABLE(f.kind)) {
@@ -255,7 +260,8 @@ export function problemsOf(s: Scenario, f: Fault, seen: Seen): string[] {
       typeof text === 'string' ? lastLine(t) === text : text.test(lastLine(t)),
     );
     if (seen.told.length > 0 && !plain) problems.push(`told otherwise: ${seen.told.join(' / ')}`);
-    if (seen.values !== 'kept' && seen.values !== 'n/a') {
+    const closedAsKept = keptUnknown && seen.values === 'kept, sheet closed';
+    if (seen.values !== 'kept' && seen.values !== 'n/a' && !closedAsKept) {
       problems.push(`typed input ${seen.values}`);
     }
   }

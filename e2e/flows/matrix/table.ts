@@ -11,6 +11,7 @@ import { DEMO, FAULT_KINDS, standin, type FaultKind, type WrittenTable } from '.
 import { newPerson } from '../account';
 import {
   FAILED_LOAD_TEXT,
+  FAILED_KEEP_TEXT,
   FAILED_SAVE_TEXT,
   FAILED_SEND_TEXT,
   REFERRALS_UNREAD,
@@ -56,6 +57,11 @@ export type Scenario = {
    * read, its counterpart saying so.
    */
   failureText: string | RegExp;
+  /**
+   * A field-work write that, without an answer, is kept on the phone to be checked: its form
+   * closes and a second press sends nothing
+   */
+  kept?: true;
   signedIn: boolean;
   /** From the fixture's first screen (welcome, or dashboard when signed in) to just before `act`. */
   open(app: App): Promise<void>;
@@ -347,7 +353,8 @@ export const SCENARIOS: readonly Scenario[] = [
     kind: 'write',
     rowsIn: 'followup_notes',
     readsSuccess: false,
-    failureText: FAILED_SAVE_TEXT,
+    failureText: FAILED_KEEP_TEXT,
+    kept: true,
     signedIn: true,
     async open(app) {
       await app.button('My Referrals').click();
@@ -441,7 +448,8 @@ export const SCENARIOS: readonly Scenario[] = [
     kind: 'write',
     rowsIn: 'meetings',
     readsSuccess: true,
-    failureText: FAILED_SAVE_TEXT,
+    failureText: FAILED_KEEP_TEXT,
+    kept: true,
     signedIn: true,
     async open(app) {
       const choices = await newMeetingChoices();
@@ -491,7 +499,8 @@ export const SCENARIOS: readonly Scenario[] = [
     kind: 'write',
     rowsIn: 'calls',
     readsSuccess: false,
-    failureText: FAILED_SAVE_TEXT,
+    failureText: FAILED_KEEP_TEXT,
+    kept: true,
     signedIn: true,
     async open(app) {
       const meetings = await standinData.meetings();

@@ -282,5 +282,7 @@ describe("the dashboard's back button claim", () => {
     renderApp(['Home', 'Root', 'Home']);
     expect(pressBack()).toBe(true);
     expect(exitCount()).toBe(1);
+    // The signed-out dashboard's push of the welcome screen, on the next turn.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 });

@@ -92,7 +92,3 @@ export const DRAWER_ROUTES: readonly DrawerRoute[] = DRAWER_ENTRIES.map((entry) 
 export function isDrawerRoute(route: AppRoute): route is DrawerRoute {
   return (DRAWER_ROUTES as readonly string[]).includes(route);
 }
-
-export function isStackRoute(route: AppRoute): route is StackRoute {
-  return (STACK_ROUTES as readonly string[]).includes(route);
-}

@@ -1,13 +1,5 @@
 import { useSyncLayout } from '@legendapp/list/react-native';
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -38,6 +30,7 @@ import { Select } from '../../../theme/controls';
 import { initialFollowUpStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
 import { tellTransportFailure } from '../../shared/transportFailure';
+import { useLatest } from '../../shared/useLatest';
 import { referralRowName } from '../accessibleNames';
 import { chooseFollowUpStatus } from './followUp';
 import type { ReferralItem } from './filters';
@@ -169,15 +162,6 @@ function ReferralListitem({ item, position, states }: Props) {
 }
 
 export default memo(ReferralListitem);
-
-/** A handler that stays the same function for the row's life and calls the latest `act`. */
-function useLatest(act: () => void): () => void {
-  const latest = useRef(act);
-  useLayoutEffect(() => {
-    latest.current = act;
-  });
-  return useCallback(() => latest.current(), []);
-}
 
 /** The sheet's content: whose follow-up it is, and the status to record. */
 function FollowUpChoice({

@@ -27,7 +27,7 @@ import {
   UNREADABLE_SAVE_TEXT,
   UNREADABLE_SEND_TEXT,
 } from '../screens/shared/transportFailure';
-import { DOWNLOAD_FAILED } from './laterUnit';
+import { DOWNLOAD_FAILED } from './laterUnits';
 
 const TEXTS: [string, unknown, unknown][] = [
   ['a refusal without a message', NO_MESSAGE, 'No message was given.'],

@@ -33,6 +33,10 @@ async function answerAll(api: FakeApiClient, answers: readonly Answer[]) {
 
 const tryAgain = () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
 
+const refreshButton = () => screen.getByRole('button', { name: 'Refresh' });
+/** Whether the Refresh button says a refresh is on its way. */
+const refreshBusy = () => refreshButton().props.accessibilityState?.busy === true;
+
 /** The list's pull-down, as Android's RefreshControl reports it. */
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
@@ -144,9 +148,10 @@ describe.each<{
     screen.getByText(UPDATED);
 
     const postedBefore = api.posts.length;
-    const refresh = screen.getByRole('button', { name: 'Refresh' });
-    fireEvent.press(refresh);
+    fireEvent.press(refreshButton());
     expect(isLoading()).toBe(false);
+    expect(refreshBusy()).toBe(true);
+    const refresh = refreshButton();
     // Pressed again, or pulled, while the refresh is on its way: nothing more is sent.
     fireEvent.press(refresh);
     pull();
@@ -157,6 +162,7 @@ describe.each<{
     screen.getByText(c.loaded);
     expect(screen.queryByText(c.unread)).toBeNull();
     screen.getByText(/^Updated \d\d:\d\d, could not refresh$/);
+    expect(refreshBusy()).toBe(false);
 
     // Pulled down this time.
     pull();

@@ -90,7 +90,13 @@ function layerZones({ tests }) {
       .map((other) => `./platform/${other}`),
     message: 'A platform service uses no other service but platform/debugLog.',
   }));
-  return [...zones, ...services].filter((zone) => zone.from.length > 0);
+  // The stand-in, the browser tests and the benchmark drive the app from outside.
+  const outside = {
+    target: ['./backend', './e2e', './bench'],
+    from: appFolders.map((folder) => `./${folder}`),
+    message: 'The stand-in, the browser tests and the benchmark import none of the app.',
+  };
+  return [...zones, ...services, outside].filter((zone) => zone.from.length > 0);
 }
 
 module.exports = defineConfig([
@@ -121,7 +127,7 @@ module.exports = defineConfig([
   },
   {
     // Each layer imports only what its row of ARCHITECTURE.md's table names.
-    files: [`{${appFolders.join(',')}}/**/*.{ts,tsx}`],
+    files: [`{${appFolders.join(',')},backend,e2e,bench}/**/*.{ts,tsx,js,mjs}`],
     ignores: testCode,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ tests: false }) }] },
   },

@@ -58,8 +58,8 @@ const layers = [
   { layer: 'platform', mayImport: ['config'] },
   { layer: 'theme', mayImport: ['platform'] },
   { layer: 'session', mayImport: ['platform'] },
-  { layer: 'api', mayImport: ['config'] },
-  { layer: 'navigation', mayImport: ['session'] },
+  { layer: 'api', mayImport: ['config', 'platform'] },
+  { layer: 'navigation', mayImport: ['session', 'platform'] },
   { layer: 'screens', mayImport: ['config', 'platform', 'theme', 'session', 'api', 'navigation'] },
   {
     layer: 'app',

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { connectivity } from '../platform/connectivity';
 import { createApiClient } from './client';
 import { delegateTo } from './delegate';
 import type { ApiClient } from './client';
@@ -9,13 +10,15 @@ export const apiClient: ApiClient = delegateTo(
     baseAddress: settings.baseAddress,
     timeoutMs: settings.timeoutMs,
     ceilingMs: settings.ceilingMs,
+    isOffline: connectivity.isOffline,
   }),
 );
 
-export type { ApiClient, ApiFailure, FailureReason } from './client';
+export type { ApiClient, ApiFailure, ApiOutcome, FailureReason } from './client';
 export type { ApiReply, ApiRow, ReceivedId, SessionFields, SessionIdentity, Stored } from './types';
-export type { OperationName } from './operations';
+export type { OperationName, OperationRecords } from './operations';
 export * from './records';
 export * from './read';
 export { LongNumber, isLongNumber } from './longNumber';
-export { bodyFor } from './envelope';
+export { parseReplyText } from './parseReply';
+export { bodyFor, toJsonText } from './envelope';

@@ -294,7 +294,10 @@ describe('a row drawn again while its write is out', () => {
       async () => {
         fireEvent.changeText(screen.getByLabelText('Search patient or mobile'), 'nobody');
         await waitFor(() => expect(screen.queryByTestId('referral-row-0')).toBeNull(), LONG);
-        fireEvent.changeText(screen.getByLabelText('Search patient or mobile'), '');
+        // The row comes back and reads its kept draft back, a moment later: inside act().
+        await act(async () =>
+          fireEvent.changeText(screen.getByLabelText('Search patient or mobile'), ''),
+        );
       },
     ],
     [

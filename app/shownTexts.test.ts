@@ -22,11 +22,15 @@ import {
   FAILED_LOAD_TEXT,
   FAILED_SAVE_TEXT,
   FAILED_SEND_TEXT,
+  OFFLINE_KEPT_TEXT,
+  OFFLINE_LOAD_TEXT,
+  OFFLINE_SAVE_TEXT,
   UNREAD_VALUE,
   UNREADABLE_LOAD_TEXT,
   UNREADABLE_SAVE_TEXT,
   UNREADABLE_SEND_TEXT,
 } from '../screens/shared/transportFailure';
+import { FOUND_TEXT } from '../screens/shared/outbox/store';
 import { DOWNLOAD_FAILED } from './laterUnits';
 
 const TEXTS: [string, unknown, unknown][] = [
@@ -80,6 +84,22 @@ const TEXTS: [string, unknown, unknown][] = [
     UNREADABLE_SEND_TEXT,
     'The server answered, but its answer could not be read, so your request may have gone through all the same. Check before you try again.',
   ],
+  [
+    'a write kept while offline',
+    OFFLINE_KEPT_TEXT,
+    'You are offline, so nothing was sent. It is waiting on this phone and will be sent when the connection returns.',
+  ],
+  [
+    'a write not sent while offline',
+    OFFLINE_SAVE_TEXT,
+    'You are offline, so nothing was sent. Check your connection and try again.',
+  ],
+  [
+    'a read not made while offline',
+    OFFLINE_LOAD_TEXT,
+    'You are offline, so nothing could be loaded. Check your connection and try again.',
+  ],
+  ['a kept write found on the server', FOUND_TEXT, 'It was saved: it is on the server now.'],
   // The selects: their placeholders and the entries they hold before a list arrives.
   ['the doctor placeholder', selectDoctorPlaceholder.label, 'Select Doctor'],
   ['the status placeholder', selectStatusPlaceholder.label, 'Select Status'],

@@ -217,9 +217,9 @@ describe('My Schedule, over replies of every shape', () => {
           const alertsBefore = standingAlerts().length;
           await answer(api, 'schedule', created);
           const accepted = successIs(created, 'true');
-          expect(stackRouteNames()).toEqual(
-            accepted ? ['Home', 'Schedule', 'Schedule'] : ['Home', 'Schedule'],
-          );
+          // An accepted meeting puts a fresh screen, reading afresh, in this one's place.
+          expect(stackRouteNames()).toEqual(['Home', 'Schedule']);
+          expect(api.recordsOf('meetings_list')).toHaveLength(accepted ? 2 : 1);
           expect(standingAlerts().slice(alertsBefore)).toEqual([shownMessage(created)]);
           // A refusal keeps the sheet and what was chosen in it.
           if (!accepted) expect(screen.queryByText('CREATE SCHEDULE')).not.toBeNull();

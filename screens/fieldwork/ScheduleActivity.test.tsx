@@ -5,8 +5,9 @@ import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
 import { choose, shownPositionOf } from '../../testing/forms';
 import { answer, failWith, operationsPosted } from '../../testing/posts';
-import { stackRouteNames } from '../../testing/renderApp';
-import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
+import { navigationRef } from '../../navigation/navigationRef';
+import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { isLoading, leave, openScreen, standingAlerts, startSignedIn } from '../../testing/screens';
 import {
   FAILED_LOAD_TEXT,
   FAILED_SAVE_TEXT,
@@ -229,10 +230,30 @@ describe('My Schedule', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(fake.recordsOf('schedule')).toEqual([sent, sent]);
+    const before = navigationRef.getRootState()?.routes[1].key;
     await answer(fake, 'schedule', { success: 'true', message: 'Meeting created' });
-    expect(stackRouteNames()).toEqual(['Home', 'Schedule', 'Schedule']);
+    // A fresh screen in this one's place, not one more over it.
+    expect(stackRouteNames()).toEqual(['Home', 'Schedule']);
+    expect(navigationRef.getRootState()?.routes[1].key).not.toBe(before);
     expect(standingAlerts()).toEqual(['Slot taken', 'Meeting created']);
     expect(operationsPosted(fake).filter((op) => op === 'meetings_list')).toHaveLength(2);
+  });
+
+  it('after two new meetings one Back returns to the dashboard', async () => {
+    const fake = await startSignedIn(['Home', 'Root', 'Schedule']);
+    for (let made = 0; made < 2; made += 1) {
+      await answer(fake, 'meetings_list', { data: meetings });
+      await answer(fake, 'meeting_status', { success: 'true', data: statuses });
+      await answer(fake, 'doctorslist', { success: 'true', data: doctors });
+      await pressDay(later);
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await answer(fake, 'schedule', { success: 'true', message: 'Meeting created' });
+    }
+    expect(stackRouteNames()).toEqual(['Home', 'Root', 'Schedule']);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['Home', 'Root']);
+    expect(frontRouteName()).toBe('Dashboard');
   });
 
   it.each([

@@ -159,9 +159,11 @@ export default function ScheduleActivity() {
         tellTransportFailure('schedule', outcome, 'save', 'Schedule');
         return;
       }
+      // A fresh screen that reads everything again takes this one's place rather than stacking
+      // over it, so one Back still returns to where the schedule was opened from.
       if (isSuccess(outcome.reply)) {
         if (alive.current) setSheetShown(false);
-        nav.push('Schedule');
+        nav.replace('Schedule');
       }
       alerts.show(readMessage(outcome.reply));
     });

@@ -30,14 +30,14 @@ const meetings = [
     doctor_id: '11',
   },
   {
-    meeting_date: `${later} 10:30:00`,
+    meeting_date: later,
     doctorname: 'dr iyer',
     remarks: 'met',
     schedule_id: '502',
     doctor_id: 12,
   },
   {
-    meeting_date: later,
+    meeting_date: `${later} 10:30:00`,
     doctorname: 'dr menon',
     remarks: 'planned',
     schedule_id: 503,
@@ -98,6 +98,52 @@ describe('My Schedule', () => {
     expect(fake.recordsOf('meeting_status')).toEqual([list]);
     expect(fake.recordsOf('doctorslist')).toEqual([list]);
     expect(standingAlerts()).toEqual([]);
+  });
+
+  describe('today first', () => {
+    const todays = [
+      { meeting_date: `${scheduleToday} 16:00:00`, doctorname: 'dr shah', schedule_id: 7 },
+      { meeting_date: earlier, doctorname: 'dr rao', schedule_id: 5 },
+      { meeting_date: `${scheduleToday} 09:15:00`, doctorname: 'dr bose', schedule_id: 6 },
+      { meeting_date: later, doctorname: 'dr iyer', schedule_id: 8 },
+    ];
+    const opensAt = () =>
+      screen.UNSAFE_getByProps({ testID: 'meetings-list' }).props.initialScrollIndex;
+    const chip = (name: string) => screen.getByRole('button', { name });
+    const chipChosen = (name: string) => chip(name).props.accessibilityState.selected;
+
+    it("draws a reply out of order in date order, opens at today's first meeting, and the chips narrow and widen", async () => {
+      const fake = await openScreen('Schedule');
+      await answer(fake, 'meetings_list', { data: todays });
+      expect(namesShown()).toEqual(['Dr Rao', 'Dr Bose', 'Dr Shah', 'Dr Iyer']);
+      expect(opensAt()).toBe(1);
+      expect([chipChosen('Today'), chipChosen('All')]).toEqual([false, true]);
+
+      fireEvent.press(chip('Today'));
+      expect(namesShown()).toEqual(['Dr Bose', 'Dr Shah']);
+      expect(sheetShown()).toBe(false);
+      expect([chipChosen('Today'), chipChosen('All')]).toEqual([true, false]);
+
+      // A pressed day is neither chip; All brings back every meeting, and the form keeps the day.
+      await pressDay(earlier);
+      expect([chipChosen('Today'), chipChosen('All')]).toEqual([false, false]);
+      fireEvent.press(chip('All'));
+      expect(namesShown()).toEqual(['Dr Rao', 'Dr Bose', 'Dr Shah', 'Dr Iyer']);
+      await answer(fake, 'meeting_status', { success: 'true', data: statuses });
+      await answer(fake, 'doctorslist', { success: 'true', data: doctors });
+      await pressDay(later);
+      screen.getByDisplayValue(later);
+    });
+
+    it('a day without meetings: Today says so for today, and the list opens at the next one', async () => {
+      const fake = await openScreen('Schedule');
+      await answer(fake, 'meetings_list', { data: meetings });
+      expect(opensAt()).toBe(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+      expect(namesShown()).toEqual([]);
+      screen.getByText(`No Data Found for ${scheduleToday}`);
+      expect(sheetShown()).toBe(false);
+    });
   });
 
   it('a meetings_list "false" is told, keeps the loading view until meeting_status answers, and is not shown as an empty day', async () => {

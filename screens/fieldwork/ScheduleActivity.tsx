@@ -33,6 +33,7 @@ import {
 } from './options';
 import { RowStates } from './rowStates';
 import { CallAnswer, type CallAnswerPosition } from './schedule/CallAnswer';
+import { DayChips } from './schedule/DayChips';
 import { dayMarks, isTodayOrLater, meetingsOn, type MeetingItem } from './schedule/days';
 import { type ScheduleRowState } from './schedule/Listitem';
 import { MeetingList } from './schedule/MeetingList';
@@ -72,8 +73,10 @@ export default function ScheduleActivity() {
   // When the meetings were last accepted, and whether a refresh since has failed.
   const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   const [refreshFailed, setRefreshFailed] = useState(false);
-  // The day last pressed: meetings read afresh are narrowed to it again, as the list was.
+  // The day the list is narrowed to (a pressed day, or today's chip), or null for every meeting:
+  // meetings read afresh are narrowed to it again, as the list was.
   const pressedDay = useRef<string | null>(null);
+  const [shownDay, setShownDay] = useState<string | null>(null);
 
   // The fetch chain: each step posts once the previous reply has arrived. Replies after the
   // screen is gone still post the next step and show their alerts, and change nothing. A
@@ -131,11 +134,25 @@ export default function ScheduleActivity() {
       if (isTodayOrLater(scheduleToday, day)) setSheetShown(true);
       if (fullList !== null) {
         pressedDay.current = day;
+        setShownDay(day);
         setShownList(meetingsOn(fullList, day)); // requestUpdateData
       }
     },
     [fullList],
   );
+
+  // The chips narrow and widen the list as a day press would, but leave the form and the sheet.
+  const showDay = useCallback(
+    (day: string | null) => {
+      if (fullList === null) return;
+      pressedDay.current = day;
+      setShownDay(day);
+      setShownList(day === null ? fullList : meetingsOn(fullList, day));
+    },
+    [fullList],
+  );
+  const showToday = useCallback(() => showDay(scheduleToday), [showDay]);
+  const showAll = useCallback(() => showDay(null), [showDay]);
 
   const closeSheet = useCallback(() => setSheetShown(false), []);
   const updateDocId = useCallback(
@@ -181,9 +198,9 @@ export default function ScheduleActivity() {
       );
     }
     return shownCount === 0 ? (
-      <EmptyNotice text={`No Data Found for ${form.meeting_date}`} />
+      <EmptyNotice text={`No Data Found for ${shownDay ?? form.meeting_date}`} />
     ) : null;
-  }, [shownCount, form.meeting_date, meetingsRead, reads.tryAgain, reads.running]);
+  }, [shownCount, shownDay, form.meeting_date, meetingsRead, reads.tryAgain, reads.running]);
 
   if (loading) {
     // How far the meetings have come, while they are what the screen waits for (not after a
@@ -208,8 +225,14 @@ export default function ScheduleActivity() {
         today={scheduleToday}
         onDayPress={openModal}
       />
+      <DayChips
+        chosen={shownDay === null ? 'all' : shownDay === scheduleToday ? 'today' : null}
+        onToday={showToday}
+        onAll={showAll}
+      />
       <MeetingList
         meetings={shownList}
+        today={scheduleToday}
         statusOptions={statusOptions}
         states={rowStates}
         header={listHeader}

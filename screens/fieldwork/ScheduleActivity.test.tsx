@@ -3,7 +3,7 @@ import { Calendar } from 'react-native-calendars';
 
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
-import { choose, shownPositionOf } from '../../testing/forms';
+import { choose, shownPositionOf, type } from '../../testing/forms';
 import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { navigationRef } from '../../navigation/navigationRef';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
@@ -15,7 +15,7 @@ import {
 } from '../shared/transportFailure';
 import { utcDateText } from './dates';
 import { scheduleToday } from './schedule/scheduleToday';
-import { MEETINGS_UNREAD } from './ScheduleActivity';
+import { FIND_DOCTOR_LABEL, MEETINGS_UNREAD } from './ScheduleActivity';
 
 const DAY = 86_400_000;
 const dayFromToday = (days: number) => utcDateText(Date.parse(scheduleToday) + days * DAY);
@@ -283,6 +283,26 @@ describe('My Schedule', () => {
     expect(navigationRef.getRootState()?.routes[1].key).not.toBe(before);
     expect(standingAlerts()).toEqual(['Slot taken', 'Meeting created']);
     expect(operationsPosted(fake).filter((op) => op === 'meetings_list')).toHaveLength(2);
+  });
+
+  it('a typed name narrows the doctor select; the choice sends the doctor as the whole list gives it', async () => {
+    const fake = await openWithLists();
+    await pressDay(later);
+    const offered = () =>
+      (screen.getByLabelText('Select Doctor').props.items as { label: string }[]).map(
+        (item) => item.label,
+      );
+    type(FIND_DOCTOR_LABEL, 'IYER');
+    expect(offered()).toEqual(['Select Doctor', 'dr iyer']);
+    choose('Select Doctor', 1);
+    // The chosen doctor stays shown as another name is typed.
+    type(FIND_DOCTOR_LABEL, 'rao');
+    expect(offered()).toEqual(['Select Doctor', 'dr rao', 'dr iyer']);
+    expect(shownPositionOf('Select Doctor')).toBe(2);
+    type(FIND_DOCTOR_LABEL, 'nobody');
+    expect(offered()).toEqual(['Select Doctor', 'dr iyer']);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(fake.lastRecord('schedule')).toMatchObject({ doctor_id: 12, meeting_date: later });
   });
 
   it('after two new meetings one Back returns to the dashboard', async () => {

@@ -34,6 +34,7 @@ import {
 import { RowStates } from './rowStates';
 import { CallAnswer, type CallAnswerPosition } from './schedule/CallAnswer';
 import { DayChips } from './schedule/DayChips';
+import { doctorEntries, narrowDoctors } from './schedule/doctorSearch';
 import { dayMarks, isTodayOrLater, meetingsOn, type MeetingItem } from './schedule/days';
 import { type ScheduleRowState } from './schedule/Listitem';
 import { MeetingList } from './schedule/MeetingList';
@@ -49,6 +50,7 @@ import { tellTransportFailure } from '../shared/transportFailure';
 const noMarks: DayMarks = {};
 
 export const MEETINGS_UNREAD = 'The meetings could not be loaded.';
+export const FIND_DOCTOR_LABEL = "Type a doctor's name";
 
 /** My Schedule: the calendar of meetings, each day's list, and new meetings. */
 export default function ScheduleActivity() {
@@ -66,10 +68,18 @@ export default function ScheduleActivity() {
   // False once the meetings read has failed or been refused: the list is unknown, not empty.
   const [meetingsRead, setMeetingsRead] = useState(true);
   const [doctorOptions, setDoctorOptions] = useState(initialDoctorOptions);
+  // What is typed to find a doctor: it narrows the doctor select, and is kept with the sheet's
+  // other choices.
+  const [doctorTyped, setDoctorTyped] = useState('');
+  const doctors = useMemo(() => doctorEntries(doctorOptions), [doctorOptions]);
   const [statusOptions, setStatusOptions] = useState(initialMeetingStatusOptions);
   // Shown in the sheet, carried by no record: `schedule` has no key for it.
   const [callAnswer, setCallAnswer] = useState<CallAnswerPosition>(0);
   const [form, setForm] = useState<ScheduleForm>(() => newScheduleForm(list, scheduleToday));
+  const doctorsOffered = useMemo(
+    () => narrowDoctors(doctors, doctorTyped, form.doctor_id),
+    [doctors, doctorTyped, form.doctor_id],
+  );
   // When the meetings were last accepted, and whether a refresh since has failed.
   const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   const [refreshFailed, setRefreshFailed] = useState(false);
@@ -247,10 +257,16 @@ export default function ScheduleActivity() {
         busy={submitBusy}
       >
         <TextBox placeholder="Date" value={form.meeting_date} editable={false} />
+        <TextBox
+          placeholder={FIND_DOCTOR_LABEL}
+          value={doctorTyped}
+          onChangeText={setDoctorTyped}
+          autoCorrect={false}
+        />
         <View style={styles.select}>
           <Select
             placeholder={selectDoctorPlaceholder}
-            options={doctorOptions}
+            options={doctorsOffered}
             selectedValue={form.doctor_id}
             onSelect={updateDocId}
             accessibilityLabel="Select Doctor"

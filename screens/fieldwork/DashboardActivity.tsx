@@ -8,6 +8,7 @@ import { backButton } from '../../platform/backButton';
 import { debugLog } from '../../platform/debugLog';
 import { isSignedOut, sessionStore } from '../../session';
 import { AppHeader, Main, Theme, toCapitals } from '../../theme';
+import { useShownName } from '../shared/justSaved';
 import { checkToken } from './dashboard/registration';
 
 const userPicture = require('../../assets/user.png');
@@ -31,6 +32,7 @@ export default function DashboardActivity() {
   const nav = useAppNavigation();
   // Read once: the header shows it and the signed-out check tests it.
   const [user] = useState(() => sessionStore.get('user'));
+  const shownName = useShownName(user ?? '');
 
   const latestNav = useRef(nav);
   useEffect(() => {
@@ -61,7 +63,7 @@ export default function DashboardActivity() {
   return (
     <Main>
       <AppHeader
-        title={user ?? ''}
+        title={shownName}
         left={<Image source={userPicture} style={styles.userPicture} />}
         right={
           <Pressable

@@ -401,8 +401,8 @@ describe('My Schedule', () => {
     await answer(fake, 'update_schedule', { success: 'true', message: 'Updated' });
     expect(standingAlerts()).toEqual([['Schedule', FAILED_SAVE_TEXT], 'Updated']);
     expect(row(1).queryByText('UPDATE SCHEDULE')).toBeNull();
-    // The list is not changed by an update.
-    row(1).getByText('Met');
+    // The accepted status shows on its row at once.
+    row(1).getByText('Not Met');
   });
 
   it('a panel opened before the statuses arrive offers them once they do', async () => {

@@ -25,6 +25,7 @@ import {
   Theme,
   useOnePress,
 } from '../../theme';
+import { saveName } from '../shared/justSaved';
 import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
 import { profileProblem } from './checks';
 import { fetchProfile, type ProfileFetch } from './profileReply';
@@ -108,9 +109,12 @@ export default function ProfileActivity() {
         return;
       }
       debugLog.log('profile_update reply:', outcome.reply);
-      // The stored `user` is left as sign-in wrote it.
-      if (isSuccess(outcome.reply)) nav.navigate('Dashboard');
-      else alerts.show(readMessage(outcome.reply));
+      // The stored `user` is left as sign-in wrote it; the header and the drawer show the name
+      // accepted now.
+      if (isSuccess(outcome.reply)) {
+        if (stored.uid !== null) saveName(stored.uid, profile.fullname);
+        nav.navigate('Dashboard');
+      } else alerts.show(readMessage(outcome.reply));
     });
   };
 

@@ -37,6 +37,7 @@ import {
 import { Select } from '../../../theme/controls';
 import { initialFollowUpStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
+import { saveFollowUpNote, useSavedNotes } from '../../shared/justSaved';
 import { tellTransportFailure } from '../../shared/transportFailure';
 import { referralRowName } from '../accessibleNames';
 import { chooseFollowUpStatus } from './followUp';
@@ -114,10 +115,15 @@ function ReferralListitem({ item, position, states }: Props) {
         return;
       }
       alerts.show(readMessage(outcome.reply));
-      // A refusal keeps the sheet and its choice, like a failed exchange.
-      if (isSuccess(outcome.reply)) update((s) => ({ ...s, sheetShown: false }));
+      // A refusal keeps the sheet and its choice, like a failed exchange. An acceptance shows its
+      // note in the row's Comments at once.
+      if (isSuccess(outcome.reply)) {
+        update((s) => ({ ...s, sheetShown: false }));
+        const status = state.record.followup_status;
+        if (status !== '') saveFollowUpNote(referral, status, Date.now());
+      }
     });
-  }, [run, state.record, update]);
+  }, [run, state.record, update, referral]);
 
   return (
     <StripedRow
@@ -237,7 +243,14 @@ function CommentsPanel({
   hospitalChosen: boolean;
   choose: (hospital: boolean) => void;
 }) {
-  const comments = useMemo(() => commentsOf(referral, hospitalChosen), [referral, hospitalChosen]);
+  const saved = useSavedNotes(referral);
+  const comments = useMemo(
+    () => [
+      ...commentsOf(referral, hospitalChosen),
+      ...(hospitalChosen ? [] : saved.map((n) => ({ text: n.notes, date: n.created_Timestamp }))),
+    ],
+    [referral, hospitalChosen, saved],
+  );
   const chooseFollowUp = useCallback(() => choose(false), [choose]);
   const chooseHospital = useCallback(() => choose(true), [choose]);
   return (

@@ -24,6 +24,7 @@ import { CallAnswer, type CallAnswerPosition } from './CallAnswer';
 import type { MeetingItem } from './days';
 import { chooseMeetingStatus } from './meetingForm';
 import { scheduleToday } from './scheduleToday';
+import { saveMeetingStatus, useSavedStatus } from '../../shared/justSaved';
 import { tellTransportFailure } from '../../shared/transportFailure';
 
 export type ScheduleRowState = {
@@ -71,6 +72,7 @@ function MeetingListitem({ item, position, states }: Props) {
   const { meeting } = item;
   const [state, update] = useRowState(states, item.key, newRowState);
   const meetingDay = dayPart(readText(meeting, 'meeting_date'));
+  const status = useSavedStatus(meeting) ?? readText(meeting, 'remarks');
 
   // toggleClick, then updateSId and updateDocId with the meeting's ids as received.
   const toggleClick = useCallback(() => {
@@ -108,10 +110,14 @@ function MeetingListitem({ item, position, states }: Props) {
         return;
       }
       alerts.show(readMessage(outcome.reply));
-      // A refusal keeps the panel and its choices, like a failed exchange.
-      if (isSuccess(outcome.reply)) update((s) => ({ ...s, panelShown: false }));
+      // A refusal keeps the panel and its choices, like a failed exchange. An acceptance shows
+      // the new status on the row at once.
+      if (isSuccess(outcome.reply)) {
+        update((s) => ({ ...s, panelShown: false }));
+        if (state.record.remarks !== '') saveMeetingStatus(meeting, state.record.remarks);
+      }
     });
-  }, [run, state.record, update]);
+  }, [run, state.record, update, meeting]);
 
   return (
     <StripedRow
@@ -120,7 +126,7 @@ function MeetingListitem({ item, position, states }: Props) {
       name={meetingRowName(meeting)}
     >
       <LabelValue label="Name:" value={readText(meeting, 'doctorname')} />
-      <LabelValue label="Status:" value={readText(meeting, 'remarks')} />
+      <LabelValue label="Status:" value={status} />
       <LabelValue label="Meeting Date:" value={meetingDay} />
       <ColorButton
         label="modify"

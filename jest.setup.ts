@@ -10,6 +10,7 @@ jest.mock('./platform/urlOpener', () => require('./platform/urlOpener/fake'));
 jest.mock('./platform/secureStorage', () => require('./platform/secureStorage/fake'));
 jest.mock('./platform/debugLog', () => require('./platform/debugLog/fake'));
 jest.mock('./platform/vault', () => require('./platform/vault/fake'));
+jest.mock('./platform/appFront', () => require('./platform/appFront/fake'));
 
 afterEach(() => {
   require('./platform/alerts/alertStore').alertStore.reset();
@@ -17,6 +18,7 @@ afterEach(() => {
   require('./platform/vault/fake').resetVault();
   require('./platform/urlOpener/fake').resetUrlOpener();
   require('./platform/backButton/fake').resetBackButton();
+  require('./platform/appFront/fake').resetAppFront();
 });
 
 // Device registration's services: push token, location permission, position.

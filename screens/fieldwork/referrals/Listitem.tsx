@@ -40,6 +40,7 @@ import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
 import { saveFollowUpNote, useSavedNotes } from '../../shared/justSaved';
 import { tellTransportFailure } from '../../shared/transportFailure';
 import { referralRowName } from '../accessibleNames';
+import { CallPlaced } from './callThenLog';
 import { chooseFollowUpStatus } from './followUp';
 import type { ReferralItem } from './filters';
 
@@ -65,6 +66,21 @@ function newRowState(): ReferralRowState {
     // Session values and timestamp are taken once, when the row is created.
     record: newFollowUpRecord(sessionStore.get('saltKey'), sessionStore.get('uid'), Date.now()),
   };
+}
+
+/**
+ * Opens the follow-up sheet of the row of `key` with nothing chosen: what was chosen before the
+ * call is not what the call found out. A row never drawn has nothing to offer.
+ */
+export function offerFollowUp(states: RowStates<ReferralRowState>, key: string) {
+  const held = states.get(key);
+  if (held === undefined) return;
+  states.set(key, {
+    ...held,
+    sheetShown: true,
+    chosenStatus: null,
+    record: { ...held.record, followup_status: '', ref_id: '' },
+  });
 }
 
 /**
@@ -96,7 +112,11 @@ function ReferralListitem({ item, position, states }: Props) {
     [update],
   );
   const mobileno = readText(referral, 'mobileno');
-  const call = useLatest(() => urlOpener.openDialer(mobileno));
+  const callPlaced = useContext(CallPlaced);
+  const call = useLatest(() => {
+    urlOpener.openDialer(mobileno);
+    callPlaced(item.key);
+  });
 
   // The comments panel changes the row's height: the list measures the row and moves the rows
   // below it before the frame is drawn, rather than a frame later.

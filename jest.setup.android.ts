@@ -65,6 +65,7 @@ jest.mock('./platform/secureStorage', () => require('./platform/secureStorage/fa
 jest.mock('./platform/debugLog', () => require('./platform/debugLog/fake'));
 jest.mock('./platform/vault', () => require('./platform/vault/fake'));
 jest.mock('./platform/appFront', () => require('./platform/appFront/fake'));
+jest.mock('./platform/reminders', () => require('./platform/reminders/fake'));
 jest.mock('./platform/pushToken', () => require('./platform/pushToken/fake'));
 jest.mock('./platform/locationPermission', () => require('./platform/locationPermission/fake'));
 jest.mock('./platform/position', () => require('./platform/position/fake'));
@@ -73,6 +74,7 @@ afterEach(() => {
   require('./platform/debugLog/fake').resetDebugLog();
   require('./platform/vault/fake').resetVault();
   require('./platform/appFront/fake').resetAppFront();
+  require('./platform/reminders/fake').resetReminders();
   require('./platform/urlOpener/fake').resetUrlOpener();
   require('./platform/pushToken/fake').resetPushToken();
   require('./platform/locationPermission/fake').resetLocationPermission();

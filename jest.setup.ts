@@ -11,6 +11,7 @@ jest.mock('./platform/secureStorage', () => require('./platform/secureStorage/fa
 jest.mock('./platform/debugLog', () => require('./platform/debugLog/fake'));
 jest.mock('./platform/vault', () => require('./platform/vault/fake'));
 jest.mock('./platform/appFront', () => require('./platform/appFront/fake'));
+jest.mock('./platform/reminders', () => require('./platform/reminders/fake'));
 
 afterEach(() => {
   require('./platform/alerts/alertStore').alertStore.reset();
@@ -19,6 +20,7 @@ afterEach(() => {
   require('./platform/urlOpener/fake').resetUrlOpener();
   require('./platform/backButton/fake').resetBackButton();
   require('./platform/appFront/fake').resetAppFront();
+  require('./platform/reminders/fake').resetReminders();
 });
 
 // Device registration's services: push token, location permission, position.

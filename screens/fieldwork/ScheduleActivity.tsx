@@ -44,6 +44,7 @@ import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../navigation/useAlive';
 import { useArrivalProgress } from '../shared/arrival';
 import { updatedText } from '../shared/freshness';
+import { followMeetings } from '../shared/meetingReminders';
 import { useReads, type ReadMode } from '../shared/useReads';
 import { tellTransportFailure } from '../shared/transportFailure';
 
@@ -95,6 +96,8 @@ export default function ScheduleActivity() {
     switch (step.kind) {
       case 'meetings': {
         const day = pressedDay.current;
+        // Reminders follow every fresh list (while they are turned on).
+        void followMeetings(step.meetings.map((item) => item.meeting));
         setMarks(dayMarks(step.meetings));
         setLoading(false);
         setFullList(step.meetings);

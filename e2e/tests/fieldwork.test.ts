@@ -18,11 +18,12 @@ import {
   standinData,
   utcDay,
   expectLines,
-  inFront,
   type Comment,
   type Referral,
 } from '../flows/fieldwork';
 import type { App } from '../app';
+import { expectDashboard } from '../flows/account';
+import { DEMO } from '../standin';
 import { test } from '../fixtures';
 
 /** The status filter's entries, also the order of the referral counts on the reports summary. */
@@ -473,14 +474,9 @@ test('a meeting created for a later day shows on the new schedule screen', async
   await closeSheetIfShown(app);
   await assertMeetingRows(app, [{ doctor: doctor.fullname, status, date: later }]);
 
-  // Beneath it, the screen that sent the meeting is as it was: its sheet closed, its calendar
-  // as first fetched.
+  // It took the place of the screen that sent the meeting: one Back leads to the dashboard.
   await app.button('Back').click();
-  await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
-  await app.expectNoneShown(app.page.getByRole('dialog'), 'a sheet');
-  await calendarDay(app, later);
-  assert.equal((await calendarDays(app)).find((d) => d.date === later)?.marked, false);
-  await app.expectNoneShown(inFront(app, '[data-testid="loading-view"]'), 'the loading view');
+  await expectDashboard(app, DEMO.fullname);
 });
 
 test("a schedule row's status update reaches the stand-in", async ({ signedInApp: app }) => {

@@ -213,9 +213,10 @@ test('a follow-up chosen in a referral row reaches the stand-in', async ({ signe
   assert.equal(added.text, status);
   assert.ok(added.at.startsWith(sent) || added.at.startsWith(utcDay()), added.at);
 
-  // The screen does not fetch again; a new My Referrals screen shows the new note last.
+  // The accepted note is in the row's Comments at once; a new My Referrals screen shows it
+  // last, as the stand-in holds it.
   await row.getByRole('button', { name: 'Comments', exact: true }).click();
-  assert.ok(!(await linesOf(row.getByTestId('comments-panel'))).includes(capitalised(status)));
+  assert.ok((await linesOf(row.getByTestId('comments-panel'))).includes(capitalised(status)));
   await app.button('Back').click();
   await openTile(app, 'My Referrals', 'MY REFERRALS');
   const fresh = await referralRow(app, 0);
@@ -510,6 +511,6 @@ test("a schedule row's status update reaches the stand-in", async ({ signedInApp
   const callsAfter = await standinData.callsOfMeeting(meeting.id);
   assert.equal(callsAfter.length, callsBefore.length + 1);
   assert.ok(callsAfter.some((at) => !callsBefore.includes(at) && at.startsWith(today)));
-  // The row keeps showing the status from the list until the screen is created again.
-  await expectLines(app, row, meetingLines(meeting));
+  // The row shows the accepted status at once.
+  await expectLines(app, row, meetingLines({ ...meeting, status }));
 });

@@ -48,9 +48,8 @@ export function ReminderSwitch() {
         value={on === true}
         onValueChange={change}
         disabled={on === null || busy}
-        accessibilityRole="switch"
+        // The switch's own role and state: on the web they are its checkbox's, not a wrapper's.
         accessibilityLabel={REMINDERS_LABEL}
-        accessibilityState={{ checked: on === true, disabled: on === null || busy }}
         trackColor={{ true: Theme.colors.colorPrimary }}
       />
     </View>

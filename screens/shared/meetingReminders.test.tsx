@@ -22,7 +22,7 @@ const ids = () => scheduledReminders().map((r) => r.id);
 const reminderSwitch = () => screen.getByRole('switch', { name: REMINDERS_LABEL });
 
 async function turnOn() {
-  await waitFor(() => expect(reminderSwitch().props.accessibilityState.disabled).toBe(false));
+  await waitFor(() => expect(reminderSwitch().props.disabled).toBe(false));
   await act(async () => fireEvent(reminderSwitch(), 'valueChange', true));
   await settle();
 }

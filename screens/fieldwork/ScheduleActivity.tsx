@@ -5,7 +5,9 @@ import {
   apiClient,
   isSuccess,
   newScheduleForm,
+  readId,
   readMessage,
+  readText,
   sessionFields,
   type ScheduleForm,
 } from '../../api';
@@ -39,14 +41,16 @@ import { dayMarks, isTodayOrLater, meetingsOn, type MeetingItem } from './schedu
 import { type ScheduleRowState } from './schedule/Listitem';
 import { MeetingList } from './schedule/MeetingList';
 import { loadSchedule, type ScheduleStep } from './schedule/load';
-import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
+import { chooseDoctor, chooseMeetingStatus, newMeetingLabel } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../navigation/useAlive';
 import { useArrivalProgress } from '../shared/arrival';
 import { updatedText } from '../shared/freshness';
 import { followMeetings } from '../shared/meetingReminders';
 import { useReads, type ReadMode } from '../shared/useReads';
-import { tellTransportFailure } from '../shared/transportFailure';
+import { useDraft } from '../shared/drafts';
+import { outbox } from '../shared/outbox';
+import { KeptLines } from '../shared/outbox/KeptLines';
 
 const noMarks: DayMarks = {};
 
@@ -88,6 +92,29 @@ export default function ScheduleActivity() {
   // meetings read afresh are narrowed to it again, as the list was.
   const pressedDay = useRef<string | null>(null);
   const [shownDay, setShownDay] = useState<string | null>(null);
+
+  // The sheet's choices outlive a reload until the meeting is sent or the sheet cancelled.
+  const draft = useDraft('newMeeting', (saved) => {
+    setForm((f) => ({
+      ...f,
+      doctor_id: readId(saved, 'doctor_id') ?? (saved.doctor_id === null ? null : ''),
+      remarks: readText(saved, 'remarks'),
+      remarksId: readId(saved, 'remarksId') ?? '',
+    }));
+    setCallAnswer(readText(saved, 'callAnswer') === '1' ? 1 : 0);
+  });
+  const keepDraft = useCallback(
+    (f: ScheduleForm, answer: CallAnswerPosition) => {
+      draft.save({
+        doctor_id: f.doctor_id,
+        remarks: f.remarks,
+        remarksId: f.remarksId,
+        callAnswer: answer,
+      });
+      return f;
+    },
+    [draft],
+  );
 
   // The fetch chain: each step posts once the previous reply has arrived. Replies after the
   // screen is gone still post the next step and show their alerts, and change nothing. A
@@ -167,15 +194,25 @@ export default function ScheduleActivity() {
   const showToday = useCallback(() => showDay(scheduleToday), [showDay]);
   const showAll = useCallback(() => showDay(null), [showDay]);
 
-  const closeSheet = useCallback(() => setSheetShown(false), []);
+  const closeSheet = useCallback(() => {
+    draft.drop();
+    setSheetShown(false);
+  }, [draft]);
   const updateDocId = useCallback(
-    (value: OptionItem['value']) => setForm((f) => chooseDoctor(f, value)),
-    [],
+    (value: OptionItem['value']) => setForm((f) => keepDraft(chooseDoctor(f, value), callAnswer)),
+    [keepDraft, callAnswer],
   );
   const updateRemarks = useCallback(
     (value: OptionItem['value'], position: number) =>
-      setForm((f) => chooseMeetingStatus(f, statusOptions, value, position)),
-    [statusOptions],
+      setForm((f) => keepDraft(chooseMeetingStatus(f, statusOptions, value, position), callAnswer)),
+    [statusOptions, keepDraft, callAnswer],
+  );
+  const chooseAnswer = useCallback(
+    (answer: CallAnswerPosition) => {
+      setCallAnswer(answer);
+      keepDraft(form, answer);
+    },
+    [form, keepDraft],
   );
 
   // No checks: a form without a doctor or a status goes with what it holds. The sheet stays open,
@@ -184,11 +221,18 @@ export default function ScheduleActivity() {
   const { busy: submitBusy, run: runSubmit } = useOnePress();
   const onSubmit = useCallback(() => {
     void runSubmit(async () => {
-      const outcome = await apiClient.post('schedule', form);
-      if (outcome.kind === 'failure') {
-        tellTransportFailure('schedule', outcome, 'save', 'Schedule');
+      const label = newMeetingLabel(form, doctorOptions);
+      const sent = await outbox.submit('schedule', form, `day:${form.meeting_date}`, label);
+      if (sent.kind !== 'reply') {
+        alerts.showTitled('Schedule', sent.text);
+        // Kept on the phone and shown under its day. Offline the sheet closes, since nothing
+        // left; a lost answer keeps it, as any failed exchange.
+        if (sent.kind === 'kept') draft.drop();
+        if (sent.kind === 'kept' && sent.state === 'waiting' && alive.current) setSheetShown(false);
         return;
       }
+      const outcome = sent.outcome;
+      draft.drop();
       // A fresh screen that reads everything again takes this one's place rather than stacking
       // over it, so one Back still returns to where the schedule was opened from.
       if (isSuccess(outcome.reply)) {
@@ -197,23 +241,46 @@ export default function ScheduleActivity() {
       }
       alerts.show(readMessage(outcome.reply));
     });
-  }, [alive, form, nav, runSubmit]);
+  }, [alive, form, nav, runSubmit, doctorOptions, draft]);
 
   const shownCount = shownList.length;
+  // New meetings kept on the phone stand above the list: all of them, or the pressed day's.
+  const keptHere = useCallback(
+    (target: string) =>
+      shownDay !== null ? target === `day:${shownDay}` : target.startsWith('day:'),
+    [shownDay],
+  );
   const listHeader = useMemo(() => {
+    const kept = <KeptLines target={keptHere} showLabel />;
     if (!meetingsRead) {
       return (
-        <RetryNotice
-          text={MEETINGS_UNREAD}
-          onRetry={reads.tryAgain}
-          busy={reads.running !== null}
-        />
+        <View>
+          {kept}
+          <RetryNotice
+            text={MEETINGS_UNREAD}
+            onRetry={reads.tryAgain}
+            busy={reads.running !== null}
+          />
+        </View>
       );
     }
-    return shownCount === 0 ? (
-      <EmptyNotice text={`No Data Found for ${shownDay ?? form.meeting_date}`} />
-    ) : null;
-  }, [shownCount, shownDay, form.meeting_date, meetingsRead, reads.tryAgain, reads.running]);
+    return (
+      <View>
+        {kept}
+        {shownCount === 0 && (
+          <EmptyNotice text={`No Data Found for ${shownDay ?? form.meeting_date}`} />
+        )}
+      </View>
+    );
+  }, [
+    shownCount,
+    shownDay,
+    form.meeting_date,
+    meetingsRead,
+    reads.tryAgain,
+    reads.running,
+    keptHere,
+  ]);
 
   if (loading) {
     // How far the meetings have come, while they are what the screen waits for (not after a
@@ -275,7 +342,7 @@ export default function ScheduleActivity() {
             accessibilityLabel="Select Doctor"
           />
         </View>
-        <CallAnswer chosen={callAnswer} onChoose={setCallAnswer} />
+        <CallAnswer chosen={callAnswer} onChoose={chooseAnswer} />
         <View style={styles.select}>
           <Select
             placeholder={selectStatusPlaceholder}

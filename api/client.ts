@@ -1,6 +1,6 @@
 import { bodyFor } from './envelope';
 import { parseReplyText } from './parseReply';
-import { RowScanner } from './rowScanner';
+import { RowScanner, type Pace } from './rowScanner';
 import { platformFetch, type FetchLike } from './transport';
 import type { OperationName, OperationRecords } from './operations';
 import type { ApiReply, ApiRow } from './types';
@@ -114,6 +114,11 @@ export function classifyAnswer(status: number, text: string): ApiOutcome {
   }
   return unreadable(`is ${jsonKind(value)}, not a JSON object`);
 }
+
+/** The UI thread's clock, by which the row scanner tells whether it keeps up with an answer. */
+const UI_CLOCK: Pace = {
+  now: () => (typeof performance === 'undefined' ? Date.now() : performance.now()),
+};
 
 /** The most text the rows of an answer are read from at one go: a few milliseconds' work. */
 const SLICE = 128 * 1024;
@@ -289,7 +294,7 @@ export function createApiClient({
         waitAtMost(`no complete answer within ${timeoutMs} ms`);
         ceiling = setTimeout(() => timeOut(`no complete answer within ${ceilingMs} ms`), ceilingMs);
 
-        const rows = options.onRows === undefined ? null : new RowScanner(options.onRows);
+        const rows = options.onRows === undefined ? null : new RowScanner(options.onRows, UI_CLOCK);
         let stalled = '';
         const reading: Reading = {
           begun(status) {

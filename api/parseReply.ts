@@ -1,7 +1,9 @@
 // Reading an answer's JSON text. JSON.parse turns every number into a double, which rounds whole
 // numbers beyond 2^53. Those can only be written with 16 digits or more, so a text without such a
 // digit run (nearly every reply, the 7 MB referrals list among them) goes through JSON.parse at
-// full speed; only one that has such a run is read by lossless-json, which hands over each number
+// full speed. One that has such a run (a long id, or only a reference number in a note) is still
+// read by JSON.parse where the engine hands a reviver each number's source text (Chromium since
+// 114), at nearly the same speed; elsewhere (Hermes) by lossless-json, which hands over each number
 // literal for us to decide.
 import { isInteger, isSafeNumber, parse as parseLossless } from 'lossless-json';
 
@@ -26,6 +28,51 @@ function numberOf(literal: string): number | LongNumber {
   return Number(literal);
 }
 
+/** What JSON.parse hands a reviver as its third argument, where the engine has it. */
+type ReviverContext = { source?: string } | undefined;
+
+/**
+ * A reviver that keeps a whole number a double cannot hold exactly as a `LongNumber`, read from
+ * its source text; every other value stays as JSON.parse made it. Only a number that came out as
+ * a whole number beyond 2^53 can have lost digits, so only those look at their source.
+ */
+export function keepLongNumbers(_key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value !== 'number' || !Number.isInteger(value) || Number.isSafeInteger(value)) {
+    return value;
+  }
+  const source = context?.source;
+  return typeof source === 'string' ? numberOf(source) : value;
+}
+
+/** Whether this engine's JSON.parse hands a reviver the source text of each number. */
+function hasSourceText(): boolean {
+  try {
+    let seen: unknown;
+    JSON.parse('[12345678901234567890]', function (this: unknown, key, value, context?: unknown) {
+      if (key === '0') seen = (context as ReviverContext)?.source;
+      return value as unknown;
+    } as (this: unknown, key: string, value: unknown) => unknown);
+    return seen === '12345678901234567890';
+  } catch {
+    return false;
+  }
+}
+
+/** Read once: the engine does not change under the app. */
+export const NUMBER_SOURCE = hasSourceText();
+
+/** Reads a text holding a long digit run: by JSON.parse with each number's source, or lossless-json. */
+export function parseLongText(text: string, withSource = NUMBER_SOURCE): unknown {
+  if (withSource) {
+    return JSON.parse(text, keepLongNumbers as (key: string, value: unknown) => unknown);
+  }
+  return parseLossless(text, null, {
+    parseNumber: numberOf,
+    // As JSON.parse: a key given twice takes its last value.
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
 const BYTE_ORDER_MARK = 0xfeff;
 
 /**
@@ -44,9 +91,5 @@ export function withoutByteOrderMark(text: string): string {
 export function parseReplyText(answer: string): unknown {
   const text = withoutByteOrderMark(answer);
   if (!hasLongDigitRun(text)) return JSON.parse(text);
-  return parseLossless(text, null, {
-    parseNumber: numberOf,
-    // As JSON.parse: a key given twice takes its last value.
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  return parseLongText(text);
 }

@@ -122,6 +122,8 @@ const UI_CLOCK: Pace = {
 
 /** The most text the rows of an answer are read from at one go: a few milliseconds' work. */
 const SLICE = 128 * 1024;
+/** So much of an answer waiting at once: it comes faster than the UI thread reads it. */
+const BEHIND = 4 * SLICE;
 
 /** The declared length of the body as read, or null when none can be trusted. */
 function declaredLength(response: Response): number | null {
@@ -140,6 +142,8 @@ type Reading = {
   begun(status: number): void;
   /** another piece of the body is in, already decoded */
   chunk(text: string, received: number, total: number | null): void;
+  /** much of the body was waiting at once: it arrives faster than it is read */
+  behind(): void;
   /** whether the post has its outcome already, so that nothing more is reported */
   settled(): boolean;
 };
@@ -171,6 +175,7 @@ async function readBody(response: Response, reading: Reading): Promise<string> {
       const text = decoder.decode(value, { stream: true });
       parts.push(text);
       const known = total !== null && received > total ? null : total;
+      if (text.length >= BEHIND) reading.behind();
       // A busy moment lets the pieces pile up, and the reader hands them over as one: its rows
       // are then read a slice at a time, each in a task of its own, so that no frame waits long.
       for (let at = 0; at < text.length; at += SLICE) {
@@ -306,6 +311,7 @@ export function createApiClient({
             listen(options.onProgress, received, total);
             rows?.push(text);
           },
+          behind: () => rows?.fellBehind(),
           settled: () => settled,
         };
 

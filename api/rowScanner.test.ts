@@ -187,7 +187,7 @@ describe('the rows of a list reply, read as they arrive', () => {
     ];
 
     /** Each piece takes `busy` ms to read, and the next comes `gap` ms after the last is read. */
-    function feed(busy: number, gap: number) {
+    function feed(busy: number, gap: number, behindAfter = Infinity) {
       let time = 0;
       let reading = false;
       const handed: number[] = [];
@@ -199,15 +199,23 @@ describe('the rows of a list reply, read as they arrive', () => {
           return time;
         },
       });
-      for (const piece of pieces) {
+      pieces.forEach((piece, i) => {
         scanner.push(piece);
+        if (i >= behindAfter) scanner.fellBehind();
         time += gap;
-      }
+      });
       return { handed, whole: scanner.finish() };
     }
 
     it('an answer that keeps it busy: the first rows, then the whole text is left to be parsed', () => {
       const { handed, whole } = feed(10, 1);
+      expect(handed.slice(0, 2)).toEqual([0, 1]);
+      expect(handed.length).toBeLessThan(16);
+      expect(whole).toBeNull();
+    });
+
+    it('an answer that piled up while the UI thread was busy: the scanner gives way', () => {
+      const { handed, whole } = feed(10, 30, 1);
       expect(handed.slice(0, 2)).toEqual([0, 1]);
       expect(handed.length).toBeLessThan(16);
       expect(whole).toBeNull();

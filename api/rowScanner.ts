@@ -14,9 +14,11 @@
 // Reading the rows one by one costs the UI thread about twice what one JSON.parse of the whole text
 // costs, and drawing the growing list costs more. On a slow link the phone has that time to spare
 // while it waits; on a fast one the answer comes faster than its rows can be read, and reading
-// them piece by piece only makes the whole list later. So, given a clock, the scanner gives way
-// once it has handed out its first rows and finds itself busy for more than half of the time since
-// the answer began: it hands out nothing more, and the client parses the whole text at the end.
+// them piece by piece only makes the whole list later. So the scanner gives way once it has handed
+// out its first rows and finds that it falls behind: given a clock, when it has been busy for more
+// than a third of the time since the answer began (the list's drawing takes much of the rest), or
+// when the client tells it that the answer piled up while the UI thread was busy. It then hands out
+// nothing more, and the client parses the whole text at the end.
 import { parseReplyText } from './parseReply';
 import type { ApiRow } from './types';
 
@@ -34,7 +36,7 @@ const BYTE_ORDER_MARK = 0xfeff;
 export type Pace = { now(): number };
 
 /** The share of the time since the answer began that the scanner may keep the UI thread. */
-const BUSY_SHARE = 0.5;
+const BUSY_SHARE = 0.35;
 /** Pieces read after the first rows before the scanner may give way: a first burst is no trend. */
 const PIECES_BEFORE_GIVING_WAY = 3;
 
@@ -88,6 +90,7 @@ export class RowScanner {
   private startedAt = -1;
   private busyMs = 0;
   private piecesSinceRows = -1;
+  private behind = false;
 
   constructor(
     private readonly onRows: (rows: ApiRow[]) => void,
@@ -107,11 +110,16 @@ export class RowScanner {
     if (
       this.piecesSinceRows >= PIECES_BEFORE_GIVING_WAY &&
       !this.done &&
-      this.busyMs > BUSY_SHARE * (now - this.startedAt)
+      (this.behind || this.busyMs > BUSY_SHARE * (now - this.startedAt))
     ) {
       // Nothing more is handed out, and `finish` leaves the reply to the whole text's parse.
       this.stop();
     }
+  }
+
+  /** The answer came faster than it was read: much of it was waiting at once. */
+  fellBehind(): void {
+    this.behind = true;
   }
 
   private read(piece: string): void {

@@ -1,25 +1,28 @@
 // Reading an answer's JSON text. JSON.parse turns every number into a double, which rounds whole
-// numbers beyond 2^53. Those can only be written with 16 digits or more, so a text without such a
-// digit run (nearly every reply, the 7 MB referrals list among them) goes through JSON.parse at
-// full speed. One that has such a run (a long id, or only a reference number in a note) is still
-// read by JSON.parse where the engine hands a reviver each number's source text (Chromium since
-// 114), at nearly the same speed; elsewhere (Hermes) by lossless-json, which hands over each number
-// literal for us to decide.
+// numbers beyond 2^53. Those can only be written with 16 digits or more, so a text without a
+// number of 16 digits (nearly every reply, the 7 MB referrals list among them, and one whose long
+// digit run is in a text: a reference number in a note) goes through JSON.parse at full speed.
+// One that may hold such a number is read by JSON.parse where the engine hands a reviver each
+// number's source text (Chromium since 114), some times slower; elsewhere (Hermes) by
+// lossless-json, which hands over each number literal for us to decide, slower still.
 import { isInteger, isSafeNumber, parse as parseLossless } from 'lossless-json';
 
 import { LongNumber } from './longNumber';
 
 /**
- * A run of 16 digits: the shortest whole number that a double may not hold exactly has 16 (2^53 + 1).
- * One regular expression test is the cheapest scan of a long text in the browser: the engine's
- * compiled matcher beats a loop over the characters, which runs interpreted on a reply's first
- * reading and then is tuned for the short replies seen before the long one.
+ * 16 digits where a number can begin: the shortest whole number that a double may not hold
+ * exactly has 16 (2^53 + 1), and a number stands at the start of the text or after a colon, a
+ * comma or an opening bracket, with white space between. The same can stand inside a text ("ref:
+ * 1234567890123456"), which only sends that reply the careful way; a run inside a word or after
+ * other text ("ref 1234567890123456") does not. One regular expression test is the cheapest scan
+ * of a long text in the browser: the engine's compiled matcher beats a loop over the characters,
+ * which runs interpreted on a reply's first reading.
  */
-const LONG_DIGIT_RUN = /\d{16}/;
+const LONG_NUMBER = /(?:^|[:,[])[ \t\n\r]*-?\d{16}/;
 
-/** Whether the text holds 16 digits in a row. */
-export function hasLongDigitRun(text: string): boolean {
-  return LONG_DIGIT_RUN.test(text);
+/** Whether the text may hold a number of 16 digits or more. */
+export function hasLongNumber(text: string): boolean {
+  return LONG_NUMBER.test(text);
 }
 
 function numberOf(literal: string): number | LongNumber {
@@ -90,6 +93,6 @@ export function withoutByteOrderMark(text: string): string {
  */
 export function parseReplyText(answer: string): unknown {
   const text = withoutByteOrderMark(answer);
-  if (!hasLongDigitRun(text)) return JSON.parse(text);
+  if (!hasLongNumber(text)) return JSON.parse(text);
   return parseLongText(text);
 }

@@ -1,5 +1,5 @@
 import { bodyFor } from './envelope';
-import { parseReplyText } from './parseReply';
+import { NUMBER_SOURCE, parseReplyText } from './parseReply';
 import { RowScanner, type Pace } from './rowScanner';
 import { platformFetch, type FetchLike } from './transport';
 import type { OperationName, OperationRecords } from './operations';
@@ -115,7 +115,12 @@ export function classifyAnswer(status: number, text: string): ApiOutcome {
   return unreadable(`is ${jsonKind(value)}, not a JSON object`);
 }
 
-/** The UI thread's clock, by which the row scanner tells whether it keeps up with an answer. */
+/**
+ * The UI thread's clock, by which the row scanner tells whether it keeps up with an answer. Only
+ * where a long number costs the whole text's parse little (the engine hands over each number's
+ * source): elsewhere (Hermes) one long id would send the whole text through lossless-json, so the
+ * scanner reads every row, deciding row by row.
+ */
 const UI_CLOCK: Pace = {
   now: () => (typeof performance === 'undefined' ? Date.now() : performance.now()),
 };
@@ -299,7 +304,10 @@ export function createApiClient({
         waitAtMost(`no complete answer within ${timeoutMs} ms`);
         ceiling = setTimeout(() => timeOut(`no complete answer within ${ceilingMs} ms`), ceilingMs);
 
-        const rows = options.onRows === undefined ? null : new RowScanner(options.onRows, UI_CLOCK);
+        const rows =
+          options.onRows === undefined
+            ? null
+            : new RowScanner(options.onRows, NUMBER_SOURCE ? UI_CLOCK : undefined);
         let stalled = '';
         const reading: Reading = {
           begun(status) {

@@ -127,8 +127,11 @@ const UI_CLOCK: Pace = {
 
 /** The most text the rows of an answer are read from at one go: a few milliseconds' work. */
 const SLICE = 128 * 1024;
-/** So much of an answer waiting at once: it comes faster than the UI thread reads it. */
-const BEHIND = 4 * SLICE;
+/**
+ * So much of an answer waiting at once (a second of a 9 Mbit/s link): it comes faster than it is
+ * read, not merely while the first rows were drawn.
+ */
+const BEHIND = 8 * SLICE;
 
 /** The declared length of the body as read, or null when none can be trusted. */
 function declaredLength(response: Response): number | null {

@@ -1,6 +1,6 @@
 import { bodyFor } from './envelope';
-import { NUMBER_SOURCE, parseReplyText } from './parseReply';
-import { RowScanner, type Pace } from './rowScanner';
+import { hasLongNumber, NUMBER_SOURCE, parseReplyText } from './parseReply';
+import { readRowByRow, RowScanner, type Pace } from './rowScanner';
 import { platformFetch, type FetchLike } from './transport';
 import type { OperationName, OperationRecords } from './operations';
 import type { ApiReply, ApiRow } from './types';
@@ -105,7 +105,9 @@ export function classifyAnswer(status: number, text: string): ApiOutcome {
   if (text.trim() === '') return unreadable('is empty');
   let value: unknown;
   try {
-    value = parseReplyText(text);
+    // A list that may hold a long number is read row by row, so that only the rows that hold one
+    // take the slow path (over the whole text it costs several times a plain parse).
+    value = (hasLongNumber(text) ? readRowByRow(text) : null) ?? parseReplyText(text);
   } catch {
     return unreadable('is not JSON');
   }

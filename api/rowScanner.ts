@@ -333,3 +333,14 @@ export class RowScanner {
     if (isRow(value)) this.waiting.push(value);
   }
 }
+
+/**
+ * The reply of a whole text that may hold a long number, read row by row so that only the rows
+ * that hold one take the slow path (JSON.parse with a reviver over the whole text costs several
+ * times a plain parse); null when the scanner cannot follow it.
+ */
+export function readRowByRow(text: string): unknown {
+  const scanner = new RowScanner(() => {});
+  scanner.push(text);
+  return scanner.finish();
+}

@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
+import { vault } from '../platform/vault';
 import { sessionStore } from '../session';
 import { navigationRef } from './navigationRef';
 import { isDrawerRoute, type AppRoute, type StackRoute } from './routes';
@@ -78,9 +79,21 @@ export function openDrawer(navigation: AnyNavigation) {
   navigation.dispatch(DrawerActions.openDrawer());
 }
 
-/** Sign-out: clear the whole session, then lay a new welcome screen over the stack. */
+const signOutListeners = new Set<() => void>();
+
+/** Hears every sign-out: what holds the vault's contents in memory drops them then. */
+export function onSignOut(listener: () => void): void {
+  signOutListeners.add(listener);
+}
+
+/**
+ * Sign-out: clear the whole session and everything kept beside it (drafts, writes waiting to be
+ * sent), then lay a new welcome screen over the stack.
+ */
 export function signOut() {
   sessionStore.clear();
+  void vault.wipe();
+  signOutListeners.forEach((listener) => listener());
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Home'));
 }
 

@@ -32,8 +32,13 @@ import {
   statusFilterOptions,
   type ReferralItem,
 } from './referrals/filters';
+import { CallPlaced, useCallThenLog } from './referrals/callThenLog';
 import { grow } from './referrals/growing';
-import Listitem, { FollowUpStatusOptions, type ReferralRowState } from './referrals/Listitem';
+import Listitem, {
+  FollowUpStatusOptions,
+  offerFollowUp,
+  type ReferralRowState,
+} from './referrals/Listitem';
 import { loadReferrals, type ReferralsStep } from './referrals/load';
 import { SearchBox } from './referrals/SearchBox';
 import { prepareQuery } from './referrals/search';
@@ -70,6 +75,8 @@ export default function ReferralsActivity() {
     return { referrals: referralsRecord(list), list };
   });
   const [rowStates] = useState(() => new RowStates<ReferralRowState>());
+  // Back from the dialer, the called patient's follow-up sheet is offered, nothing chosen.
+  const callPlaced = useCallThenLog((key) => offerFollowUp(rowStates, key));
 
   // Loading from the first frame: nothing on the screen can be pressed before the chain starts.
   const [loading, setLoading] = useState(true);
@@ -287,7 +294,9 @@ export default function ReferralsActivity() {
       {top}
       {arriving && <ProgressLine progress={progress} />}
       <FollowUpStatusOptions.Provider value={statusOptions}>
-        <ListSize.Provider value={shownCount}>{list}</ListSize.Provider>
+        <CallPlaced.Provider value={callPlaced}>
+          <ListSize.Provider value={shownCount}>{list}</ListSize.Provider>
+        </CallPlaced.Provider>
       </FollowUpStatusOptions.Provider>
     </Main>
   );

@@ -132,6 +132,18 @@ describe('the rows of a list reply, read as they arrive', () => {
     );
   });
 
+  it('a list closed by the wrong bracket is never put together as a reply, however it is cut', () => {
+    for (const text of [
+      '{"success":"true","data":[false,null},"",""]}',
+      '{"success":"true","data":[{"a":1}}]}',
+      '{"success":"true","data":[{"a":1}]]',
+    ]) {
+      for (let at = 0; at <= text.length; at += 1) {
+        expect(finished([text.slice(0, at), text.slice(at)])).toBeNull();
+      }
+    }
+  });
+
   it('cut after every character, still the same rows', () => {
     const text =
       '\uFEFF{"data":[{"ref_id":9007199254740993,"c":"a \\"quoted\\" ]}, text"},' +

@@ -56,6 +56,8 @@ export class RowScanner {
   /** the top-level object has closed */
   private done = false;
   private depth = 0;
+  /** the bracket that opened the value at depth 2 (the list, or another member's value) */
+  private openedAtTwo = 0;
   private inString = false;
   private stringStart = -1;
 
@@ -245,9 +247,19 @@ export class RowScanner {
         case OPEN_ARRAY:
           this.depth += 1;
           if (this.depth === 1) this.expectKey = true;
+          if (this.depth === 2) this.openedAtTwo = c;
           break;
         case CLOSE_OBJECT:
         case CLOSE_ARRAY:
+          // A bracket that closes what the other kind opened: the levels below are read by
+          // JSON.parse (a row alone, or the skeleton), these two only by the scanner.
+          if (
+            (this.depth === 1 && c !== CLOSE_OBJECT) ||
+            (this.depth === 2 &&
+              c !== (this.openedAtTwo === OPEN_ARRAY ? CLOSE_ARRAY : CLOSE_OBJECT))
+          ) {
+            this.clean = false;
+          }
           if (this.depth === 2 && this.inData) this.rowEnds(i);
           if (this.depth === 2 && this.inData && c === CLOSE_ARRAY) {
             if (this.expecting === 'row') this.clean = false; // a comma before the end

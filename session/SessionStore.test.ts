@@ -1,3 +1,4 @@
+import { debugLogText } from '../platform/debugLog/fake';
 import { diskContents, resetDisk, secureStorage } from '../platform/secureStorage/fake';
 import type { SecureStorage } from '../platform/secureStorage/types';
 import { createSessionStore, isSignedOut } from './SessionStore';
@@ -26,6 +27,19 @@ describe('session store', () => {
     expect(store.get('saltKey')).toBeNull();
     await store.flushed();
     expect(diskContents()).toEqual({ login_type: '' });
+  });
+
+  it('a clear tells its listeners what the session held, until they stop', async () => {
+    resetDisk({ user: 'Asha', uid: '17' });
+    const store = createSessionStore(secureStorage);
+    await store.load();
+    const heard: unknown[] = [];
+    const stop = store.onClear((before) => heard.push(before));
+    store.clear();
+    store.set('uid', '18');
+    stop();
+    store.clear();
+    expect(heard).toEqual([{ user: 'Asha', uid: '17', saltKey: null, login_type: null }]);
   });
 
   it('clear removes every key, in memory and in storage', async () => {
@@ -81,6 +95,9 @@ describe('session store', () => {
     store.set('user', 'Asha');
     await expect(store.flushed()).resolves.toBeUndefined();
     expect(store.get('user')).toBe('Asha');
+    expect(debugLogText()).toBe(
+      'the session could not be read Error: locked\nthe session could not be saved Error: full',
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/debugLog';
 import type { SecureStorage, StoredEntries } from '../platform/secureStorage/types';
 
 export const SESSION_KEYS = ['user', 'uid', 'saltKey', 'login_type'] as const;
@@ -21,6 +22,12 @@ export type SessionStore = {
   set(key: SessionKey, value: string): void;
   /** Removes every key at once. */
   clear(): void;
+  /**
+   * Calls `listener` after every clear (sign-out, and sign-in before it stores the new account),
+   * with the values held just before, so that what belongs to that account can go with it.
+   * Returns the function that stops it.
+   */
+  onClear(listener: (before: Record<SessionKey, string | null>) => void): () => void;
   /** Resolves when every write made so far has reached storage. */
   flushed(): Promise<void>;
 };
@@ -32,6 +39,7 @@ export type SessionStore = {
 export function createSessionStore(storage: SecureStorage): SessionStore {
   let values: StoredEntries = {};
   let queue: Promise<void> = Promise.resolve();
+  const clearListeners = new Set<(before: Record<SessionKey, string | null>) => void>();
 
   function persist() {
     const snapshot = { ...values };
@@ -39,7 +47,7 @@ export function createSessionStore(storage: SecureStorage): SessionStore {
       .then(() => storage.writeAll(snapshot, SESSION_KEYS))
       .catch((error: unknown) => {
         // The session still works for this run; it just will not survive a restart.
-        console.log('[pelora] the session could not be saved', String(error));
+        debugLog.log('the session could not be saved', String(error));
       });
   }
 
@@ -48,7 +56,7 @@ export function createSessionStore(storage: SecureStorage): SessionStore {
       try {
         values = await storage.readAll(SESSION_KEYS);
       } catch (error) {
-        console.log('[pelora] the session could not be read', String(error));
+        debugLog.log('the session could not be read', String(error));
         values = {};
       }
     },
@@ -56,23 +64,33 @@ export function createSessionStore(storage: SecureStorage): SessionStore {
       return values[key] ?? null;
     },
     snapshot() {
-      return {
-        user: values.user ?? null,
-        uid: values.uid ?? null,
-        saltKey: values.saltKey ?? null,
-        login_type: values.login_type ?? null,
-      };
+      return snapshotOf(values);
     },
     set(key, value) {
       values = { ...values, [key]: value };
       persist();
     },
     clear() {
+      const before = snapshotOf(values);
       values = {};
       persist();
+      clearListeners.forEach((listener) => listener(before));
+    },
+    onClear(listener) {
+      clearListeners.add(listener);
+      return () => clearListeners.delete(listener);
     },
     flushed() {
       return queue;
     },
+  };
+}
+
+function snapshotOf(values: StoredEntries): Record<SessionKey, string | null> {
+  return {
+    user: values.user ?? null,
+    uid: values.uid ?? null,
+    saltKey: values.saltKey ?? null,
+    login_type: values.login_type ?? null,
   };
 }

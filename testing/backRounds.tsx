@@ -15,6 +15,9 @@ export type BackKey = { press: () => void; exits: () => number };
 
 /** Answers every post still waiting, and those the answers lead to, with an empty success. */
 async function answerEverything(api: FakeApiClient) {
+  // What a screen reads from the phone (the reminders switch from the vault) comes in even when
+  // nothing is posted.
+  await settle();
   for (let turn = 0; turn < 20 && api.pending() > 0; turn++) {
     const waiting = new Set<OperationName>(api.posts.map((p) => p.operation));
     for (const operation of waiting) {

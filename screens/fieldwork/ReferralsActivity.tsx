@@ -28,13 +28,20 @@ import {
 import {
   filterByDoctor,
   filterByStatus,
+  narrowReferrals,
   statusFilterOptions,
   type ReferralItem,
 } from './referrals/filters';
-import Listitem, { FollowUpStatusOptions, type ReferralRowState } from './referrals/Listitem';
+import { CallPlaced, useCallThenLog } from './referrals/callThenLog';
+import { grow } from './referrals/growing';
+import Listitem, {
+  FollowUpStatusOptions,
+  offerFollowUp,
+  type ReferralRowState,
+} from './referrals/Listitem';
 import { loadReferrals, type ReferralsStep } from './referrals/load';
 import { SearchBox } from './referrals/SearchBox';
-import { narrow, prepareQuery } from './referrals/search';
+import { prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
 import { useAlive } from '../../navigation/useAlive';
 import { FrameBatch, useArrivalProgress } from '../shared/arrival';
@@ -68,6 +75,8 @@ export default function ReferralsActivity() {
     return { referrals: referralsRecord(list), list };
   });
   const [rowStates] = useState(() => new RowStates<ReferralRowState>());
+  // Back from the dialer, the called patient's follow-up sheet is offered, nothing chosen.
+  const callPlaced = useCallThenLog((key) => offerFollowUp(rowStates, key));
 
   // Loading from the first frame: nothing on the screen can be pressed before the chain starts.
   const [loading, setLoading] = useState(true);
@@ -80,7 +89,9 @@ export default function ReferralsActivity() {
   const [arrivingRows] = useState(
     () =>
       new FrameBatch<ReferralItem>((rows) => {
-        setAllReferrals((before) => before.concat(rows));
+        // Grown rather than copied anew, so that the filters and the search work out the added
+        // rows alone.
+        setAllReferrals((before) => grow(before, rows));
         setArriving(true);
         setLoading(false);
       }, ARRIVING_ROWS_MS),
@@ -175,7 +186,7 @@ export default function ReferralsActivity() {
   const onStatusSelectOpen = useCallback(() => setNarrowing(ALL_REFERRALS), []);
 
   const shownReferrals = useMemo(
-    () => narrow(selectedReferrals, prepareQuery(searchText)),
+    () => narrowReferrals(selectedReferrals, prepareQuery(searchText)),
     [selectedReferrals, searchText],
   );
 
@@ -283,7 +294,9 @@ export default function ReferralsActivity() {
       {top}
       {arriving && <ProgressLine progress={progress} />}
       <FollowUpStatusOptions.Provider value={statusOptions}>
-        <ListSize.Provider value={shownCount}>{list}</ListSize.Provider>
+        <CallPlaced.Provider value={callPlaced}>
+          <ListSize.Provider value={shownCount}>{list}</ListSize.Provider>
+        </CallPlaced.Provider>
       </FollowUpStatusOptions.Provider>
     </Main>
   );

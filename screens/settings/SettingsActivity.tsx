@@ -1,5 +1,7 @@
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import { ReminderSwitch } from './ReminderSwitch';
+
 import { useAppNavigation } from '../../navigation';
 import { AppHeader, ButtonColors, ColorButton, Main, Theme } from '../../theme';
 import { signOutAsking, useKeptReadAhead } from '../shared/outbox/signOutAsking';
@@ -62,6 +64,7 @@ export default function SettingsActivity() {
           <Image source={button.picture} style={styles.picture} accessibilityIgnoresInvertColors />
         </ColorButton>
       ))}
+      <ReminderSwitch />
     </Main>
   );
 }

@@ -15,6 +15,7 @@ import { urlOpener } from '../../platform/urlOpener';
 import { sessionStore } from '../../session';
 import { Theme, toCapitals } from '../../theme';
 import { signOutAsking, useKeptReadAhead } from '../shared/outbox/signOutAsking';
+import { useShownName } from '../shared/justSaved';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -25,7 +26,7 @@ const userPicture = require('../../assets/user.png');
 export default function CustomDrawer({ state, navigation }: DrawerContentComponentProps) {
   useKeptReadAhead();
   // Read each time the drawer is drawn.
-  const user = sessionStore.get('user') ?? '';
+  const user = useShownName(sessionStore.get('user') ?? '');
   const current = state.routes[state.index]?.name;
   // A browser keeps the closed panel in the page, just off its edge: hide it from screen readers
   // and keyboard focus until it opens. Android does this itself.

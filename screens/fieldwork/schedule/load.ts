@@ -13,7 +13,7 @@ import {
 } from '../../../api';
 import { alertOf, type Telling } from '../../shared/steps';
 import { buildOptions, renameDocArray, renameStatusArray, type OptionItem } from '../options';
-import { toMeetingItems, type MeetingItem } from './days';
+import { inDateOrder, toMeetingItems, type MeetingItem } from './days';
 
 /**
  * A reply that lets its rows through but has none to read: the server answered with something
@@ -61,20 +61,20 @@ export async function loadSchedule(
       onStep({ kind: 'meetingsUnread', tell: loadFailure('meetings_list', NO_DATA_LIST) });
       return;
     }
-    onStep({ kind: 'meetings', meetings: toMeetingItems(rows) });
+    onStep({ kind: 'meetings', meetings: inDateOrder(toMeetingItems(rows)) });
   } else {
     onStep({ kind: 'meetingsRefused', tell: alertOf('Schedule', readMessage(outcome.reply)) });
   }
 
   // getScheduleStatus, then getDoctors
-  const statuses = await readOptions(api, 'meeting_status', list);
+  const statuses = await readAcceptedRows(api, 'meeting_status', list);
   if (statuses.kind === 'unread') {
     onStep({ kind: 'optionsUnread', tell: statuses.tell });
     return;
   }
   onStep({ kind: 'statuses', options: buildOptions(statuses.rows, renameStatusArray) });
 
-  const doctors = await readOptions(api, 'doctorslist', list);
+  const doctors = await readAcceptedRows(api, 'doctorslist', list);
   if (doctors.kind === 'unread') {
     onStep({ kind: 'optionsUnread', tell: doctors.tell });
     return;
@@ -84,7 +84,7 @@ export async function loadSchedule(
 
 // The two lists are read alike: only "true" lets the rows through, and a refusal shows the same
 // alert whatever the reply's message.
-async function readOptions(
+async function readAcceptedRows(
   api: ApiClient,
   operation: 'meeting_status' | 'doctorslist',
   list: SessionFields,

@@ -47,8 +47,7 @@ const rowsOf = (reply: ApiReply): ApiRow[] => readList(reply, 'data') ?? [];
  * row share its timestamp, so a note saved by the first matches the second too: what the row
  * held when the write was kept is counted, and only more than that is this write's.
  */
-export function followUpNotesLike(referral: ApiRow | undefined, record: FollowUpRecord): number {
-  const notes = readList(referral, 'followupcomments') ?? [];
+export function followUpNotesLike(notes: readonly ApiRow[], record: FollowUpRecord): number {
   return notes.filter(
     (note) =>
       readText(note, 'notes') === record.followup_status &&
@@ -61,7 +60,7 @@ export function followUpsLike(reply: ApiReply, record: FollowUpRecord): number {
   const refId = idText(record.ref_id);
   if (refId === '') return 0;
   const referral = rowsOf(reply).find((row) => readText(row, 'referral_id') === refId);
-  return followUpNotesLike(referral, record);
+  return followUpNotesLike(readList(referral, 'followupcomments') ?? [], record);
 }
 
 /** How many of the meetings are like the one that `form` would create. */

@@ -1,14 +1,14 @@
 import type { Connectivity } from './types';
 
 // expo-network's state, as Android's connectivity service would report it.
-let firstState: Promise<object> = Promise.resolve({ isConnected: false });
+let mockFirstState: Promise<object> = Promise.resolve({ isConnected: false });
 let report: (state: { isConnected?: boolean; isInternetReachable?: boolean }) => void = () => {};
 jest.mock('expo-network', () => ({
   addNetworkStateListener: (listener: typeof report) => {
     report = listener;
     return { remove: () => {} };
   },
-  getNetworkStateAsync: () => firstState,
+  getNetworkStateAsync: () => mockFirstState,
 }));
 
 describe('connectivity on android', () => {
@@ -28,7 +28,7 @@ describe('connectivity on android', () => {
 
   it('is known only once the platform has first answered', async () => {
     let answer: (state: object) => void = () => {};
-    firstState = new Promise((resolve) => {
+    mockFirstState = new Promise((resolve) => {
       answer = resolve;
     });
     let connectivity: Connectivity | undefined;

@@ -1,0 +1,77 @@
+import type { Vault } from './types';
+
+// expo-sqlite's native side as a real SQLite database in memory (better-sqlite3), one per file
+// name as on the phone; SQLCipher's key pragma is recorded rather than run.
+const mockFiles = new Map<string, unknown>();
+const mockKeys: string[] = [];
+jest.mock('expo-sqlite', () => {
+  const Database = jest.requireActual('better-sqlite3');
+  const open = (name: string) => {
+    if (name === ':memory:' || !mockFiles.has(name)) {
+      const created = new Database(':memory:');
+      if (name !== ':memory:') mockFiles.set(name, created);
+      if (name === ':memory:') return created;
+    }
+    return mockFiles.get(name);
+  };
+  return {
+    openDatabaseAsync: async (name: string) => {
+      const db = open(name);
+      return {
+        execAsync: async (sql: string) => {
+          const key = /^PRAGMA key = "x'([0-9A-F]+)'";$/.exec(sql);
+          if (key) mockKeys.push(key[1]);
+          else db.exec(sql);
+        },
+        getFirstAsync: async (sql: string, ...params: unknown[]) =>
+          db.prepare(sql).get(...params) ?? null,
+        runAsync: async (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params),
+        withTransactionAsync: async (work: () => Promise<void>) => {
+          db.exec('BEGIN');
+          try {
+            await work();
+            db.exec('COMMIT');
+          } catch (error) {
+            db.exec('ROLLBACK');
+            throw error;
+          }
+        },
+        closeAsync: async () => undefined,
+      };
+    },
+    deleteDatabaseAsync: async (name: string) => void mockFiles.delete(name),
+  };
+});
+const mockSecure = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) => mockSecure.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => void mockSecure.set(key, value)),
+}));
+
+const { vault } = jest.requireActual('./index') as { vault: Vault };
+
+describe('the vault on android', () => {
+  it('opens its database with a random key kept in the secure store, the same key each time', async () => {
+    await vault.write('1001', 'reply:getreferrals', '{"success":"true"}');
+    const key = mockSecure.get('pelora.vault.key');
+    expect(key).toMatch(/^[0-9A-F]{64}$/);
+    expect(mockKeys).toEqual([key]);
+    await expect(vault.read('1001', 'reply:getreferrals')).resolves.toBe('{"success":"true"}');
+  });
+
+  it('gives another account nothing, drops the previous account on a write, and wipes', async () => {
+    await vault.wipe();
+    await vault.write('1001', 'a', 'first');
+    await expect(vault.read('2002', 'a')).resolves.toBeUndefined();
+    await vault.remove('2002', 'a');
+    await expect(vault.read('1001', 'a')).resolves.toBe('first');
+
+    await vault.write('2002', 'b', 'second');
+    await expect(vault.read('1001', 'a')).resolves.toBeUndefined();
+    await expect(vault.read('2002', 'a')).resolves.toBeUndefined();
+    await expect(vault.read('2002', 'b')).resolves.toBe('second');
+
+    await vault.wipe();
+    await expect(vault.read('2002', 'b')).resolves.toBeUndefined();
+  });
+});

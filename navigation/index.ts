@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { sessionStore } from '../session';
+import { sessionStore, wipeKeptData } from '../session';
 import { navigationRef } from './navigationRef';
 import { isDrawerRoute, type AppRoute, type StackRoute } from './routes';
 
@@ -78,9 +78,13 @@ export function openDrawer(navigation: AnyNavigation) {
   navigation.dispatch(DrawerActions.openDrawer());
 }
 
-/** Sign-out: clear the whole session, then lay a new welcome screen over the stack. */
+/**
+ * Sign-out: clear the whole session and what is kept beside it, then lay a new welcome screen
+ * over the stack.
+ */
 export function signOut() {
   sessionStore.clear();
+  void wipeKeptData();
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Home'));
 }
 

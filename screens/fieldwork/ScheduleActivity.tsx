@@ -41,7 +41,7 @@ import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../navigation/useAlive';
 import { useArrivalProgress } from '../shared/arrival';
-import { updatedText } from '../shared/freshness';
+import { freshnessText } from '../shared/freshness';
 import { useReads, type ReadMode } from '../shared/useReads';
 import { tellTransportFailure } from '../shared/transportFailure';
 
@@ -116,7 +116,7 @@ export default function ScheduleActivity() {
   };
   const [progress, onProgress] = useArrivalProgress('Loading meetings…');
   const reads = useReads<ScheduleStep>(alive, {
-    chain: (onStep) => loadSchedule(apiClient, list, onStep, onProgress),
+    chain: (onStep, api) => loadSchedule(api, list, onStep, onProgress),
     apply,
     // Trying again starts over as the screen did when it was created.
     begin: (mode) => mode === 'again' && setLoading(true),
@@ -195,7 +195,7 @@ export default function ScheduleActivity() {
       <AppHeader title="Today's schedule" onBack={nav.goBack} />
       {updatedAt !== null && (
         <UpdatedLine
-          text={updatedText(updatedAt, refreshFailed)}
+          text={freshnessText(reads.saved, updatedAt, refreshFailed)}
           onRefresh={reads.refresh}
           busy={refreshing}
         />

@@ -1,0 +1,185 @@
+import { act, cleanupAsync, screen } from '@testing-library/react-native';
+
+import type { FakeApiClient } from '../../api/testing/FakeApiClient';
+import { installFakeApi } from '../../api/testing/install';
+import { signOut } from '../../navigation';
+import { debugLogText } from '../../platform/debugLog/fake';
+import { vault } from '../../platform/vault';
+import { vaultContents } from '../../platform/vault/fake';
+import { flush } from '../../testing/chains';
+import { atCreationTime, press, type } from '../../testing/forms';
+import { answer } from '../../testing/posts';
+import { renderApp } from '../../testing/renderApp';
+import { isLoading, openScreen, settle } from '../../testing/screens';
+import { setSession } from '../../testing/session';
+import { FAILED_LOAD_TEXT } from './transportFailure';
+
+const referrals = [
+  { referral_id: 101, admit_status: 'OP', patient_name: 'meena k', mobileno: '+91 98450 00001' },
+  { referral_id: 102, admit_status: 'InTransit', patient_name: 'ravi s' },
+];
+const doctors = [{ fullname: 'dr rao', doctor_id: '11' }];
+const statuses = [{ status_value: 'Reached', id: '5' }];
+
+/** Lets the copies be written: they are kept a moment after the reply is drawn. */
+async function kept() {
+  await act(async () => {
+    await flush();
+    await vault.read('17', 'reply:getreferrals');
+  });
+}
+
+/** My Referrals read once with every list accepted, then closed. */
+async function readOnce() {
+  const fake = await openScreen('Referrals');
+  await answer(fake, 'getreferrals', { success: 'true', data: referrals });
+  await answer(fake, 'doctorslist', { data: doctors });
+  await answer(fake, 'followup_status', { data: statuses });
+  await kept();
+  await cleanupAsync();
+}
+
+const line = () => screen.getByText(/^(Saved|Offline|Updated) /).props.children as string;
+const shownNames = () => screen.queryAllByText(/^(Meena K|Ravi S|Lata P)$/i).map((t) => t.props.children);
+
+describe('the saved copies of the reads', () => {
+  it('opens on its saved copy at once, marked as updating, before any answer', async () => {
+    await readOnce();
+    const fake = await openScreen('Referrals');
+    await settle();
+    expect(isLoading()).toBe(false);
+    expect(shownNames()).toEqual(['Meena K', 'Ravi S']);
+    expect(line()).toMatch(/^Saved \d\d:\d\d · updating…$/);
+    // The fresh read went out all the same, with the screen's one record.
+    expect(fake.posts.map((p) => p.operation)).toEqual(['getreferrals']);
+  });
+
+  it.each([
+    {
+      case: 'no connection',
+      settle: (f: FakeApiClient) => f.fail('getreferrals', 'offline'),
+      shown: /^Offline · saved \d\d:\d\d$/,
+      names: ['Meena K', 'Ravi S'],
+    },
+    {
+      case: 'an answer that cannot be read',
+      settle: (f: FakeApiClient) => f.fail('getreferrals', 'HTML', undefined, 'unreadable'),
+      shown: /^Saved \d\d:\d\d, could not refresh$/,
+      names: ['Meena K', 'Ravi S'],
+    },
+    {
+      case: 'a refusal',
+      settle: (f: FakeApiClient) =>
+        f.reply('getreferrals', { success: 'false', message: 'Try later' }),
+      shown: /^Saved \d\d:\d\d, could not refresh$/,
+      names: ['Meena K', 'Ravi S'],
+    },
+  ])('keeps the copy, with its age, after $case', async ({ settle: end, shown, names }) => {
+    await readOnce();
+    const fake = await openScreen('Referrals');
+    await act(async () => end(fake));
+    expect(line()).toMatch(shown);
+    expect(shownNames()).toEqual(names);
+    screen.getByText('Total referrals given: 2');
+  });
+
+  it('shows the fresh reply once it is accepted, as a first read shows it, and keeps it', async () => {
+    await readOnce();
+    const fake = await openScreen('Referrals');
+    const fresh = [{ referral_id: 103, admit_status: 'OP', patient_name: 'lata p' }];
+    await answer(fake, 'getreferrals', { success: 'true', data: fresh });
+    await answer(fake, 'doctorslist', { data: doctors });
+    await answer(fake, 'followup_status', { data: statuses });
+    expect(line()).toMatch(/^Updated \d\d:\d\d$/);
+    expect(shownNames()).toEqual(['Lata P']);
+    await kept();
+    expect(vaultContents().entries.get('reply:getreferrals')).toContain('lata p');
+  });
+
+  it('a failed fresh read that comes before the copy is looked at still leaves the copy shown', async () => {
+    await readOnce();
+    const fake = await openScreen('Referrals');
+    // Failed in the same turn as the screen was drawn, ahead of the vault's answer.
+    await act(async () => fake.fail('getreferrals', 'offline'));
+    expect(shownNames()).toEqual(['Meena K', 'Ravi S']);
+    expect(line()).toMatch(/^Offline · saved/);
+  });
+
+  it.each([
+    ['not of this build', 'reply.0\n1700000000000\n{"success":"true","data":[]}'],
+    ['cut short', 'reply.1\n1700000000000\n{"success":"true","data":[{"referral_id"'],
+    ['no time', 'reply.1\nsoon\n{"success":"true","data":[]}'],
+    ['not an object', 'reply.1\n1700000000000\n[1,2]'],
+    ['not even lines', 'garbage'],
+  ])('a copy %s is no copy: the screen reads as on its first opening', async (_, text) => {
+    await vault.write('17', 'reply:getreferrals', text);
+    const fake = await openScreen('Referrals');
+    await settle();
+    expect(isLoading()).toBe(true);
+    await act(async () => fake.fail('getreferrals', 'offline'));
+    screen.getByText('The referrals could not be loaded.');
+    expect(screen.queryByText(/^(Saved|Offline)/)).toBeNull();
+  });
+
+  it('keeps no reply that arrives after sign-out, and never logs one', async () => {
+    const fake = await openScreen('Referrals');
+    await act(async () => signOut());
+    await answer(fake, 'getreferrals', { success: 'true', data: referrals });
+    await kept();
+    expect(vaultContents().entries.size).toBe(0);
+    expect(debugLogText()).not.toMatch(/meena|98450/);
+  });
+
+  it('keeps no refusal, and no option list without its rows', async () => {
+    const fake = await openScreen('Referrals');
+    await answer(fake, 'getreferrals', { success: 'false', message: 'No' });
+    await kept();
+    expect([...vaultContents().entries.keys()]).toEqual([]);
+    await cleanupAsync();
+
+    const again = await openScreen('Referrals');
+    await answer(again, 'getreferrals', { success: 'true', data: referrals });
+    await answer(again, 'doctorslist', { success: 'true' });
+    await kept();
+    expect([...vaultContents().entries.keys()]).toEqual(['reply:getreferrals']);
+  });
+});
+
+describe('wiping what was kept', () => {
+  it('wipes on sign-out', async () => {
+    await readOnce();
+    expect(vaultContents().entries.size).toBeGreaterThan(0);
+    await openScreen('Referrals');
+    await act(async () => signOut());
+    await act(async () => void (await vault.read('17', 'x')));
+    expect(vaultContents()).toEqual({ owner: null, entries: new Map() });
+  });
+
+  async function signInAs(meId: string) {
+    await setSession({ user: 'asha rao', uid: '17', saltKey: 'k-123', login_type: 'email' });
+    const api = installFakeApi();
+    atCreationTime(() => renderApp(['Home', 'SignIn']));
+    type('Email / Mobile', 'someone@example.com');
+    type('Password', 'secret');
+    press('Sign In');
+    await act(async () =>
+      api.reply('me_login', {
+        success: 'true',
+        username: 'someone',
+        me_id: meId,
+        saltKey: 'k-9',
+        login_type: 'email',
+      }),
+    );
+    await act(async () => void (await vault.read(meId, 'x')));
+  }
+
+  it.each([
+    ['another account signs in: wiped', '18', 0],
+    ['the same account signs in again: kept', '17', 1],
+  ])('%s', async (_, meId, left) => {
+    await vault.write('17', 'reply:getreferrals', 'reply.1\n1700000000000\n{"success":"true"}');
+    await signInAs(meId);
+    expect(vaultContents().entries.size).toBe(left);
+  });
+});

@@ -40,7 +40,8 @@ async function readOnce() {
 }
 
 const line = () => screen.getByText(/^(Saved|Offline|Updated) /).props.children as string;
-const shownNames = () => screen.queryAllByText(/^(Meena K|Ravi S|Lata P)$/i).map((t) => t.props.children);
+const shownNames = () =>
+  screen.queryAllByText(/^(Meena K|Ravi S|Lata P)$/i).map((t) => t.props.children);
 
 describe('the saved copies of the reads', () => {
   it('opens on its saved copy at once, marked as updating, before any answer', async () => {
@@ -98,9 +99,22 @@ describe('the saved copies of the reads', () => {
 
   it('a failed fresh read that comes before the copy is looked at still leaves the copy shown', async () => {
     await readOnce();
-    const fake = await openScreen('Referrals');
-    // Failed in the same turn as the screen was drawn, ahead of the vault's answer.
-    await act(async () => fake.fail('getreferrals', 'offline'));
+    // The vault answers only once the fresh read has failed.
+    const read = vault.read;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(vault, 'read').mockImplementation(async (account, name) => {
+      await held;
+      return read(account, name);
+    });
+    try {
+      const fake = await openScreen('Referrals');
+      await act(async () => fake.fail('getreferrals', 'offline'));
+      expect(isLoading()).toBe(true);
+    } finally {
+      await act(async () => release());
+      spy.mockRestore();
+    }
     expect(shownNames()).toEqual(['Meena K', 'Ravi S']);
     expect(line()).toMatch(/^Offline · saved/);
   });

@@ -12,7 +12,6 @@ import { answer } from '../../testing/posts';
 import { renderApp } from '../../testing/renderApp';
 import { isLoading, openScreen, settle } from '../../testing/screens';
 import { setSession } from '../../testing/session';
-import { FAILED_LOAD_TEXT } from './transportFailure';
 
 const referrals = [
   { referral_id: 101, admit_status: 'OP', patient_name: 'meena k', mobileno: '+91 98450 00001' },

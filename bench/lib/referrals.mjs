@@ -49,7 +49,37 @@ export async function referrals(driver, page, cdp) {
     }
     await driver.back(page);
     await expectVisible(driver.tile(page, 'My Referrals'), 'the dashboard after My Referrals');
+    if (open === 0) await fromSavedCopy(driver, page, digest);
   }
+}
+
+/**
+ * My Referrals opened again with the browser offline: the tap to the settled screen drawn from
+ * the copy kept of the read before (the fresh read fails at once and is told in an alert).
+ */
+export async function fromSavedCopy(driver, page, digest) {
+  const context = page.context();
+  await context.setOffline(true);
+  try {
+    const step = await timed(
+      page,
+      {
+        events: ['pointerup'],
+        condition: 'referrals',
+        args: { count: digest.total },
+        timeoutMs: 60_000 * driver.rate,
+      },
+      () => driver.tile(page, 'My Referrals').first().click(),
+    );
+    driver.add('referralsFromSaved', step.error ? { error: step.error } : { value: step.ms });
+    await expectVisible(page.getByText(/^Offline · saved \d\d:\d\d$/), 'the saved copy marked');
+    const alert = page.getByRole('alert').last();
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  } finally {
+    await context.setOffline(false);
+  }
+  await driver.back(page);
+  await expectVisible(driver.tile(page, 'My Referrals'), 'the dashboard after the saved copy');
 }
 
 export async function referralInteractions(driver, page, digest) {

@@ -1,4 +1,4 @@
-import { act, cleanupAsync, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { installFakeApi } from '../../api/testing/install';
@@ -8,9 +8,10 @@ import { vault } from '../../platform/vault';
 import { vaultContents } from '../../platform/vault/fake';
 import { flush } from '../../testing/chains';
 import { atCreationTime, press, type } from '../../testing/forms';
-import { answer } from '../../testing/posts';
+import { accountPosts, answer } from '../../testing/posts';
 import { renderApp } from '../../testing/renderApp';
-import { isLoading, openScreen, settle } from '../../testing/screens';
+import type { StackRoute } from '../../navigation/routes';
+import { isLoading, onScreen, openScreen, settle, startSignedIn } from '../../testing/screens';
 import { setSession } from '../../testing/session';
 
 const referrals = [
@@ -155,6 +156,42 @@ describe('the saved copies of the reads', () => {
     await answer(again, 'doctorslist', { success: 'true' });
     await kept();
     expect([...vaultContents().entries.keys()]).toEqual(['reply:getreferrals']);
+  });
+});
+
+describe('the saved copy of the profile', () => {
+  const PROFILE: StackRoute[] = ['Home', 'Root', 'Settings', 'Profile'];
+  const boxValue = (placeholder: string) =>
+    onScreen('profile-screen').getByPlaceholderText(placeholder).props.value;
+
+  it('keeps what the screen reads of it, and shows it, not editable, when the read fails', async () => {
+    const first = await startSignedIn(PROFILE);
+    first.reply('getprofiledata', {
+      success: 'true',
+      email: 'asha@example.com',
+      mobileno: '9876543210',
+      Ref_Code: 'R-1',
+    });
+    await settle();
+    await act(async () => {
+      await flush();
+      await vault.read('17', 'x');
+    });
+    expect(vaultContents().entries.get('reply:getprofiledata')).toMatch(
+      /\n\{"success":"true","email":"asha@example.com","mobileno":"9876543210"\}$/,
+    );
+    await cleanupAsync();
+
+    const api = await startSignedIn(PROFILE);
+    await act(async () => api.fail('getprofiledata', 'offline'));
+    expect(boxValue('Email')).toBe('asha@example.com');
+    expect(boxValue('Mobile')).toBe('9876543210');
+    expect(onScreen('profile-screen').getByPlaceholderText('Mobile').props.editable).toBe(false);
+    onScreen('profile-screen').getByText(/^Offline · saved \d\d:\d\d$/);
+    // Submit reads it again rather than send what was saved.
+    fireEvent.press(onScreen('profile-screen').getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(accountPosts(api)).toEqual(['getprofiledata', 'getprofiledata']);
   });
 });
 

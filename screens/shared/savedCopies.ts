@@ -29,6 +29,8 @@ const ACCEPTED: Partial<Record<OperationName, (reply: ApiReply) => boolean>> = {
   doctorslist: isOptionList,
   followup_status: isOptionList,
   meeting_status: isOptionList,
+  // Kept by the profile's reader once it has found a profile in it (profileReply.ts).
+  getprofiledata: () => true,
 };
 
 function isOptionList(reply: ApiReply): boolean {

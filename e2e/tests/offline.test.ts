@@ -1,9 +1,10 @@
 // Without a connection every read screen opens on what it showed when last read, with its age:
-// signed in and read once, then the browser goes offline and the screen is opened again.
+// signed in and read once, the page reloaded, then the browser goes offline and the screen is
+// opened again.
 import assert from 'node:assert/strict';
 
 import type { App } from '../app';
-import { test } from '../fixtures';
+import { expect, test } from '../fixtures';
 import { listRow, openTile, reportTile } from '../flows/fieldwork';
 
 type ReadScreen = {
@@ -14,7 +15,12 @@ type ReadScreen = {
   back: (app: App) => Promise<void>;
   /** What the screen shows of its data, once drawn. */
   shown: (app: App) => Promise<string>;
+  /** Waits until the screen has read its data online; by default, its "Updated" line. */
+  read?: (app: App) => Promise<void>;
 };
+
+const profileBox = (app: App, placeholder: string) =>
+  app.byTestId('profile-screen').getByPlaceholder(placeholder, { exact: true });
 
 const lineText = async (app: App, pattern: RegExp) => {
   const line = app.byText(pattern).first();
@@ -63,6 +69,21 @@ const SCREENS: ReadScreen[] = [
     },
     shown: (app) => lineText(app, /^Total Doctor Follow Up Count: \d+$/),
   },
+  {
+    name: 'Profile',
+    open: async (app) => {
+      await app.button('Settings').click();
+      await app
+        .byTestId('settings-screen')
+        .getByRole('button', { name: 'Profile', exact: true })
+        .click();
+    },
+    // Profile is a screen of the drawer: back leads to the dashboard.
+    back: (app) => app.pressBack(),
+    read: (app) => expect(profileBox(app, 'Email')).toHaveValue(/@/),
+    shown: async (app) =>
+      `${await profileBox(app, 'Email').inputValue()} ${await profileBox(app, 'Mobile').inputValue()}`,
+  },
 ];
 
 /** Closes the alerts that stand, if any (the failed read is told in one). */
@@ -75,9 +96,13 @@ for (const readScreen of SCREENS) {
     signedInApp: app,
   }) => {
     await readScreen.open(app);
-    await app.expectText(/^Updated \d\d:\d\d$/);
+    await (readScreen.read?.(app) ?? app.expectText(/^Updated \d\d:\d\d$/));
     const online = await readScreen.shown(app);
     await readScreen.back(app);
+    await app.button('My Referrals').waitFor();
+    // Reopened as after the app was closed: the copy comes from the disk, and a screen of the
+    // drawer (Profile) is created again rather than shown as it was left.
+    await app.page.reload();
     await app.button('My Referrals').waitFor();
 
     await app.context.setOffline(true);

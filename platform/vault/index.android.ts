@@ -29,13 +29,18 @@ async function databaseKey(): Promise<string> {
 
 async function openWithKey(key: string): Promise<SQLite.SQLiteDatabase> {
   const db = await SQLite.openDatabaseAsync(DB_FILE);
-  // The key is a hex literal of our own making, never outside input.
-  await db.execAsync(`PRAGMA key = "x'${key}'";`);
-  await db.execAsync(
-    'CREATE TABLE IF NOT EXISTS kept (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);' +
-      'CREATE TABLE IF NOT EXISTS owner (id INTEGER PRIMARY KEY CHECK (id = 1), account TEXT NOT NULL);',
-  );
-  return db;
+  try {
+    // The key is a hex literal of our own making, never outside input.
+    await db.execAsync(`PRAGMA key = "x'${key}'";`);
+    await db.execAsync(
+      'CREATE TABLE IF NOT EXISTS kept (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);' +
+        'CREATE TABLE IF NOT EXISTS owner (id INTEGER PRIMARY KEY CHECK (id = 1), account TEXT NOT NULL);',
+    );
+    return db;
+  } catch (error) {
+    await db.closeAsync().catch(() => undefined);
+    throw error;
+  }
 }
 
 async function openVault(): Promise<SQLite.SQLiteDatabase> {

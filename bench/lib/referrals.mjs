@@ -1,11 +1,22 @@
 // My Referrals: the first draw from the tile, the filter choices, the status select opening,
 // the search box a letter at a time, and the comments of the first rows.
-import { call, COUNT, DriveError, exchangeOf, expectVisible, heap, timed } from './page.mjs';
+import {
+  call,
+  COUNT,
+  DriveError,
+  exchangeOf,
+  expectVisible,
+  forgetSavedCopies,
+  heap,
+  savedCopyKept,
+  timed,
+} from './page.mjs';
 
 const SEARCH = 'Search patient or mobile';
 
 /** Opens My Referrals from its tile; the record of the step, and the reply's digest. */
 export async function openReferrals(driver, page) {
+  await forgetSavedCopies(page);
   const first = await timed(
     page,
     { events: ['pointerup'], condition: 'referrals', timeoutMs: 60_000 * driver.rate },
@@ -58,6 +69,7 @@ export async function referrals(driver, page, cdp) {
  * the copy kept of the read before (the fresh read fails at once and is told in an alert).
  */
 export async function fromSavedCopy(driver, page, digest) {
+  await savedCopyKept(page, 'getreferrals');
   const context = page.context();
   await context.setOffline(true);
   try {

@@ -12,6 +12,7 @@ export const apiClient: ApiClient = delegateTo(
   }),
 );
 
+export { answerTextOf } from './client';
 export type { ApiClient, ApiFailure, ApiOutcome, FailureReason, PostOptions } from './client';
 export type {
   ApiReply,

@@ -4,6 +4,7 @@
 // the same reader as a fresh answer: a damaged copy, or one in a form this build does not know,
 // is no copy. Nothing of a copy is ever written to the debug log.
 import {
+  answerTextOf,
   isMeetingsListSuccess,
   isSuccess,
   parseReplyText,
@@ -70,19 +71,26 @@ export async function readSavedCopy(
 export function keepSavedCopy(account: string, operation: OperationName, reply: ApiReply): void {
   const accepted = ACCEPTED[operation];
   if (accepted === undefined || !accepted(reply)) return;
-  // Writing a long list out takes a moment: not in the frame that draws it.
-  setTimeout(() => {
+  // Encrypting and storing a long list takes the main thread a moment: not while the screen
+  // draws it, nor in the frames after, when the user starts to use it.
+  whenIdle(() => {
     if (sessionStore.get('uid') !== account) return;
     let text: string;
     try {
-      text = `${FORMAT}\n${Date.now()}\n${toJsonText(reply)}`;
+      // The answer's own text, as it came; a reply put together here is written out.
+      text = `${FORMAT}\n${Date.now()}\n${answerTextOf(reply) ?? toJsonText(reply)}`;
     } catch {
       return;
     }
     vault.write(account, nameOf(operation), text).catch(() => {
       debugLog.log(`the saved copy of ${operation} could not be kept`);
     });
-  }, 0);
+  });
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 0);
 }
 
 /** The client `api`, keeping each accepted reply of the reads it posts for `account`. */

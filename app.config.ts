@@ -58,12 +58,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.pelora.app',
     versionCode: androidVersionCode(),
     // The position (fine with coarse, as Android 12 and later ask for both), the push messages,
-    // the back-end. What the template and the libraries add besides is taken out.
+    // the back-end, whether there is a network at all (expo-network). What the template and the
+    // libraries add besides is taken out (expo-network's Wi-Fi state serves only its IP address).
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -71,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },

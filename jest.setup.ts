@@ -10,11 +10,16 @@ jest.mock('./platform/urlOpener', () => require('./platform/urlOpener/fake'));
 jest.mock('./platform/secureStorage', () => require('./platform/secureStorage/fake'));
 jest.mock('./platform/debugLog', () => require('./platform/debugLog/fake'));
 jest.mock('./platform/vault', () => require('./platform/vault/fake'));
+jest.mock('./platform/connectivity', () => require('./platform/connectivity/fake'));
 
 afterEach(() => {
   require('./platform/alerts/alertStore').alertStore.reset();
   require('./platform/debugLog/fake').resetDebugLog();
   require('./platform/vault/fake').resetVault();
+  require('./platform/connectivity/fake').resetConnectivity();
+  // What the app holds of the vault in memory is read again, as after a reload.
+  require('./screens/shared/outbox').outbox.forget();
+  require('./screens/shared/drafts').drafts.forget();
   require('./platform/urlOpener/fake').resetUrlOpener();
   require('./platform/backButton/fake').resetBackButton();
 });

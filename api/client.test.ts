@@ -79,4 +79,26 @@ describe('createApiClient with a fetch that misbehaves', () => {
     });
     expect(fetchImpl).not.toHaveBeenCalled();
   });
+
+  it('sends nothing while the platform says it is offline, and sends again once it is not', async () => {
+    let offline = true;
+    const fetchImpl = jest.fn(
+      async () => ({ status: 200, text: async () => '{"success":"true"}' }) as unknown as Response,
+    );
+    const client = createApiClient({
+      baseAddress: 'https://h/index.php',
+      timeoutMs: 10,
+      fetchImpl,
+      isOffline: () => offline,
+    });
+    await expect(client.post('calls_count', session)).resolves.toEqual({
+      kind: 'failure',
+      reason: 'offline',
+      error: 'calls_count: the phone is offline, nothing was sent',
+    });
+    expect(fetchImpl).not.toHaveBeenCalled();
+    offline = false;
+    await expect(client.post('calls_count', session)).resolves.toMatchObject({ kind: 'reply' });
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
 });

@@ -9,12 +9,15 @@ import type { ApiReply, ApiRow } from './types';
 export const CEILING_MS = 120_000;
 
 /**
- * Why an exchange gave no reply to read. The first three mean no answer came from the server; the
+ * Why an exchange gave no reply to read. The first two mean nothing left the phone; the next
+ * three that no answer came from the server (the request may have reached it all the same); the
  * last, that it answered with something that is not a reply.
  */
 export type FailureReason =
   /** the record could not be written: nothing was sent */
   | 'unsent'
+  /** the platform said the phone has no network: nothing was sent */
+  | 'offline'
   /** the request could not be sent, or the connection broke before any answer */
   | 'noConnection'
   /** no answer, or no complete answer, in time */
@@ -70,6 +73,8 @@ export type ApiClientOptions = {
   ceilingMs?: number;
   /** the platform's fetch (`./transport`) unless a test gives its own */
   fetchImpl?: FetchLike;
+  /** whether the platform knows that nothing can leave the phone now */
+  isOffline?: () => boolean;
 };
 
 function describeError(error: unknown): string {
@@ -209,6 +214,7 @@ export function createApiClient({
   timeoutMs,
   ceilingMs = CEILING_MS,
   fetchImpl,
+  isOffline = () => false,
 }: ApiClientOptions): ApiClient {
   const send: FetchLike = fetchImpl ?? platformFetch;
 
@@ -289,6 +295,12 @@ export function createApiClient({
         } catch (error) {
           // A record that cannot be written is never sent; its text already names the operation.
           settle({ kind: 'failure', reason: 'unsent', error: describeError(error) });
+          return;
+        }
+        // Told apart from a lost connection, which may have carried the request: offline, the
+        // request is never handed to the platform's fetch, so it is known not to have left.
+        if (isOffline()) {
+          fail('offline', 'the phone is offline, nothing was sent');
           return;
         }
 

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { connectivity } from '../platform/connectivity';
 import { createApiClient } from './client';
 import { delegateTo } from './delegate';
 import type { ApiClient } from './client';
@@ -9,6 +10,7 @@ export const apiClient: ApiClient = delegateTo(
     baseAddress: settings.baseAddress,
     timeoutMs: settings.timeoutMs,
     ceilingMs: settings.ceilingMs,
+    isOffline: connectivity.isOffline,
   }),
 );
 

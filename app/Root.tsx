@@ -4,15 +4,19 @@ import { StyleSheet, View } from 'react-native';
 
 import { drawerScreen } from '../navigation/coveredScreen';
 import { DRAWER_ENTRIES, type DrawerParamList } from '../navigation/routes';
-import { screenUnits as s } from './screens';
+import DashboardActivity from '../screens/fieldwork/DashboardActivity';
+import ChangePasswordActivity from '../screens/settings/ChangePasswordActivity';
+import ProfileActivity from '../screens/settings/ProfileActivity';
+import SettingsActivity from '../screens/settings/SettingsActivity';
+import CustomDrawer from '../screens/shell/CustomDrawer';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const drawerUnits: Record<keyof DrawerParamList, ComponentType> = {
-  Dashboard: drawerScreen(s.DashboardActivity),
-  Profile: drawerScreen(s.ProfileActivity),
-  ChangePassword: drawerScreen(s.ChangePasswordActivity),
-  Settings: drawerScreen(s.SettingsActivity),
+  Dashboard: drawerScreen(DashboardActivity),
+  Profile: drawerScreen(ProfileActivity),
+  ChangePassword: drawerScreen(ChangePasswordActivity),
+  Settings: drawerScreen(SettingsActivity),
 };
 
 /** "Root": the side drawer, opening from the right, with the app's own content. */
@@ -25,7 +29,7 @@ export default function Root() {
         // Back from a drawer screen returns to the one it was opened from (Profile and Change
         // Password opened from Settings go back to Settings), not always to the first entry.
         backBehavior="history"
-        drawerContent={(props) => <s.CustomDrawer {...props} />}
+        drawerContent={(props) => <CustomDrawer {...props} />}
         screenOptions={{ headerShown: false, drawerPosition: 'right' }}
       >
         {DRAWER_ENTRIES.map((entry) => (

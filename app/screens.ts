@@ -1,11 +1,13 @@
-// Every screen unit, loaded once when the app starts.
-import CustomDrawer from '../screens/shell/CustomDrawer';
-import HomeActivity from '../screens/shell/HomeActivity';
+// The stack's screen units but the welcome screen, by route. On a phone they are part of the one
+// bundle; in a browser this module and what it imports are a script of their own, fetched once
+// the welcome screen is on screen.
+import type { ComponentType } from 'react';
+
+import type { LaterRoute } from '../navigation/routes';
 import ForgotPasswordActivity from '../screens/account/ForgotPasswordActivity';
 import OTPActivity from '../screens/account/OTPActivity';
 import SignInActivity from '../screens/account/SignInActivity';
 import SignUpActivity from '../screens/account/SignUpActivity';
-import DashboardActivity from '../screens/fieldwork/DashboardActivity';
 import ReferralsActivity from '../screens/fieldwork/ReferralsActivity';
 import ReportsActivity from '../screens/fieldwork/ReportsActivity';
 import ReportsPreviewActivity from '../screens/fieldwork/ReportsPreviewActivity';
@@ -14,21 +16,20 @@ import ChangePasswordActivity from '../screens/settings/ChangePasswordActivity';
 import DeleteProfileActivity from '../screens/settings/DeleteProfileActivity';
 import ProfileActivity from '../screens/settings/ProfileActivity';
 import SettingsActivity from '../screens/settings/SettingsActivity';
+import Root from './Root';
 
-export const screenUnits = {
-  CustomDrawer,
-  HomeActivity,
-  SignInActivity,
-  SignUpActivity,
-  ForgotPasswordActivity,
-  OTPActivity,
-  DashboardActivity,
-  ReferralsActivity,
-  ReportsPreviewActivity,
-  ReportsActivity,
-  ScheduleActivity,
-  ProfileActivity,
-  SettingsActivity,
-  ChangePasswordActivity,
-  DeleteProfileActivity,
-};
+export const laterScreens = {
+  Root,
+  SignIn: SignInActivity,
+  SignUp: SignUpActivity,
+  ForgotPassword: ForgotPasswordActivity,
+  OTP: OTPActivity,
+  Referrals: ReferralsActivity,
+  ReportsPreview: ReportsPreviewActivity,
+  Reports: ReportsActivity,
+  Schedule: ScheduleActivity,
+  Profile: ProfileActivity,
+  Settings: SettingsActivity,
+  ChangePassword: ChangePasswordActivity,
+  DeleteProfile: DeleteProfileActivity,
+} satisfies Record<LaterRoute, ComponentType>;

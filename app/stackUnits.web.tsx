@@ -1,32 +1,14 @@
 import type { ComponentType } from 'react';
 
-import type { StackRoute } from '../navigation/routes';
+import { LATER_ROUTES, type StackRoute } from '../navigation/routes';
 import HomeActivity from '../screens/shell/HomeActivity';
-import { laterUnitsFrom } from './laterUnit';
-import type { LaterRoute } from './laterUnits';
+import { laterUnitsFrom } from './laterUnits';
 
 // In a browser the welcome screen comes with the first script and everything else in a second
 // one, so that the page has less to download, compile and run before it can show Sign In.
 
-// Typed as a record so that a route added to the stack cannot be left out here.
-const LATER_ROUTES: Record<LaterRoute, true> = {
-  Root: true,
-  SignIn: true,
-  SignUp: true,
-  ForgotPassword: true,
-  OTP: true,
-  Referrals: true,
-  ReportsPreview: true,
-  Reports: true,
-  Schedule: true,
-  Profile: true,
-  Settings: true,
-  ChangePassword: true,
-  DeleteProfile: true,
-};
-
-const later = laterUnitsFrom(Object.keys(LATER_ROUTES) as LaterRoute[], () =>
-  import('./laterUnits').then((module) => module.laterUnits),
+const later = laterUnitsFrom(LATER_ROUTES, () =>
+  import('./screens').then((module) => module.laterScreens),
 );
 
 export const stackUnits: Record<StackRoute, ComponentType> = { Home: HomeActivity, ...later.units };

@@ -9,6 +9,7 @@ export type LaunchOptions = {
   fresh?: boolean;
   strict?: boolean;
   quiet?: boolean;
+  dedupe?: boolean;
   faults?: string;
   sessionDays?: number;
   corsOrigin?: string;

@@ -14,7 +14,7 @@ const TAIL = 4000;
 
 /**
  * Options (all optional): host ("127.0.0.1"), port (8080; 0 picks a free one), dataDir,
- * staticDir, seed ("demo" | "large"), fresh, strict, quiet, faults, sessionDays, corsOrigin,
+ * staticDir, seed ("demo" | "large"), fresh, strict, quiet, dedupe, faults, sessionDays, corsOrigin,
  * demoPassword (the seed's password), env (the child's environment; default this process's),
  * extraArgs (more command-line arguments), output ("forward": to this process's stdout and
  * stderr, the default; "keep": only kept for `output()`), logFile (the server's output goes to
@@ -35,6 +35,7 @@ export function launchStandin(options = {}) {
   if (options.fresh) args.push('--fresh');
   if (options.strict) args.push('--strict');
   if (options.quiet) args.push('--quiet');
+  if (options.dedupe) args.push('--dedupe');
   args.push(...(options.extraArgs ?? []));
 
   const env = { ...(options.env ?? process.env) };

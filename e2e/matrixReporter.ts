@@ -2,7 +2,16 @@
 // what the cell saw (each cell's test records it as an annotation).
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
-type Cell = { screen: string; column: string; order?: number; text: string };
+type Cell = {
+  screen: string;
+  column: string;
+  order?: number;
+  text: string;
+  /** a write's requests on the wire for the one press */
+  wire?: number;
+  /** a write's rows added for the one press (null: the write adds none) */
+  rows?: number | null;
+};
 
 export default class MatrixReporter implements Reporter {
   private cells: Cell[] = [];
@@ -36,9 +45,37 @@ export default class MatrixReporter implements Reporter {
         if (cell) lines.push(`  ${column.padEnd(13)} ${cell.text}`);
       }
     }
+    lines.push(...this.writesTable(screens, columns));
     const faults = this.cells.filter((c) => !c.text.startsWith('ok'));
     lines.push('', `${this.cells.length - faults.length} cells ok, ${faults.length} not ok.`);
     console.log(lines.join('\n'));
+  }
+
+  /** The writes × faults grid of requests on the wire / rows written ("-": adds no rows). */
+  private writesTable(screens: string[], columns: string[]): string[] {
+    const counted = this.cells.filter((c) => c.wire !== undefined);
+    if (counted.length === 0) return [];
+    const writes = screens.filter((screen) => counted.some((c) => c.screen === screen));
+    const faults = columns.filter((column) => counted.some((c) => c.column === column));
+    const cellOf = (screen: string, column: string) => {
+      const cell = counted.find((c) => c.screen === screen && c.column === column);
+      return cell ? `${cell.wire}/${cell.rows ?? '-'}` : '';
+    };
+    const width = Math.max(...writes.map((w) => w.length));
+    const widths = faults.map((f) => Math.max(f.length, 5));
+    const row = (first: string, cells: string[]) =>
+      [first.padEnd(width), ...cells.map((c, i) => c.padStart(widths[i]))].join('  ');
+    return [
+      '',
+      'Writes: requests on the wire / rows written for one press',
+      row('', faults),
+      ...writes.map((w) =>
+        row(
+          w,
+          faults.map((f) => cellOf(w, f)),
+        ),
+      ),
+    ];
   }
 
   printsToStdio(): boolean {

@@ -1,9 +1,11 @@
 // The stand-in back-end as the browser tests see it: its address, its data folder, and what an
 // administrator does or the stand-in saw. Each Playwright worker starts one stand-in of its own
 // (see fixtures.ts) and registers it here; everything below talks to that one.
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 
 import type { AccountSummary } from '../backend/src/adminOps';
+import { databasePath } from '../backend/src/db';
 import type { FaultKind } from '../backend/src/faults';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNT, PENDING_ACCOUNT } from '../backend/src/seed';
 
@@ -13,7 +15,7 @@ const password = process.env.PELORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 export const DEMO = { ...DEMO_ACCOUNT, password };
 export const PENDING = { ...PENDING_ACCOUNT, password };
 
-export type { FaultKind } from '../backend/src/faults';
+export { FAULT_KINDS, FAULTS as STANDIN_FAULTS, type FaultKind } from '../backend/src/faults';
 export type OutboxMessage = {
   id: number;
   created_at: string;
@@ -25,9 +27,34 @@ export type ContractFault = { at: string; operation: string; faults: string[] };
 export type { AccountSummary };
 
 let running: { url: string; dataDir: string } | null = null;
+let reader: { dir: string; db: Database.Database } | null = null;
+
+/** Tables whose rows the writes add, as the fault table counts them. */
+export const WRITTEN_TABLES = [
+  'sessions',
+  'outbox',
+  'followup_notes',
+  'meetings',
+  'calls',
+] as const;
+export type WrittenTable = (typeof WRITTEN_TABLES)[number];
+
+/** A read-only connection to the worker's stand-in database, opened on first use. */
+function database(): Database.Database {
+  const dir = current().dataDir;
+  if (reader?.dir !== dir) {
+    reader?.db.close();
+    reader = { dir, db: new Database(databasePath(dir), { readonly: true, fileMustExist: true }) };
+  }
+  return reader.db;
+}
 
 /** Called by the worker fixture once its stand-in listens, and with null once it has stopped. */
 export function setWorkerStandin(server: { url: string; dataDir: string } | null): void {
+  if (server === null) {
+    reader?.db.close();
+    reader = null;
+  }
   running = server;
 }
 
@@ -95,6 +122,21 @@ export const standin = {
   /** Clears the fault of one operation, or every fault. */
   async clearFaults(operation?: string): Promise<void> {
     await call('DELETE', 'faults', operation === undefined ? {} : { operation });
+  },
+
+  /**
+   * Requests of each operation that reached the stand-in since its data was last reset (a
+   * browser's own resends included), and whether it answers a repeated write with its first
+   * answer (`--dedupe`, or PELORA_STANDIN_DEDUPE=1 in the environment of the test run).
+   */
+  async wire(): Promise<{ dedupe: boolean; requests: Partial<Record<string, number>> }> {
+    return call<{ dedupe: boolean; requests: Partial<Record<string, number>> }>('GET', 'wire');
+  },
+
+  /** The rows in one of the tables that writes add to. */
+  rowCount(table: WrittenTable): number {
+    if (!WRITTEN_TABLES.includes(table)) throw new Error(`Not a table of writes: ${table}`);
+    return (database().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   },
 
   /** Requests the stand-in refused because they broke the contract (or contradicted themselves). */

@@ -78,13 +78,21 @@ export function openDrawer(navigation: AnyNavigation) {
   navigation.dispatch(DrawerActions.openDrawer());
 }
 
+const signOutListeners = new Set<() => void>();
+
+/** Hears every sign-out: what holds the vault's contents in memory drops them then. */
+export function onSignOut(listener: () => void): void {
+  signOutListeners.add(listener);
+}
+
 /**
- * Sign-out: clear the whole session and what is kept beside it, then lay a new welcome screen
- * over the stack.
+ * Sign-out: clear the whole session and everything kept beside it (drafts, writes waiting to be
+ * sent), then lay a new welcome screen over the stack.
  */
 export function signOut() {
   sessionStore.clear();
   void wipeKeptData();
+  signOutListeners.forEach((listener) => listener());
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Home'));
 }
 

@@ -64,11 +64,14 @@ describe('the generated Android project', () => {
     expect(kept.sort()).toEqual([
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',
+      'ACCESS_NETWORK_STATE',
       'INTERNET',
       'POST_NOTIFICATIONS',
     ]);
-    // What the template and expo-file-system or expo-notifications would add on merging.
+    // What the template and expo-file-system, expo-notifications or expo-network would add on
+    // merging.
     expect(removed.sort()).toEqual([
+      'ACCESS_WIFI_STATE',
       'READ_EXTERNAL_STORAGE',
       'RECEIVE_BOOT_COMPLETED',
       'SYSTEM_ALERT_WINDOW',

@@ -4,21 +4,36 @@ import { isOperationName } from './contracts';
 // Faults on demand live in the database, so that the admin command in another process changes
 // what a running server does with the next request.
 
-export const FAULT_KINDS = [
-  'delay',
-  'hang',
-  'drop',
-  'not-json',
-  'http500',
-  'json-true',
+/**
+ * Every fault kind, spelled here once: the server, the admin command, the stand-in's tests and
+ * the browser tests read this table. `answer` is what the app gets; `runs`, whether the
+ * operation is carried out (and its writes saved) all the same.
+ */
+export const FAULTS = {
+  /** the normal answer, late (the browser tests make it later than the app's time-out) */
+  delay: { answer: 'late', runs: true },
+  hang: { answer: 'none', runs: false },
+  drop: { answer: 'none', runs: true },
+  'not-json': { answer: 'unreadable', runs: false },
+  http500: { answer: 'refusal', runs: false },
+  'json-true': { answer: 'success as JSON true', runs: true },
   // The ways a PHP back-end garbles an answer (see the README).
-  'php-warning',
-  'bom',
-  'numeric-keys',
-  'empty200',
-  'empty500',
-] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+  'php-warning': { answer: 'unreadable', runs: true },
+  bom: { answer: 'readable', runs: true },
+  'numeric-keys': { answer: 'readable', runs: true },
+  empty200: { answer: 'unreadable', runs: true },
+  empty500: { answer: 'unreadable', runs: false },
+} as const satisfies Record<
+  string,
+  {
+    answer: 'late' | 'none' | 'unreadable' | 'refusal' | 'success as JSON true' | 'readable';
+    runs: boolean;
+  }
+>;
+
+export const FAULT_KINDS = Object.keys(FAULTS) as (keyof typeof FAULTS)[];
+export type FaultKind = keyof typeof FAULTS;
+export type FaultAnswer = (typeof FAULTS)[FaultKind]['answer'];
 
 /**
  * What PHP prints, with display_errors on, for a notice met before the script echoes its reply
@@ -49,7 +64,7 @@ export type FaultInput = {
 export const MAX_DELAY_MS = 600_000;
 
 export function isFaultKind(kind: string): kind is FaultKind {
-  return (FAULT_KINDS as readonly string[]).includes(kind);
+  return Object.hasOwn(FAULTS, kind);
 }
 
 /** Checks a fault to be set; returns a message for the user when it is not valid. */

@@ -65,6 +65,7 @@ async function main(): Promise<void> {
     corsOrigin: settings.corsOrigin,
     sessionMaxAgeDays: settings.sessionDays,
     demoPassword: settings.demoPassword,
+    dedupe: settings.dedupe,
     log: settings.quiet ? undefined : (line) => process.stdout.write(`${line}\n`),
     warn: (line) => process.stderr.write(`${line}\n`),
   });
@@ -89,6 +90,7 @@ async function main(): Promise<void> {
   if (server.strict) {
     out(`Strict mode: contract faults at ${server.url}${TEST_PREFIX}contract-faults`);
   }
+  if (server.dedupe) out('Dedupe: a repeated write gets its first answer and writes nothing again');
   out(`Admin: npm run admin -- help (from ${shown(REPO_ROOT)})`);
 
   let stopping = false;

@@ -20,6 +20,7 @@ export const ENV = {
   faults: 'PELORA_STANDIN_FAULTS',
   corsOrigin: 'PELORA_STANDIN_CORS_ORIGIN',
   sessionDays: 'PELORA_STANDIN_SESSION_DAYS',
+  dedupe: 'PELORA_STANDIN_DEDUPE',
   demoPassword: 'PELORA_DEMO_PASSWORD',
 } as const;
 
@@ -36,6 +37,7 @@ export type CliSettings = {
   sessionDays: number;
   demoPassword: string;
   quiet: boolean;
+  dedupe: boolean;
 };
 
 export const SERVER_USAGE = `Usage: npm run backend -- [options]
@@ -53,6 +55,9 @@ export const SERVER_USAGE = `Usage: npm run backend -- [options]
   --cors-origin ORIGIN let a page of this origin call the operations (${ENV.corsOrigin})
   --session-days N     days after which a sign-in's key stops working
                        (${ENV.sessionDays}; default ${DEFAULT_SESSION_DAYS})
+  --dedupe             answer a repeated write (same account, operation, timestamp and
+                       target ids, within 10 minutes) with its first answer, writing nothing
+                       again (${ENV.dedupe}=1)
   --quiet              no request log
   --help               this text
 
@@ -89,7 +94,7 @@ export function readServerSettings(
   env: Readonly<Record<string, string | undefined>>,
   cwd = process.cwd(),
 ): CliSettings | 'help' {
-  const booleans = ['fresh', 'strict', 'quiet', 'help'];
+  const booleans = ['fresh', 'strict', 'quiet', 'dedupe', 'help'];
   const { flags, positional } = parseFlags(argv, booleans);
   if (flags.has('help')) return 'help';
   const known = new Set([
@@ -140,5 +145,6 @@ export function readServerSettings(
     sessionDays: Number(daysText),
     demoPassword: env[ENV.demoPassword] || DEFAULT_DEMO_PASSWORD,
     quiet: flags.get('quiet') === true,
+    dedupe: flags.get('dedupe') === true || truthy(env[ENV.dedupe]),
   };
 }

@@ -139,7 +139,15 @@ describe('server settings', () => {
       '/x',
     );
     expect(fromFlags).toMatchObject({ port: 0, seed: 'large', dataDir: path.resolve('/x', 'd') });
-    expect(readServerSettings([], {}, '/x')).toMatchObject({ port: 8080, strict: false });
+    expect(readServerSettings([], {}, '/x')).toMatchObject({
+      port: 8080,
+      strict: false,
+      dedupe: false,
+    });
+    expect(readServerSettings([], { PELORA_STANDIN_DEDUPE: '1' }, '/x')).toMatchObject({
+      dedupe: true,
+    });
+    expect(readServerSettings(['--dedupe'], {}, '/x')).toMatchObject({ dedupe: true });
   });
 
   it.each([

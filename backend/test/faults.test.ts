@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import * as admin from '../src/adminOps';
 import { openDatabase, type Db } from '../src/db';
-import { parseFaultSetting } from '../src/faults';
+import { FAULT_KINDS, FAULTS, parseFaultSetting } from '../src/faults';
 import { startServer } from '../src/server';
 import {
   asSession,
@@ -207,6 +207,25 @@ describe('faults set from another connection reach the running server', () => {
   ])('refuses to set %j', (input, message) => {
     expect(admin.setFaultFrom(adminDb, input)).toEqual(expect.stringContaining(message));
   });
+});
+
+describe('every fault kind', () => {
+  const sessions = () =>
+    (adminDb.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+
+  it.each(FAULT_KINDS)(
+    '%s carries out the operation, or not, as the fault table says',
+    async (kind) => {
+      const before = sessions();
+      set('me_login', kind, kind === 'delay' ? { delayMs: 50 } : {});
+      // A hung answer never comes: give up on it once the operation would have run.
+      const signal = AbortSignal.timeout(kind === 'hang' ? 500 : 10_000);
+      await postLogin(signal)
+        .then((res) => res.arrayBuffer())
+        .catch(() => {});
+      expect(sessions() - before).toBe(FAULTS[kind].runs ? 1 : 0);
+    },
+  );
 });
 
 describe('faults from the setting at start', () => {

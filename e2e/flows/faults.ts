@@ -11,13 +11,15 @@ const OPERATION_PATH = '/index.php/meAPI/';
 
 /** Polls until `check` holds; fails naming `what` after `timeout` ms. */
 export async function until(
-  what: string,
+  what: string | (() => string),
   check: () => boolean | Promise<boolean>,
   timeout = 30_000,
 ): Promise<void> {
   const end = Date.now() + timeout;
   while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}.`);
+    if (Date.now() > end) {
+      throw new Error(`Timed out waiting for ${typeof what === 'string' ? what : what()}.`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -38,6 +40,12 @@ export class OperationLog {
   readonly failed: string[] = [];
   /** "post OPERATION" and "answer OPERATION", in the order in which they happened */
   readonly events: string[] = [];
+  /**
+   * Each answer's status as soon as its headers came. Under load Chromium sometimes reports an
+   * exchange whose answer the app read in full as aborted, so that no whole answer is seen:
+   * what the server answered is read here.
+   */
+  readonly statuses: { operation: string; status: number }[] = [];
 
   constructor(readonly app: App) {
     const name = (request: Request) => {
@@ -51,6 +59,10 @@ export class OperationLog {
       if (!operation) return;
       this.posted.push({ operation, body: request.postData() ?? '', request });
       this.events.push(`post ${operation}`);
+    });
+    app.page.on('response', (response) => {
+      const operation = name(response.request());
+      if (operation) this.statuses.push({ operation, status: response.status() });
     });
     app.page.on('requestfinished', (request) => {
       const operation = name(request);
@@ -68,7 +80,9 @@ export class OperationLog {
     });
     app.page.on('requestfailed', (request) => {
       const operation = name(request);
-      if (operation) this.failed.push(operation);
+      if (!operation) return;
+      this.failed.push(operation);
+      this.events.push(`failed ${operation} (${request.failure()?.errorText ?? 'no reason'})`);
     });
   }
 
@@ -85,10 +99,24 @@ export class OperationLog {
     await until(`${times} post(s) of ${operation}`, () => this.count(operation) >= times);
   }
 
+  /** Waits until the server has begun `times` answers of `operation`; returns their statuses. */
+  async waitForStatus(operation: string, times = 1, timeout = 30_000): Promise<number[]> {
+    const statuses = () =>
+      this.statuses.filter((s) => s.operation === operation).map((s) => s.status);
+    await until(
+      () => `${times} answer(s) to ${operation} (events: ${this.events.join(', ')})`,
+      () => statuses().length >= times,
+      timeout,
+    );
+    return statuses();
+  }
+
   /** Waits until `times` answers of `operation` have arrived whole. */
   async waitForAnswer(operation: string, times = 1, timeout = 30_000) {
     await until(
-      `${times} answer(s) to ${operation}`,
+      // What the page did is in the message: a missing answer is then told from a missing post.
+      () =>
+        `${times} answer(s) to ${operation} (events: ${this.events.join(', ')}; failed: ${this.failed.join(', ')}; answered: ${this.answered.map((a) => `${a.operation} ${a.status}`).join(', ')})`,
       () => this.answered.filter((a) => a.operation === operation).length >= times,
       timeout,
     );

@@ -62,8 +62,8 @@ async function registrationStopped(app: App, log: OperationLog, c: FaultCase) {
   if (c.failure) {
     await waitForDebugLog(app, failureLine('devicetoken', c));
   } else {
-    const [answer] = await log.waitForAnswer('devicetoken');
-    assert.equal(answer.status, 500);
+    const [status] = await log.waitForStatus('devicetoken');
+    assert.equal(status, 500);
   }
   assert.equal(log.count('devicetoken'), 1);
   assert.equal(log.count('lastlocation'), 0, 'no position is reported');
@@ -165,9 +165,9 @@ for (const c of CASES) {
           await listApp.button('Back').click();
           await dashboardShown(listApp);
           await until('an accepted device registration', () =>
-            listLog.answered.some((a) => a.operation === 'devicetoken' && a.status === 200),
+            listLog.statuses.some((a) => a.operation === 'devicetoken' && a.status === 200),
           );
-          await listLog.waitForAnswer('lastlocation');
+          await listLog.waitForStatus('lastlocation');
           // The registration that met the fault never reported a position, however late:
           // nothing was posted between it and the next registration.
           const { events } = listLog;

@@ -2,7 +2,15 @@
 // and the double press of every write. Tagged @matrix, so the default run leaves it out;
 // `npm run test:e2e -- --grep @matrix` runs it and prints the table (see matrixReporter.ts).
 import { test } from '../fixtures';
-import { FAULTS, runCell, runDoublePress, SCENARIOS, summary, type Seen } from '../flows/matrix';
+import {
+  FAULTS,
+  runCell,
+  runDoublePress,
+  SCENARIOS,
+  summary,
+  WRITES,
+  type Seen,
+} from '../flows/matrix';
 import { assertNoCrash } from '../flows/faults';
 
 test.use({ timezoneId: 'UTC' });
@@ -13,10 +21,18 @@ const DOUBLE_PRESS_COLUMN = 'double press';
 /** The table's columns, in order. */
 const COLUMNS = [...FAULTS.map((f) => f.label), DOUBLE_PRESS_COLUMN];
 
-function record(screen: string, column: string, text: string) {
+function record(screen: string, column: string, text: string, seen?: Seen) {
+  // A write's figures: requests on the wire and rows written (null: it adds no rows).
+  const counts = seen && { wire: seen.wire, rows: seen.rows };
   test.info().annotations.push({
     type: 'matrix-cell',
-    description: JSON.stringify({ screen, column, order: COLUMNS.indexOf(column), text }),
+    description: JSON.stringify({
+      screen,
+      column,
+      order: COLUMNS.indexOf(column),
+      text,
+      ...(WRITES.some((w) => w.screen === screen) && counts),
+    }),
   });
 }
 
@@ -30,7 +46,7 @@ for (const s of SCENARIOS) {
         record(s.screen, f.label, `BROKE: ${String(error).split('\n')[0]}`);
         throw error;
       }
-      record(s.screen, f.label, summary(seen));
+      record(s.screen, f.label, summary(seen), seen);
       if (seen.problems.length > 0) throw new Error(summary(seen));
       assertNoCrash(app);
     });

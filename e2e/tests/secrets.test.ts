@@ -232,10 +232,26 @@ test('sign-up to account deletion leaks no password, key or request body', async
 
     // The secrets of the road.
     const posted = logs.flatMap((log) => log.posted);
-    const saltKeys = logs
-      .flatMap((log) => log.answered)
-      .filter((a) => a.operation === 'me_login')
-      .map((a) => (JSON.parse(a.body) as { saltKey: string }).saltKey);
+    // Each sign-in's key, from its answer and from the records that carry it back: under load
+    // Chromium may report a streamed answer the app read in full as aborted, body and all.
+    const keyOf = (record: string): unknown => {
+      try {
+        return (JSON.parse(record) as { key?: unknown }).key;
+      } catch {
+        return undefined;
+      }
+    };
+    const saltKeys = [
+      ...new Set([
+        ...logs
+          .flatMap((log) => log.answered)
+          .filter((a) => a.operation === 'me_login')
+          .map((a) => (JSON.parse(a.body) as { saltKey: string }).saltKey),
+        ...posted
+          .map((p) => keyOf(new URLSearchParams(p.body).get('Kestor_Api') ?? ''))
+          .filter((key): key is string => typeof key === 'string' && key !== ''),
+      ]),
+    ];
     assert.equal(saltKeys.length, 2, 'two sign-ins');
     const passwords = [NEWCOMER.password, NEWCOMER.newPassword];
     const encoded = (text: string) => new URLSearchParams({ v: text }).toString().slice(2);

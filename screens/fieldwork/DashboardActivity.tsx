@@ -8,6 +8,7 @@ import { backButton } from '../../platform/backButton';
 import { debugLog } from '../../platform/debugLog';
 import { isSignedOut, sessionStore } from '../../session';
 import { AppHeader, Main, Theme, toCapitals } from '../../theme';
+import { KeptCount } from '../shared/outbox/KeptLines';
 import { checkToken } from './dashboard/registration';
 
 const userPicture = require('../../assets/user.png');
@@ -74,6 +75,7 @@ export default function DashboardActivity() {
           </Pressable>
         }
       />
+      <KeptCount />
       <View style={styles.tiles}>
         {TILE_ROWS.map((row) => (
           <View key={row[0].title} style={styles.row}>

@@ -5,7 +5,9 @@ import {
   apiClient,
   isSuccess,
   newScheduleForm,
+  readId,
   readMessage,
+  readText,
   sessionFields,
   type ScheduleForm,
 } from '../../api';
@@ -37,13 +39,15 @@ import { dayMarks, isTodayOrLater, meetingsOn, type MeetingItem } from './schedu
 import { type ScheduleRowState } from './schedule/Listitem';
 import { MeetingList } from './schedule/MeetingList';
 import { loadSchedule, type ScheduleStep } from './schedule/load';
-import { chooseDoctor, chooseMeetingStatus } from './schedule/meetingForm';
+import { chooseDoctor, chooseMeetingStatus, newMeetingLabel } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../navigation/useAlive';
 import { useArrivalProgress } from '../shared/arrival';
 import { freshnessText } from '../shared/freshness';
 import { useReads, type ReadMode } from '../shared/useReads';
-import { tellTransportFailure } from '../shared/transportFailure';
+import { useDraft } from '../shared/drafts';
+import { outbox } from '../shared/outbox';
+import { KeptLines } from '../shared/outbox/KeptLines';
 
 const noMarks: DayMarks = {};
 
@@ -74,6 +78,30 @@ export default function ScheduleActivity() {
   const [refreshFailed, setRefreshFailed] = useState(false);
   // The day last pressed: meetings read afresh are narrowed to it again, as the list was.
   const pressedDay = useRef<string | null>(null);
+  const [dayPressed, setDayPressed] = useState(false);
+
+  // The sheet's choices outlive a reload until the meeting is sent or the sheet cancelled.
+  const draft = useDraft('newMeeting', (saved) => {
+    setForm((f) => ({
+      ...f,
+      doctor_id: readId(saved, 'doctor_id') ?? (saved.doctor_id === null ? null : ''),
+      remarks: readText(saved, 'remarks'),
+      remarksId: readId(saved, 'remarksId') ?? '',
+    }));
+    setCallAnswer(readText(saved, 'callAnswer') === '1' ? 1 : 0);
+  });
+  const keepDraft = useCallback(
+    (f: ScheduleForm, answer: CallAnswerPosition) => {
+      draft.save({
+        doctor_id: f.doctor_id,
+        remarks: f.remarks,
+        remarksId: f.remarksId,
+        callAnswer: answer,
+      });
+      return f;
+    },
+    [draft],
+  );
 
   // The fetch chain: each step posts once the previous reply has arrived. Replies after the
   // screen is gone still post the next step and show their alerts, and change nothing. A
@@ -131,21 +159,32 @@ export default function ScheduleActivity() {
       if (isTodayOrLater(scheduleToday, day)) setSheetShown(true);
       if (fullList !== null) {
         pressedDay.current = day;
+        setDayPressed(true);
         setShownList(meetingsOn(fullList, day)); // requestUpdateData
       }
     },
     [fullList],
   );
 
-  const closeSheet = useCallback(() => setSheetShown(false), []);
+  const closeSheet = useCallback(() => {
+    draft.drop();
+    setSheetShown(false);
+  }, [draft]);
   const updateDocId = useCallback(
-    (value: OptionItem['value']) => setForm((f) => chooseDoctor(f, value)),
-    [],
+    (value: OptionItem['value']) => setForm((f) => keepDraft(chooseDoctor(f, value), callAnswer)),
+    [keepDraft, callAnswer],
   );
   const updateRemarks = useCallback(
     (value: OptionItem['value'], position: number) =>
-      setForm((f) => chooseMeetingStatus(f, statusOptions, value, position)),
-    [statusOptions],
+      setForm((f) => keepDraft(chooseMeetingStatus(f, statusOptions, value, position), callAnswer)),
+    [statusOptions, keepDraft, callAnswer],
+  );
+  const chooseAnswer = useCallback(
+    (answer: CallAnswerPosition) => {
+      setCallAnswer(answer);
+      keepDraft(form, answer);
+    },
+    [form, keepDraft],
   );
 
   // No checks: a form without a doctor or a status goes with what it holds. The sheet stays open,
@@ -154,34 +193,54 @@ export default function ScheduleActivity() {
   const { busy: submitBusy, run: runSubmit } = useOnePress();
   const onSubmit = useCallback(() => {
     void runSubmit(async () => {
-      const outcome = await apiClient.post('schedule', form);
-      if (outcome.kind === 'failure') {
-        tellTransportFailure('schedule', outcome, 'save', 'Schedule');
+      const label = newMeetingLabel(form, doctorOptions);
+      const sent = await outbox.submit('schedule', form, `day:${form.meeting_date}`, label);
+      if (sent.kind !== 'reply') {
+        alerts.showTitled('Schedule', sent.text);
+        // Kept on the phone and shown under its day. Offline the sheet closes, since nothing
+        // left; a lost answer keeps it, as any failed exchange.
+        if (sent.kind === 'kept') draft.drop();
+        if (sent.kind === 'kept' && sent.state === 'waiting' && alive.current) setSheetShown(false);
         return;
       }
+      const outcome = sent.outcome;
+      draft.drop();
       if (isSuccess(outcome.reply)) {
         if (alive.current) setSheetShown(false);
         nav.push('Schedule');
       }
       alerts.show(readMessage(outcome.reply));
     });
-  }, [alive, form, nav, runSubmit]);
+  }, [alive, form, nav, runSubmit, doctorOptions, draft]);
 
   const shownCount = shownList.length;
+  // New meetings kept on the phone stand above the list: all of them, or the pressed day's.
+  const shownDay = form.meeting_date;
+  const keptHere = useCallback(
+    (target: string) => (dayPressed ? target === `day:${shownDay}` : target.startsWith('day:')),
+    [dayPressed, shownDay],
+  );
   const listHeader = useMemo(() => {
+    const kept = <KeptLines target={keptHere} showLabel />;
     if (!meetingsRead) {
       return (
-        <RetryNotice
-          text={MEETINGS_UNREAD}
-          onRetry={reads.tryAgain}
-          busy={reads.running !== null}
-        />
+        <View>
+          {kept}
+          <RetryNotice
+            text={MEETINGS_UNREAD}
+            onRetry={reads.tryAgain}
+            busy={reads.running !== null}
+          />
+        </View>
       );
     }
-    return shownCount === 0 ? (
-      <EmptyNotice text={`No Data Found for ${form.meeting_date}`} />
-    ) : null;
-  }, [shownCount, form.meeting_date, meetingsRead, reads.tryAgain, reads.running]);
+    return (
+      <View>
+        {kept}
+        {shownCount === 0 && <EmptyNotice text={`No Data Found for ${form.meeting_date}`} />}
+      </View>
+    );
+  }, [shownCount, form.meeting_date, meetingsRead, reads.tryAgain, reads.running, keptHere]);
 
   if (loading) {
     // How far the meetings have come, while they are what the screen waits for (not after a
@@ -231,7 +290,7 @@ export default function ScheduleActivity() {
             accessibilityLabel="Select Doctor"
           />
         </View>
-        <CallAnswer chosen={callAnswer} onChoose={setCallAnswer} />
+        <CallAnswer chosen={callAnswer} onChoose={chooseAnswer} />
         <View style={styles.select}>
           <Select
             placeholder={selectStatusPlaceholder}

@@ -7,7 +7,10 @@ import {
   newProfile,
   profileUpdateRecord,
   readMessage,
+  readText,
   sessionIdentity,
+  type ApiRow,
+  type Profile,
 } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
@@ -25,6 +28,7 @@ import {
   Theme,
   useOnePress,
 } from '../../theme';
+import { useDraft } from '../shared/drafts';
 import { savedText } from '../shared/freshness';
 import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
 import { profileProblem } from './checks';
@@ -42,6 +46,14 @@ type ProfileRead =
   | { kind: 'unread'; saved: SavedProfile | null }
   | { kind: 'read'; email: string };
 
+/** The boxes a draft kept, each only if it was kept as a text. */
+function keptBoxes(saved: ApiRow): Partial<Pick<Profile, 'fullname' | 'mobileno'>> {
+  const kept: Partial<Pick<Profile, 'fullname' | 'mobileno'>> = {};
+  if (typeof saved.fullname === 'string') kept.fullname = readText(saved, 'fullname');
+  if (typeof saved.mobileno === 'string') kept.mobileno = readText(saved, 'mobileno');
+  return kept;
+}
+
 /** The executive's name, e-mail address and mobile number; name and mobile can be changed. */
 export default function ProfileActivity() {
   const nav = useAppNavigation();
@@ -53,15 +65,23 @@ export default function ProfileActivity() {
   const [loading, setLoading] = useState(true);
   const { busy, run } = useOnePress();
 
-  const updateFullname = useCallback(
-    (fullname: string) => setProfile((p) => ({ ...p, fullname })),
-    [],
+  // What was typed outlives a reload until it is sent: the name at once, the mobile number over
+  // the one that the read brings.
+  const draft = useDraft('profile', (saved) => {
+    const kept = keptBoxes(saved);
+    setProfile((p) => ({ ...p, ...kept }));
+  });
+  // Only a box the user typed in is kept: the other keeps what the read brings.
+  const typed = useCallback(
+    (box: 'fullname' | 'mobileno', text: string) => {
+      setProfile((p) => ({ ...p, [box]: text }));
+      draft.save({ ...draft.saved(), [box]: text });
+    },
+    [draft],
   );
+  const updateFullname = useCallback((fullname: string) => typed('fullname', fullname), [typed]);
   const updateEmail = useCallback((email: string) => setProfile((p) => ({ ...p, email })), []);
-  const updateMobile = useCallback(
-    (mobileno: string) => setProfile((p) => ({ ...p, mobileno })),
-    [],
-  );
+  const updateMobile = useCallback((mobileno: string) => typed('mobileno', mobileno), [typed]);
 
   // The other members of the reply (fullname among them) are not used here.
   const takeFetch = useCallback(
@@ -73,9 +93,11 @@ export default function ProfileActivity() {
       }
       setRead({ kind: 'read', email: fetched.email });
       updateEmail(fetched.email);
-      updateMobile(fetched.mobileno);
+      const saved = draft.saved();
+      const mobileno = saved === undefined ? undefined : keptBoxes(saved).mobileno;
+      setProfile((p) => ({ ...p, mobileno: mobileno ?? fetched.mobileno }));
     },
-    [updateEmail, updateMobile],
+    [updateEmail, draft],
   );
 
   useEffect(() => {
@@ -113,8 +135,10 @@ export default function ProfileActivity() {
       }
       debugLog.log('profile_update reply:', outcome.reply);
       // The stored `user` is left as sign-in wrote it.
-      if (isSuccess(outcome.reply)) nav.navigate('Dashboard');
-      else alerts.show(readMessage(outcome.reply));
+      if (isSuccess(outcome.reply)) {
+        draft.drop();
+        nav.navigate('Dashboard');
+      } else alerts.show(readMessage(outcome.reply));
     });
   };
 

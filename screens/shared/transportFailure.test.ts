@@ -7,6 +7,9 @@ import {
   FAILED_SAVE_TEXT,
   FAILED_SEND_TEXT,
   failureText,
+  OFFLINE_KEPT_TEXT,
+  OFFLINE_LOAD_TEXT,
+  OFFLINE_SAVE_TEXT,
   UNREADABLE_LOAD_TEXT,
   UNREADABLE_SAVE_TEXT,
   UNREADABLE_SEND_TEXT,
@@ -66,11 +69,13 @@ const CASES: Case[] = [
 
 const session = sessionFields({ saltKey: 'k', uid: '1', login_type: 'email' }, 1);
 
-async function outcomeOf(fetchImpl: FetchLike): Promise<ApiOutcome> {
-  return createApiClient({ baseAddress: 'https://h/index.php', timeoutMs: 50, fetchImpl }).post(
-    'calls_count',
-    session,
-  );
+async function outcomeOf(fetchImpl: FetchLike, offline = false): Promise<ApiOutcome> {
+  return createApiClient({
+    baseAddress: 'https://h/index.php',
+    timeoutMs: 50,
+    fetchImpl,
+    isOffline: () => offline,
+  }).post('calls_count', session);
 }
 
 describe('what the user is told for each answer', () => {
@@ -84,14 +89,26 @@ describe('what the user is told for each answer', () => {
     if (outcome.kind !== 'failure') return;
     // The description for the debug log never carries the answer's body.
     expect(outcome.error).not.toMatch(/Warning|Fatal|Bad gateway|Undefined/);
-    const words = (['save', 'load', 'send'] as const).map((kind) =>
+    const words = (['save', 'load', 'send', 'keep'] as const).map((kind) =>
       failureText(kind, outcome.reason),
     );
+    // Whatever may have reached the server is never told as "nothing was sent".
     expect(words).toEqual(
       expected === 'unreadable'
-        ? [UNREADABLE_SAVE_TEXT, UNREADABLE_LOAD_TEXT, UNREADABLE_SEND_TEXT]
-        : [FAILED_SAVE_TEXT, FAILED_LOAD_TEXT, FAILED_SEND_TEXT],
+        ? [UNREADABLE_SAVE_TEXT, UNREADABLE_LOAD_TEXT, UNREADABLE_SEND_TEXT, UNREADABLE_SAVE_TEXT]
+        : [FAILED_SAVE_TEXT, FAILED_LOAD_TEXT, FAILED_SEND_TEXT, FAILED_SAVE_TEXT],
     );
+  });
+
+  it('offline, whatever the server would have said, nothing was sent and a write waits', async () => {
+    const outcome = await outcomeOf(answer(200, REPLY), true);
+    expect(outcome).toMatchObject({ kind: 'failure', reason: 'offline' });
+    if (outcome.kind !== 'failure') return;
+    expect(
+      (['save', 'load', 'send', 'keep'] as const).map((k) => failureText(k, outcome.reason)),
+    ).toEqual([OFFLINE_SAVE_TEXT, OFFLINE_LOAD_TEXT, OFFLINE_SAVE_TEXT, OFFLINE_KEPT_TEXT]);
+    expect(OFFLINE_KEPT_TEXT).toMatch(/nothing was sent.*waiting/);
+    expect(OFFLINE_SAVE_TEXT).not.toMatch(/may|waiting/);
   });
 
   it('a reply after a byte-order mark is read whole', async () => {

@@ -9,10 +9,12 @@ import { alerts } from '../../platform/alerts';
 import { debugLog } from '../../platform/debugLog';
 
 /**
- * What the failed exchange was for: saving something, fetching what a screen shows, or a request
- * that saves nothing of the user's (signing in, asking for a code or for password recovery).
+ * What the failed exchange was for: saving something, fetching what a screen shows, a request
+ * that saves nothing of the user's (signing in, asking for a code or for password recovery), or a
+ * field-work write that waits on the phone while it cannot be sent (a follow-up, a meeting, a
+ * meeting's outcome).
  */
-export type ExchangeKind = 'save' | 'load' | 'send';
+export type ExchangeKind = 'save' | 'load' | 'send' | 'keep';
 
 // A write whose answer was lost may still have been saved (the request can arrive and the answer
 // be lost on the way back), so the texts for writes say "may not", never "nothing was".
@@ -34,6 +36,14 @@ export const UNREADABLE_LOAD_TEXT =
 export const UNREADABLE_SEND_TEXT =
   'The server answered, but its answer could not be read, so your request may have gone through all the same. Check before you try again.';
 
+// Offline the request never left the phone: that much is known, so it is said plainly.
+export const OFFLINE_KEPT_TEXT =
+  'You are offline, so nothing was sent. It is waiting on this phone and will be sent when the connection returns.';
+export const OFFLINE_SAVE_TEXT =
+  'You are offline, so nothing was sent. Check your connection and try again.';
+export const OFFLINE_LOAD_TEXT =
+  'You are offline, so nothing could be loaded. Check your connection and try again.';
+
 /** Shown in place of a figure or a value that could not be read. */
 export const UNREAD_VALUE = '—';
 
@@ -41,16 +51,26 @@ const NO_ANSWER: Record<ExchangeKind, string> = {
   save: FAILED_SAVE_TEXT,
   load: FAILED_LOAD_TEXT,
   send: FAILED_SEND_TEXT,
+  keep: FAILED_SAVE_TEXT,
 };
 
 const UNREADABLE: Record<ExchangeKind, string> = {
   save: UNREADABLE_SAVE_TEXT,
   load: UNREADABLE_LOAD_TEXT,
   send: UNREADABLE_SEND_TEXT,
+  keep: UNREADABLE_SAVE_TEXT,
+};
+
+const OFFLINE: Record<ExchangeKind, string> = {
+  save: OFFLINE_SAVE_TEXT,
+  load: OFFLINE_LOAD_TEXT,
+  send: OFFLINE_SAVE_TEXT,
+  keep: OFFLINE_KEPT_TEXT,
 };
 
 /** The words for a failed exchange of this kind, for the reason it failed. */
 export function failureText(kind: ExchangeKind, reason: ApiFailure['reason']): string {
+  if (reason === 'offline') return OFFLINE[kind];
   return reason === 'unreadable' ? UNREADABLE[kind] : NO_ANSWER[kind];
 }
 

@@ -11,9 +11,9 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  apiClient,
   isSuccess,
   newFollowUpRecord,
+  readId,
   readList,
   readMessage,
   readText,
@@ -37,7 +37,9 @@ import {
 import { Select } from '../../../theme/controls';
 import { initialFollowUpStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
-import { tellTransportFailure } from '../../shared/transportFailure';
+import { useDraft } from '../../shared/drafts';
+import { outbox } from '../../shared/outbox';
+import { KeptLines } from '../../shared/outbox/KeptLines';
 import { referralRowName } from '../accessibleNames';
 import { chooseFollowUpStatus } from './followUp';
 import type { ReferralItem } from './filters';
@@ -89,7 +91,23 @@ function ReferralListitem({ item, position, states }: Props) {
   // are not drawn again; each press acts on the referral shown at the time.
   const toggleClick = useLatest(() => update((s) => ({ ...s, commentsShown: !s.commentsShown })));
   const toggleSheet = useLatest(() => update((s) => ({ ...s, sheetShown: !s.sheetShown })));
-  const closeSheet = useCallback(() => update((s) => ({ ...s, sheetShown: false })), [update]);
+  // The chosen status outlives a reload until it is sent or the sheet is cancelled.
+  const referralId = readText(referral, 'referral_id');
+  const draft = useDraft(`followUp:${referralId}`, (saved) =>
+    update((s) => ({
+      ...s,
+      chosenStatus: readId(saved, 'chosenStatus'),
+      record: {
+        ...s.record,
+        followup_status: readText(saved, 'followup_status'),
+        ref_id: readId(saved, 'ref_id') ?? '',
+      },
+    })),
+  );
+  const closeSheet = useCallback(() => {
+    draft.drop();
+    update((s) => ({ ...s, sheetShown: false }));
+  }, [draft, update]);
   const chooseComments = useCallback(
     (hospitalChosen: boolean) => update((s) => ({ ...s, hospitalChosen })),
     [update],
@@ -108,16 +126,23 @@ function ReferralListitem({ item, position, states }: Props) {
   const { busy, run } = useRowOnePress(states, item.key, state.sending, update);
   const onSubmit = useCallback(() => {
     void run(async () => {
-      const outcome = await apiClient.post('followuppatient', state.record);
-      if (outcome.kind === 'failure') {
-        tellTransportFailure('followuppatient', outcome, 'save', 'My Referrals');
+      const sent = await outbox.submit('followuppatient', state.record, `referral:${referralId}`);
+      if (sent.kind !== 'reply') {
+        alerts.showTitled('My Referrals', sent.text);
+        // Kept on the phone and shown on the row: the draft is the kept write now. Offline the
+        // sheet closes, since nothing left; a lost answer keeps it, as any failed exchange.
+        if (sent.kind === 'kept') draft.drop();
+        if (sent.kind === 'kept' && sent.state === 'waiting')
+          update((s) => ({ ...s, sheetShown: false }));
         return;
       }
+      const outcome = sent.outcome;
+      draft.drop();
       alerts.show(readMessage(outcome.reply));
       // A refusal keeps the sheet and its choice, like a failed exchange.
       if (isSuccess(outcome.reply)) update((s) => ({ ...s, sheetShown: false }));
     });
-  }, [run, state.record, update]);
+  }, [run, state.record, update, referralId, draft]);
 
   return (
     <StripedRow
@@ -161,9 +186,15 @@ function ReferralListitem({ item, position, states }: Props) {
           status is kept in the row's state, so the sheet opens again as it was left. */}
       {state.sheetShown && (
         <ModalSheet visible title="Follow Up" onClose={closeSheet} onSubmit={onSubmit} busy={busy}>
-          <FollowUpChoice referral={referral} chosenStatus={state.chosenStatus} update={update} />
+          <FollowUpChoice
+            referral={referral}
+            chosenStatus={state.chosenStatus}
+            update={update}
+            saveDraft={draft.save}
+          />
         </ModalSheet>
       )}
+      <KeptLines target={`referral:${referralId}`} />
     </StripedRow>
   );
 }
@@ -184,20 +215,27 @@ function FollowUpChoice({
   referral,
   chosenStatus,
   update,
+  saveDraft,
 }: {
   referral: ApiRow;
   chosenStatus: OptionItem['value'];
   update: (change: (state: ReferralRowState) => ReferralRowState) => void;
+  saveDraft: (value: object) => void;
 }) {
   const statusOptions = useContext(FollowUpStatusOptions);
   const updateRemarks = useCallback(
     (value: OptionItem['value'], position: number) =>
-      update((s) => ({
-        ...s,
-        record: chooseFollowUpStatus(s.record, referral, statusOptions, position),
-        chosenStatus: position >= 1 ? value : null,
-      })),
-    [update, referral, statusOptions],
+      update((s) => {
+        const record = chooseFollowUpStatus(s.record, referral, statusOptions, position);
+        const chosen = position >= 1 ? value : null;
+        saveDraft({
+          chosenStatus: chosen,
+          followup_status: record.followup_status,
+          ref_id: record.ref_id,
+        });
+        return { ...s, record, chosenStatus: chosen };
+      }),
+    [update, referral, statusOptions, saveDraft],
   );
   return (
     <View style={styles.sheetSelect}>

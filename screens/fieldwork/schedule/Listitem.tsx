@@ -3,7 +3,6 @@ import { createContext, memo, useCallback, useContext, useLayoutEffect } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  apiClient,
   isSuccess,
   newUpdateScheduleRecord,
   readId,
@@ -24,7 +23,9 @@ import { CallAnswer, type CallAnswerPosition } from './CallAnswer';
 import type { MeetingItem } from './days';
 import { chooseMeetingStatus } from './meetingForm';
 import { scheduleToday } from './scheduleToday';
-import { tellTransportFailure } from '../../shared/transportFailure';
+import { useDraft } from '../../shared/drafts';
+import { outbox } from '../../shared/outbox';
+import { KeptLines } from '../../shared/outbox/KeptLines';
 
 export type ScheduleRowState = {
   panelShown: boolean;
@@ -71,6 +72,31 @@ function MeetingListitem({ item, position, states }: Props) {
   const { meeting } = item;
   const [state, update] = useRowState(states, item.key, newRowState);
   const meetingDay = dayPart(readText(meeting, 'meeting_date'));
+  const scheduleId = readText(meeting, 'schedule_id');
+
+  // The chosen outcome outlives a reload until it is sent.
+  const draft = useDraft(`outcome:${scheduleId}`, (saved) =>
+    update((s) => ({
+      ...s,
+      callAnswer: readText(saved, 'callAnswer') === '1' ? 1 : 0,
+      record: {
+        ...s.record,
+        remarks: readText(saved, 'remarks'),
+        remarksId: readId(saved, 'remarksId') ?? '',
+      },
+    })),
+  );
+  const keepDraft = useCallback(
+    (s: ScheduleRowState) => {
+      draft.save({
+        callAnswer: s.callAnswer,
+        remarks: s.record.remarks,
+        remarksId: s.record.remarksId,
+      });
+      return s;
+    },
+    [draft],
+  );
 
   // toggleClick, then updateSId and updateDocId with the meeting's ids as received.
   const toggleClick = useCallback(() => {
@@ -86,9 +112,9 @@ function MeetingListitem({ item, position, states }: Props) {
   const onChooseAnswer = useCallback(
     (answer: CallAnswerPosition, before: CallAnswerPosition) => {
       debugLog.log(before);
-      update((s) => ({ ...s, callAnswer: answer }));
+      update((s) => keepDraft({ ...s, callAnswer: answer }));
     },
-    [update],
+    [update, keepDraft],
   );
 
   // The panel changes the row's height: the list measures the row and moves the rows below it
@@ -102,16 +128,23 @@ function MeetingListitem({ item, position, states }: Props) {
   const { busy, run } = useRowOnePress(states, item.key, state.sending, update);
   const onUpdate = useCallback(() => {
     void run(async () => {
-      const outcome = await apiClient.post('update_schedule', state.record);
-      if (outcome.kind === 'failure') {
-        tellTransportFailure('update_schedule', outcome, 'save', 'Schedule');
+      const sent = await outbox.submit('update_schedule', state.record, `meeting:${scheduleId}`);
+      if (sent.kind !== 'reply') {
+        alerts.showTitled('Schedule', sent.text);
+        // Kept on the phone and shown on the row. Offline the panel closes, since nothing left;
+        // a lost answer keeps it, as any failed exchange.
+        if (sent.kind === 'kept') draft.drop();
+        if (sent.kind === 'kept' && sent.state === 'waiting')
+          update((s) => ({ ...s, panelShown: false }));
         return;
       }
+      const outcome = sent.outcome;
+      draft.drop();
       alerts.show(readMessage(outcome.reply));
       // A refusal keeps the panel and its choices, like a failed exchange.
       if (isSuccess(outcome.reply)) update((s) => ({ ...s, panelShown: false }));
     });
-  }, [run, state.record, update]);
+  }, [run, state.record, update, scheduleId, draft]);
 
   return (
     <StripedRow
@@ -135,7 +168,7 @@ function MeetingListitem({ item, position, states }: Props) {
           </Text>
           <TextBox placeholder="Date" value={meetingDay} editable={false} />
           <CallAnswer chosen={state.callAnswer} onChoose={onChooseAnswer} />
-          <StatusChoice remarksId={state.record.remarksId} update={update} />
+          <StatusChoice remarksId={state.record.remarksId} update={update} keepDraft={keepDraft} />
           <ColorButton
             label="Submit"
             color={ButtonColors.btnAccent}
@@ -145,6 +178,7 @@ function MeetingListitem({ item, position, states }: Props) {
           />
         </View>
       )}
+      <KeptLines target={`meeting:${scheduleId}`} />
     </StripedRow>
   );
 }
@@ -155,18 +189,22 @@ export default memo(MeetingListitem);
 function StatusChoice({
   remarksId,
   update,
+  keepDraft,
 }: {
   remarksId: UpdateScheduleRecord['remarksId'];
   update: (change: (state: ScheduleRowState) => ScheduleRowState) => void;
+  keepDraft: (state: ScheduleRowState) => ScheduleRowState;
 }) {
   const statusOptions = useContext(MeetingStatusOptions);
   const updateRemarks = useCallback(
     (value: OptionItem['value'], position: number) =>
-      update((s) => ({
-        ...s,
-        record: chooseMeetingStatus(s.record, statusOptions, value, position),
-      })),
-    [statusOptions, update],
+      update((s) =>
+        keepDraft({
+          ...s,
+          record: chooseMeetingStatus(s.record, statusOptions, value, position),
+        }),
+      ),
+    [statusOptions, update, keepDraft],
   );
   return (
     <View style={styles.select}>

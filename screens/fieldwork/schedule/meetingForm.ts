@@ -25,3 +25,17 @@ export function chooseMeetingStatus<R extends WithRemarks>(
 export function chooseDoctor(form: ScheduleForm, value: ReceivedId | null): ScheduleForm {
   return { ...form, doctor_id: value };
 }
+
+/** A new meeting in the user's words, for where it waits on the phone: doctor, day and status. */
+export function newMeetingLabel(
+  form: Pick<ScheduleForm, 'doctor_id' | 'meeting_date' | 'remarks'>,
+  doctorOptions: readonly OptionItem[],
+): string {
+  const doctor = doctorOptions.find(
+    (option) => option.value !== null && String(option.value) === String(form.doctor_id),
+  );
+  const who = doctor === undefined ? 'New meeting' : `New meeting with ${doctor.label}`;
+  return form.remarks === ''
+    ? `${who} on ${form.meeting_date}`
+    : `${who} on ${form.meeting_date}: ${form.remarks}`;
+}

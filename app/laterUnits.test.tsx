@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { DOWNLOAD_FAILED, laterUnitsFrom } from './laterUnit';
+import { DOWNLOAD_FAILED, laterUnitsFrom } from './laterUnits';
 
 function unit(name: string) {
   return function Unit() {

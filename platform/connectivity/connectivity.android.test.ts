@@ -1,0 +1,27 @@
+import type { Connectivity } from './types';
+
+// expo-network's state, as Android's connectivity service would report it.
+let report: (state: { isConnected?: boolean; isInternetReachable?: boolean }) => void = () => {};
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: (listener: typeof report) => {
+    report = listener;
+    return { remove: () => {} };
+  },
+  getNetworkStateAsync: () => Promise.resolve({ isConnected: false }),
+}));
+
+describe('connectivity on android', () => {
+  it('is offline only when no network is connected, and tells each change', async () => {
+    const { connectivity } = jest.requireActual('./index') as { connectivity: Connectivity };
+    const heard: boolean[] = [];
+    connectivity.subscribe((offline) => heard.push(offline));
+    await Promise.resolve();
+    expect(connectivity.isOffline()).toBe(true);
+    // Connected but not yet known to reach the internet: the request may try.
+    report({ isConnected: true, isInternetReachable: false });
+    expect(connectivity.isOffline()).toBe(false);
+    report({ isConnected: true });
+    report({});
+    expect(heard).toEqual([true, false]);
+  });
+});

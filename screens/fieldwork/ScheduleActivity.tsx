@@ -2,7 +2,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
-  apiClient,
   isSuccess,
   newScheduleForm,
   readId,

@@ -64,6 +64,8 @@ jest.mock('./platform/urlOpener', () => require('./platform/urlOpener/fake'));
 jest.mock('./platform/secureStorage', () => require('./platform/secureStorage/fake'));
 jest.mock('./platform/debugLog', () => require('./platform/debugLog/fake'));
 jest.mock('./platform/vault', () => require('./platform/vault/fake'));
+jest.mock('./platform/appFront', () => require('./platform/appFront/fake'));
+jest.mock('./platform/reminders', () => require('./platform/reminders/fake'));
 jest.mock('./platform/connectivity', () => require('./platform/connectivity/fake'));
 jest.mock('./platform/pushToken', () => require('./platform/pushToken/fake'));
 jest.mock('./platform/locationPermission', () => require('./platform/locationPermission/fake'));
@@ -72,6 +74,8 @@ jest.mock('./platform/position', () => require('./platform/position/fake'));
 afterEach(() => {
   require('./platform/debugLog/fake').resetDebugLog();
   require('./platform/vault/fake').resetVault();
+  require('./platform/appFront/fake').resetAppFront();
+  require('./platform/reminders/fake').resetReminders();
   require('./platform/connectivity/fake').resetConnectivity();
   // What the app holds of the vault in memory is read again, as after a reload.
   require('./screens/shared/outbox').outbox.forget();

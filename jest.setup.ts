@@ -10,6 +10,8 @@ jest.mock('./platform/urlOpener', () => require('./platform/urlOpener/fake'));
 jest.mock('./platform/secureStorage', () => require('./platform/secureStorage/fake'));
 jest.mock('./platform/debugLog', () => require('./platform/debugLog/fake'));
 jest.mock('./platform/vault', () => require('./platform/vault/fake'));
+jest.mock('./platform/appFront', () => require('./platform/appFront/fake'));
+jest.mock('./platform/reminders', () => require('./platform/reminders/fake'));
 jest.mock('./platform/connectivity', () => require('./platform/connectivity/fake'));
 
 afterEach(() => {
@@ -22,6 +24,8 @@ afterEach(() => {
   require('./screens/shared/drafts').drafts.forget();
   require('./platform/urlOpener/fake').resetUrlOpener();
   require('./platform/backButton/fake').resetBackButton();
+  require('./platform/appFront/fake').resetAppFront();
+  require('./platform/reminders/fake').resetReminders();
 });
 
 // Device registration's services: push token, location permission, position.

@@ -66,6 +66,14 @@ export function pushRoute(navigation: AnyNavigation, route: StackRoute) {
   navigation.dispatch(StackActions.push(route));
 }
 
+/**
+ * Takes the calling screen out and puts a newly created screen of `route` in its place, so that
+ * Back from the new one leads where Back from the old one did.
+ */
+export function replaceRoute(navigation: AnyNavigation, route: StackRoute) {
+  navigation.dispatch(StackActions.replace(route));
+}
+
 export function pushRootOnDashboard(navigation: AnyNavigation) {
   navigation.dispatch(StackActions.push('Root', { screen: 'Dashboard' }));
 }
@@ -101,6 +109,7 @@ export type AppNavigation = {
   backFromDashboard(): void;
   navigateToRootDashboard(): void;
   push(route: StackRoute): void;
+  replace(route: StackRoute): void;
   pushRootOnDashboard(): void;
   goBack(): void;
   openDrawer(): void;
@@ -128,6 +137,7 @@ export function useAppNavigation(): AppNavigation {
       backFromDashboard: whileMounted(() => backFromDashboard(navigation)),
       navigateToRootDashboard: whileMounted(() => navigateToRootDashboard(navigation)),
       push: whileMounted((route: StackRoute) => pushRoute(navigation, route)),
+      replace: whileMounted((route: StackRoute) => replaceRoute(navigation, route)),
       pushRootOnDashboard: whileMounted(() => pushRootOnDashboard(navigation)),
       goBack: whileMounted(() => goBack(navigation)),
       openDrawer: whileMounted(() => openDrawer(navigation)),

@@ -28,6 +28,19 @@ describe('session store', () => {
     expect(diskContents()).toEqual({ login_type: '' });
   });
 
+  it('a clear tells its listeners what the session held, until they stop', async () => {
+    resetDisk({ user: 'Asha', uid: '17' });
+    const store = createSessionStore(secureStorage);
+    await store.load();
+    const heard: unknown[] = [];
+    const stop = store.onClear((before) => heard.push(before));
+    store.clear();
+    store.set('uid', '18');
+    stop();
+    store.clear();
+    expect(heard).toEqual([{ user: 'Asha', uid: '17', saltKey: null, login_type: null }]);
+  });
+
   it('clear removes every key, in memory and in storage', async () => {
     resetDisk({ user: 'Asha', uid: '17', saltKey: 'k', login_type: 'email' });
     const store = createSessionStore(secureStorage);

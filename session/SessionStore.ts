@@ -21,6 +21,12 @@ export type SessionStore = {
   set(key: SessionKey, value: string): void;
   /** Removes every key at once. */
   clear(): void;
+  /**
+   * Calls `listener` after every clear (sign-out, and sign-in before it stores the new account),
+   * with the values held just before, so that what belongs to that account can go with it.
+   * Returns the function that stops it.
+   */
+  onClear(listener: (before: Record<SessionKey, string | null>) => void): () => void;
   /** Resolves when every write made so far has reached storage. */
   flushed(): Promise<void>;
 };
@@ -32,6 +38,7 @@ export type SessionStore = {
 export function createSessionStore(storage: SecureStorage): SessionStore {
   let values: StoredEntries = {};
   let queue: Promise<void> = Promise.resolve();
+  const clearListeners = new Set<(before: Record<SessionKey, string | null>) => void>();
 
   function persist() {
     const snapshot = { ...values };
@@ -56,23 +63,33 @@ export function createSessionStore(storage: SecureStorage): SessionStore {
       return values[key] ?? null;
     },
     snapshot() {
-      return {
-        user: values.user ?? null,
-        uid: values.uid ?? null,
-        saltKey: values.saltKey ?? null,
-        login_type: values.login_type ?? null,
-      };
+      return snapshotOf(values);
     },
     set(key, value) {
       values = { ...values, [key]: value };
       persist();
     },
     clear() {
+      const before = snapshotOf(values);
       values = {};
       persist();
+      clearListeners.forEach((listener) => listener(before));
+    },
+    onClear(listener) {
+      clearListeners.add(listener);
+      return () => clearListeners.delete(listener);
     },
     flushed() {
       return queue;
     },
+  };
+}
+
+function snapshotOf(values: StoredEntries): Record<SessionKey, string | null> {
+  return {
+    user: values.user ?? null,
+    uid: values.uid ?? null,
+    saltKey: values.saltKey ?? null,
+    login_type: values.login_type ?? null,
   };
 }

@@ -7,7 +7,12 @@ import { FlatList, type FlatListProps } from 'react-native';
 
 export function flatLegendList() {
   const actual = jest.requireActual('@legendapp/list/react-native');
-  const LegendList = forwardRef<FlatList, FlatListProps<unknown>>(function LegendList(props, ref) {
+  // Where the list opens stays on this element for tests to read: FlatList would draw only the
+  // rows from there on, and the tests read rows from the first.
+  const LegendList = forwardRef<FlatList, FlatListProps<unknown>>(function LegendList(
+    { initialScrollIndex: _opening, ...props },
+    ref,
+  ) {
     return <FlatList ref={ref} initialNumToRender={10} {...props} />;
   });
   return { ...actual, LegendList };

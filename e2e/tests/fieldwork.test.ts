@@ -18,11 +18,12 @@ import {
   standinData,
   utcDay,
   expectLines,
-  inFront,
   type Comment,
   type Referral,
 } from '../flows/fieldwork';
 import type { App } from '../app';
+import { expectDashboard } from '../flows/account';
+import { DEMO } from '../standin';
 import { test } from '../fixtures';
 
 /** The status filter's entries, also the order of the referral counts on the reports summary. */
@@ -212,9 +213,10 @@ test('a follow-up chosen in a referral row reaches the stand-in', async ({ signe
   assert.equal(added.text, status);
   assert.ok(added.at.startsWith(sent) || added.at.startsWith(utcDay()), added.at);
 
-  // The screen does not fetch again; a new My Referrals screen shows the new note last.
+  // The accepted note is in the row's Comments at once; a new My Referrals screen shows it
+  // last, as the stand-in holds it.
   await row.getByRole('button', { name: 'Comments', exact: true }).click();
-  assert.ok(!(await linesOf(row.getByTestId('comments-panel'))).includes(capitalised(status)));
+  assert.ok((await linesOf(row.getByTestId('comments-panel'))).includes(capitalised(status)));
   await app.button('Back').click();
   await openTile(app, 'My Referrals', 'MY REFERRALS');
   const fresh = await referralRow(app, 0);
@@ -473,14 +475,9 @@ test('a meeting created for a later day shows on the new schedule screen', async
   await closeSheetIfShown(app);
   await assertMeetingRows(app, [{ doctor: doctor.fullname, status, date: later }]);
 
-  // Beneath it, the screen that sent the meeting is as it was: its sheet closed, its calendar
-  // as first fetched.
+  // It took the place of the screen that sent the meeting: one Back leads to the dashboard.
   await app.button('Back').click();
-  await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
-  await app.expectNoneShown(app.page.getByRole('dialog'), 'a sheet');
-  await calendarDay(app, later);
-  assert.equal((await calendarDays(app)).find((d) => d.date === later)?.marked, false);
-  await app.expectNoneShown(inFront(app, '[data-testid="loading-view"]'), 'the loading view');
+  await expectDashboard(app, DEMO.fullname);
 });
 
 test("a schedule row's status update reaches the stand-in", async ({ signedInApp: app }) => {
@@ -514,6 +511,6 @@ test("a schedule row's status update reaches the stand-in", async ({ signedInApp
   const callsAfter = await standinData.callsOfMeeting(meeting.id);
   assert.equal(callsAfter.length, callsBefore.length + 1);
   assert.ok(callsAfter.some((at) => !callsBefore.includes(at) && at.startsWith(today)));
-  // The row keeps showing the status from the list until the screen is created again.
-  await expectLines(app, row, meetingLines(meeting));
+  // The row shows the accepted status at once.
+  await expectLines(app, row, meetingLines({ ...meeting, status }));
 });

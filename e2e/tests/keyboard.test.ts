@@ -206,11 +206,9 @@ test('the working day with the keyboard alone', async ({ app }) => {
   await keys.press('Enter');
   await closeAlert(app, `Meeting with ${doctor.fullname} scheduled for ${later}.`, ' ');
   await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
+  // The new screen took the place of the one that sent the meeting: one Back leaves it.
   await tabTo(app, app.button('Back'), { max: 100 });
   await keys.press('Enter');
-  // Beneath lies the screen that sent the meeting; the back button (Escape) leaves it too.
-  await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
-  await keys.press('Escape');
   await expectDashboard(app, DEMO.fullname);
 
   // Settings: Profile and Change Password go back to Settings; then Logout from the drawer.

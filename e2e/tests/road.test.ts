@@ -174,10 +174,7 @@ test('the demo executive works through the whole road in one session', async ({ 
   assert.equal(callsAfter.length, callsBefore.length + 1);
   assert.ok(callsAfter[callsAfter.length - 1].startsWith(utcDay()), callsAfter.join());
 
-  // Back past the screen that sent the meeting, its sheet closed, to the dashboard.
-  await app.button('Back').click();
-  await app.byRole('heading', "TODAY'S SCHEDULE").waitFor();
-  await app.expectNoneShown(app.page.getByRole('dialog'), 'a sheet');
+  // The new screen took the place of the one that sent the meeting: one Back to the dashboard.
   await app.button('Back').click();
   await expectDashboard(app, DEMO.fullname);
 
@@ -190,7 +187,8 @@ test('the demo executive works through the whole road in one session', async ({ 
   const renamed = `${DEMO.fullname} Rao`;
   await fillBox(app, 'Full Name', renamed);
   await app.button('Submit').click();
-  await expectDashboard(app, DEMO.fullname);
+  // The header shows the name just saved.
+  await expectDashboard(app, renamed);
   const saved = storedAccount(demo);
   assert.deepEqual(
     { fullname: saved?.fullname, email: saved?.email, mobileno: saved?.mobileno },
@@ -199,7 +197,7 @@ test('the demo executive works through the whole road in one session', async ({ 
 
   // Sign out: the welcome screen, and a reload finds nobody signed in.
   await openDrawer(app);
-  await drawer(app).getByText(DEMO.fullname.toUpperCase(), { exact: true }).waitFor();
+  await drawer(app).getByText(renamed.toUpperCase(), { exact: true }).waitFor();
   await pressDrawerEntry(app, 'Logout');
   await expectSignedOutWelcome(app);
   await app.page.reload();

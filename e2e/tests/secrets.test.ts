@@ -178,7 +178,7 @@ test('sign-up to account deletion leaks no password, key or request body', async
     await app.button('Profile').click();
     await type(app, 'Full Name', NEWCOMER.renamed);
     await app.button('Submit').click();
-    await dashboardShown(app, NEWCOMER.fullname);
+    await dashboardShown(app, NEWCOMER.renamed);
 
     await app.button('Open menu').click();
     await app.button('Update Password').click();
@@ -186,7 +186,7 @@ test('sign-up to account deletion leaks no password, key or request body', async
     await type(app, 'Confirm Password', NEWCOMER.newPassword);
     await app.button('Change').click();
     await app.dismissAlert();
-    await dashboardShown(app, NEWCOMER.fullname);
+    await dashboardShown(app, NEWCOMER.renamed);
 
     // What the store holds while signed in: first as the page sees it, then on disk once the
     // browser has closed (and so written everything out).

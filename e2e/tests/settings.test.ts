@@ -60,7 +60,8 @@ test('an executive changes the name and mobile number and finds them saved', asy
   await fillBox(app, 'Full Name', edited.fullname);
   await fillBox(app, 'Mobile', edited.mobileno);
   await app.button('Submit').click();
-  await expectDashboard(app, person.fullname);
+  // The header shows the name just saved.
+  await expectDashboard(app, edited.fullname);
 
   const saved = storedAccount({ id: String(account.id) });
   assert.deepEqual(
@@ -68,9 +69,9 @@ test('an executive changes the name and mobile number and finds them saved', asy
     { ...edited, email: person.email },
   );
 
-  // The name kept from sign-in stays until the next one.
+  // So does the drawer.
   await openDrawer(app);
-  await drawer(app).getByText('MEERA IYER', { exact: true }).waitFor();
+  await drawer(app).getByText(edited.fullname.toUpperCase(), { exact: true }).waitFor();
   await pressDrawerEntry(app, 'Logout');
   await expectSignedOutWelcome(app);
 

@@ -161,7 +161,8 @@ for (const size of SIZES) {
 
       await openTile(app, 'My Schedule', "TODAY'S SCHEDULE");
       const meetings = (await standinData.meetings()).length;
-      await inFront(app, '[data-testid="meeting-row-0"]').waitFor();
+      // The list opens at today's meeting: whichever rows are drawn first.
+      await inFront(app, '[data-testid^="meeting-row-"]').first().waitFor();
       await reachByWheel(
         app,
         'My Schedule',

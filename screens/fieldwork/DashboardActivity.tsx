@@ -8,6 +8,7 @@ import { backButton } from '../../platform/backButton';
 import { debugLog } from '../../platform/debugLog';
 import { isSignedOut, sessionStore } from '../../session';
 import { AppHeader, Main, Theme, toCapitals } from '../../theme';
+import { useShownName } from '../shared/justSaved';
 import { KeptCount } from '../shared/outbox/KeptLines';
 import { checkToken } from './dashboard/registration';
 
@@ -32,6 +33,7 @@ export default function DashboardActivity() {
   const nav = useAppNavigation();
   // Read once: the header shows it and the signed-out check tests it.
   const [user] = useState(() => sessionStore.get('user'));
+  const shownName = useShownName(user ?? '');
 
   const latestNav = useRef(nav);
   useEffect(() => {
@@ -62,7 +64,7 @@ export default function DashboardActivity() {
   return (
     <Main>
       <AppHeader
-        title={user ?? ''}
+        title={shownName}
         left={<Image source={userPicture} style={styles.userPicture} />}
         right={
           <Pressable

@@ -31,7 +31,12 @@ import {
   statusFilterOptions,
   type ReferralItem,
 } from './referrals/filters';
-import Listitem, { FollowUpStatusOptions, type ReferralRowState } from './referrals/Listitem';
+import { CallPlaced, useCallThenLog } from './referrals/callThenLog';
+import Listitem, {
+  FollowUpStatusOptions,
+  offerFollowUp,
+  type ReferralRowState,
+} from './referrals/Listitem';
 import { loadReferrals, type ReferralsStep } from './referrals/load';
 import { SearchBox } from './referrals/SearchBox';
 import { narrow, prepareQuery } from './referrals/search';
@@ -68,6 +73,8 @@ export default function ReferralsActivity() {
     return { referrals: referralsRecord(list), list };
   });
   const [rowStates] = useState(() => new RowStates<ReferralRowState>());
+  // Back from the dialer, the called patient's follow-up sheet is offered, nothing chosen.
+  const callPlaced = useCallThenLog((key) => offerFollowUp(rowStates, key));
 
   // Loading from the first frame: nothing on the screen can be pressed before the chain starts.
   const [loading, setLoading] = useState(true);
@@ -284,7 +291,9 @@ export default function ReferralsActivity() {
       {top}
       {arriving && <ProgressLine progress={progress} />}
       <FollowUpStatusOptions.Provider value={statusOptions}>
-        <ListSize.Provider value={shownCount}>{list}</ListSize.Provider>
+        <CallPlaced.Provider value={callPlaced}>
+          <ListSize.Provider value={shownCount}>{list}</ListSize.Provider>
+        </CallPlaced.Provider>
       </FollowUpStatusOptions.Provider>
     </Main>
   );

@@ -28,6 +28,7 @@ import { isLoading, standingAlerts } from '../../testing/screens';
 import { signedInSession } from '../../testing/session';
 import { capitalizeWords } from '../../theme';
 import { UNREADABLE_LOAD_TEXT } from '../shared/transportFailure';
+import { inDateOrder, toMeetingItems } from './schedule/days';
 import { scheduleToday } from './schedule/scheduleToday';
 import { MEETINGS_UNREAD } from './ScheduleActivity';
 
@@ -109,7 +110,7 @@ function firstStatus(statuses: ApiRow[] | null) {
 }
 
 describe('My Schedule, over replies of every shape', () => {
-  it("follows each step's success test, draws the meetings as they came, updates a row", async () => {
+  it("follows each step's success test, draws the meetings in date order, updates a row", async () => {
     await fc.assert(
       fc.asyncProperty(
         leaningTrue(meetingsReply),
@@ -127,7 +128,8 @@ describe('My Schedule, over replies of every shape', () => {
             expectNothingLeaked();
             return;
           }
-          const listed = taken.meetings ?? [];
+          // Drawn in date and time order (the order itself is tested in schedule/days.test.ts).
+          const listed = inDateOrder(toMeetingItems(taken.meetings ?? [])).map((m) => m.meeting);
           const days = listed.map((m) => shownText(m, 'meeting_date').slice(0, 10));
           expect(Object.keys(calendar().props.markedDates).sort()).toEqual(
             [...new Set(days)].sort(),
@@ -217,9 +219,9 @@ describe('My Schedule, over replies of every shape', () => {
           const alertsBefore = standingAlerts().length;
           await answer(api, 'schedule', created);
           const accepted = successIs(created, 'true');
-          expect(stackRouteNames()).toEqual(
-            accepted ? ['Home', 'Schedule', 'Schedule'] : ['Home', 'Schedule'],
-          );
+          // An accepted meeting puts a fresh screen, reading afresh, in this one's place.
+          expect(stackRouteNames()).toEqual(['Home', 'Schedule']);
+          expect(api.recordsOf('meetings_list')).toHaveLength(accepted ? 2 : 1);
           expect(standingAlerts().slice(alertsBefore)).toEqual([shownMessage(created)]);
           // A refusal keeps the sheet and what was chosen in it.
           if (!accepted) expect(screen.queryByText('CREATE SCHEDULE')).not.toBeNull();

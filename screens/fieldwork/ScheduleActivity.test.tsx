@@ -3,10 +3,11 @@ import { Calendar } from 'react-native-calendars';
 
 import type { FakeApiClient } from '../../api/testing/FakeApiClient';
 import { entries as debugEntries } from '../../platform/debugLog/fake';
-import { choose, shownPositionOf } from '../../testing/forms';
+import { choose, shownPositionOf, type } from '../../testing/forms';
 import { answer, failWith, operationsPosted } from '../../testing/posts';
-import { stackRouteNames } from '../../testing/renderApp';
-import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
+import { navigationRef } from '../../navigation/navigationRef';
+import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { isLoading, leave, openScreen, standingAlerts, startSignedIn } from '../../testing/screens';
 import {
   FAILED_LOAD_TEXT,
   FAILED_SAVE_TEXT,
@@ -14,7 +15,7 @@ import {
 } from '../shared/transportFailure';
 import { utcDateText } from './dates';
 import { scheduleToday } from './schedule/scheduleToday';
-import { MEETINGS_UNREAD } from './ScheduleActivity';
+import { FIND_DOCTOR_LABEL, MEETINGS_UNREAD } from './ScheduleActivity';
 
 const DAY = 86_400_000;
 const dayFromToday = (days: number) => utcDateText(Date.parse(scheduleToday) + days * DAY);
@@ -29,14 +30,14 @@ const meetings = [
     doctor_id: '11',
   },
   {
-    meeting_date: `${later} 10:30:00`,
+    meeting_date: later,
     doctorname: 'dr iyer',
     remarks: 'met',
     schedule_id: '502',
     doctor_id: 12,
   },
   {
-    meeting_date: later,
+    meeting_date: `${later} 10:30:00`,
     doctorname: 'dr menon',
     remarks: 'planned',
     schedule_id: 503,
@@ -97,6 +98,52 @@ describe('My Schedule', () => {
     expect(fake.recordsOf('meeting_status')).toEqual([list]);
     expect(fake.recordsOf('doctorslist')).toEqual([list]);
     expect(standingAlerts()).toEqual([]);
+  });
+
+  describe('today first', () => {
+    const todays = [
+      { meeting_date: `${scheduleToday} 16:00:00`, doctorname: 'dr shah', schedule_id: 7 },
+      { meeting_date: earlier, doctorname: 'dr rao', schedule_id: 5 },
+      { meeting_date: `${scheduleToday} 09:15:00`, doctorname: 'dr bose', schedule_id: 6 },
+      { meeting_date: later, doctorname: 'dr iyer', schedule_id: 8 },
+    ];
+    const opensAt = () =>
+      screen.UNSAFE_getByProps({ testID: 'meetings-list' }).props.initialScrollIndex;
+    const chip = (name: string) => screen.getByRole('button', { name });
+    const chipChosen = (name: string) => chip(name).props.accessibilityState.selected;
+
+    it("draws a reply out of order in date order, opens at today's first meeting, and the chips narrow and widen", async () => {
+      const fake = await openScreen('Schedule');
+      await answer(fake, 'meetings_list', { data: todays });
+      expect(namesShown()).toEqual(['Dr Rao', 'Dr Bose', 'Dr Shah', 'Dr Iyer']);
+      expect(opensAt()).toBe(1);
+      expect([chipChosen('Today'), chipChosen('All')]).toEqual([false, true]);
+
+      fireEvent.press(chip('Today'));
+      expect(namesShown()).toEqual(['Dr Bose', 'Dr Shah']);
+      expect(sheetShown()).toBe(false);
+      expect([chipChosen('Today'), chipChosen('All')]).toEqual([true, false]);
+
+      // A pressed day is neither chip; All brings back every meeting, and the form keeps the day.
+      await pressDay(earlier);
+      expect([chipChosen('Today'), chipChosen('All')]).toEqual([false, false]);
+      fireEvent.press(chip('All'));
+      expect(namesShown()).toEqual(['Dr Rao', 'Dr Bose', 'Dr Shah', 'Dr Iyer']);
+      await answer(fake, 'meeting_status', { success: 'true', data: statuses });
+      await answer(fake, 'doctorslist', { success: 'true', data: doctors });
+      await pressDay(later);
+      screen.getByDisplayValue(later);
+    });
+
+    it('a day without meetings: Today says so for today, and the list opens at the next one', async () => {
+      const fake = await openScreen('Schedule');
+      await answer(fake, 'meetings_list', { data: meetings });
+      expect(opensAt()).toBe(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Today' }));
+      expect(namesShown()).toEqual([]);
+      screen.getByText(`No Data Found for ${scheduleToday}`);
+      expect(sheetShown()).toBe(false);
+    });
   });
 
   it('a meetings_list "false" is told, keeps the loading view until meeting_status answers, and is not shown as an empty day', async () => {
@@ -229,10 +276,50 @@ describe('My Schedule', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(fake.recordsOf('schedule')).toEqual([sent, sent]);
+    const before = navigationRef.getRootState()?.routes[1].key;
     await answer(fake, 'schedule', { success: 'true', message: 'Meeting created' });
-    expect(stackRouteNames()).toEqual(['Home', 'Schedule', 'Schedule']);
+    // A fresh screen in this one's place, not one more over it.
+    expect(stackRouteNames()).toEqual(['Home', 'Schedule']);
+    expect(navigationRef.getRootState()?.routes[1].key).not.toBe(before);
     expect(standingAlerts()).toEqual(['Slot taken', 'Meeting created']);
     expect(operationsPosted(fake).filter((op) => op === 'meetings_list')).toHaveLength(2);
+  });
+
+  it('a typed name narrows the doctor select; the choice sends the doctor as the whole list gives it', async () => {
+    const fake = await openWithLists();
+    await pressDay(later);
+    const offered = () =>
+      (screen.getByLabelText('Select Doctor').props.items as { label: string }[]).map(
+        (item) => item.label,
+      );
+    type(FIND_DOCTOR_LABEL, 'IYER');
+    expect(offered()).toEqual(['Select Doctor', 'dr iyer']);
+    choose('Select Doctor', 1);
+    // The chosen doctor stays shown as another name is typed.
+    type(FIND_DOCTOR_LABEL, 'rao');
+    expect(offered()).toEqual(['Select Doctor', 'dr rao', 'dr iyer']);
+    expect(shownPositionOf('Select Doctor')).toBe(2);
+    type(FIND_DOCTOR_LABEL, 'nobody');
+    expect(offered()).toEqual(['Select Doctor', 'dr iyer']);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(fake.lastRecord('schedule')).toMatchObject({ doctor_id: 12, meeting_date: later });
+  });
+
+  it('after two new meetings one Back returns to the dashboard', async () => {
+    const fake = await startSignedIn(['Home', 'Root', 'Schedule']);
+    for (let made = 0; made < 2; made += 1) {
+      await answer(fake, 'meetings_list', { data: meetings });
+      await answer(fake, 'meeting_status', { success: 'true', data: statuses });
+      await answer(fake, 'doctorslist', { success: 'true', data: doctors });
+      await pressDay(later);
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+      await answer(fake, 'schedule', { success: 'true', message: 'Meeting created' });
+    }
+    expect(stackRouteNames()).toEqual(['Home', 'Root', 'Schedule']);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    expect(stackRouteNames()).toEqual(['Home', 'Root']);
+    expect(frontRouteName()).toBe('Dashboard');
   });
 
   it.each([
@@ -314,8 +401,8 @@ describe('My Schedule', () => {
     await answer(fake, 'update_schedule', { success: 'true', message: 'Updated' });
     expect(standingAlerts()).toEqual([['Schedule', FAILED_SAVE_TEXT], 'Updated']);
     expect(row(1).queryByText('UPDATE SCHEDULE')).toBeNull();
-    // The list is not changed by an update.
-    row(1).getByText('Met');
+    // The accepted status shows on its row at once.
+    row(1).getByText('Not Met');
   });
 
   it('a panel opened before the statuses arrive offers them once they do', async () => {

@@ -34,6 +34,8 @@ import {
 } from './options';
 import { RowStates } from './rowStates';
 import { CallAnswer, type CallAnswerPosition } from './schedule/CallAnswer';
+import { DayChips } from './schedule/DayChips';
+import { doctorEntries, narrowDoctors } from './schedule/doctorSearch';
 import { dayMarks, isTodayOrLater, meetingsOn, type MeetingItem } from './schedule/days';
 import { type ScheduleRowState } from './schedule/Listitem';
 import { MeetingList } from './schedule/MeetingList';
@@ -43,6 +45,7 @@ import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../navigation/useAlive';
 import { useArrivalProgress } from '../shared/arrival';
 import { freshnessText } from '../shared/freshness';
+import { followMeetings } from '../shared/meetingReminders';
 import { useReads, type ReadMode } from '../shared/useReads';
 import { useDraft } from '../shared/drafts';
 import { outbox } from '../shared/outbox';
@@ -51,6 +54,7 @@ import { KeptLines } from '../shared/outbox/KeptLines';
 const noMarks: DayMarks = {};
 
 export const MEETINGS_UNREAD = 'The meetings could not be loaded.';
+export const FIND_DOCTOR_LABEL = "Type a doctor's name";
 
 /** My Schedule: the calendar of meetings, each day's list, and new meetings. */
 export default function ScheduleActivity() {
@@ -68,16 +72,25 @@ export default function ScheduleActivity() {
   // False once the meetings read has failed or been refused: the list is unknown, not empty.
   const [meetingsRead, setMeetingsRead] = useState(true);
   const [doctorOptions, setDoctorOptions] = useState(initialDoctorOptions);
+  // What is typed to find a doctor: it narrows the doctor select, and is kept with the sheet's
+  // other choices.
+  const [doctorTyped, setDoctorTyped] = useState('');
+  const doctors = useMemo(() => doctorEntries(doctorOptions), [doctorOptions]);
   const [statusOptions, setStatusOptions] = useState(initialMeetingStatusOptions);
   // Shown in the sheet, carried by no record: `schedule` has no key for it.
   const [callAnswer, setCallAnswer] = useState<CallAnswerPosition>(0);
   const [form, setForm] = useState<ScheduleForm>(() => newScheduleForm(list, scheduleToday));
+  const doctorsOffered = useMemo(
+    () => narrowDoctors(doctors, doctorTyped, form.doctor_id),
+    [doctors, doctorTyped, form.doctor_id],
+  );
   // When the meetings were last accepted, and whether a refresh since has failed.
   const [updatedAt, setUpdatedAt] = useState<Date | null>(null);
   const [refreshFailed, setRefreshFailed] = useState(false);
-  // The day last pressed: meetings read afresh are narrowed to it again, as the list was.
+  // The day the list is narrowed to (a pressed day, or today's chip), or null for every meeting:
+  // meetings read afresh are narrowed to it again, as the list was.
   const pressedDay = useRef<string | null>(null);
-  const [dayPressed, setDayPressed] = useState(false);
+  const [shownDay, setShownDay] = useState<string | null>(null);
 
   // The sheet's choices outlive a reload until the meeting is sent or the sheet cancelled.
   const draft = useDraft('newMeeting', (saved) => {
@@ -109,6 +122,8 @@ export default function ScheduleActivity() {
     switch (step.kind) {
       case 'meetings': {
         const day = pressedDay.current;
+        // Reminders follow every fresh list (while they are turned on).
+        void followMeetings(step.meetings.map((item) => item.meeting));
         setMarks(dayMarks(step.meetings));
         setLoading(false);
         setFullList(step.meetings);
@@ -158,12 +173,25 @@ export default function ScheduleActivity() {
       if (isTodayOrLater(scheduleToday, day)) setSheetShown(true);
       if (fullList !== null) {
         pressedDay.current = day;
-        setDayPressed(true);
+        setShownDay(day);
         setShownList(meetingsOn(fullList, day)); // requestUpdateData
       }
     },
     [fullList],
   );
+
+  // The chips narrow and widen the list as a day press would, but leave the form and the sheet.
+  const showDay = useCallback(
+    (day: string | null) => {
+      if (fullList === null) return;
+      pressedDay.current = day;
+      setShownDay(day);
+      setShownList(day === null ? fullList : meetingsOn(fullList, day));
+    },
+    [fullList],
+  );
+  const showToday = useCallback(() => showDay(scheduleToday), [showDay]);
+  const showAll = useCallback(() => showDay(null), [showDay]);
 
   const closeSheet = useCallback(() => {
     draft.drop();
@@ -204,9 +232,11 @@ export default function ScheduleActivity() {
       }
       const outcome = sent.outcome;
       draft.drop();
+      // A fresh screen that reads everything again takes this one's place rather than stacking
+      // over it, so one Back still returns to where the schedule was opened from.
       if (isSuccess(outcome.reply)) {
         if (alive.current) setSheetShown(false);
-        nav.push('Schedule');
+        nav.replace('Schedule');
       }
       alerts.show(readMessage(outcome.reply));
     });
@@ -214,10 +244,10 @@ export default function ScheduleActivity() {
 
   const shownCount = shownList.length;
   // New meetings kept on the phone stand above the list: all of them, or the pressed day's.
-  const shownDay = form.meeting_date;
   const keptHere = useCallback(
-    (target: string) => (dayPressed ? target === `day:${shownDay}` : target.startsWith('day:')),
-    [dayPressed, shownDay],
+    (target: string) =>
+      shownDay !== null ? target === `day:${shownDay}` : target.startsWith('day:'),
+    [shownDay],
   );
   const listHeader = useMemo(() => {
     const kept = <KeptLines target={keptHere} showLabel />;
@@ -236,10 +266,20 @@ export default function ScheduleActivity() {
     return (
       <View>
         {kept}
-        {shownCount === 0 && <EmptyNotice text={`No Data Found for ${form.meeting_date}`} />}
+        {shownCount === 0 && (
+          <EmptyNotice text={`No Data Found for ${shownDay ?? form.meeting_date}`} />
+        )}
       </View>
     );
-  }, [shownCount, form.meeting_date, meetingsRead, reads.tryAgain, reads.running, keptHere]);
+  }, [
+    shownCount,
+    shownDay,
+    form.meeting_date,
+    meetingsRead,
+    reads.tryAgain,
+    reads.running,
+    keptHere,
+  ]);
 
   if (loading) {
     // How far the meetings have come, while they are what the screen waits for (not after a
@@ -264,8 +304,14 @@ export default function ScheduleActivity() {
         today={scheduleToday}
         onDayPress={openModal}
       />
+      <DayChips
+        chosen={shownDay === null ? 'all' : shownDay === scheduleToday ? 'today' : null}
+        onToday={showToday}
+        onAll={showAll}
+      />
       <MeetingList
         meetings={shownList}
+        today={scheduleToday}
         statusOptions={statusOptions}
         states={rowStates}
         header={listHeader}
@@ -280,10 +326,16 @@ export default function ScheduleActivity() {
         busy={submitBusy}
       >
         <TextBox placeholder="Date" value={form.meeting_date} editable={false} />
+        <TextBox
+          placeholder={FIND_DOCTOR_LABEL}
+          value={doctorTyped}
+          onChangeText={setDoctorTyped}
+          autoCorrect={false}
+        />
         <View style={styles.select}>
           <Select
             placeholder={selectDoctorPlaceholder}
-            options={doctorOptions}
+            options={doctorsOffered}
             selectedValue={form.doctor_id}
             onSelect={updateDocId}
             accessibilityLabel="Select Doctor"

@@ -30,6 +30,7 @@ import {
 } from '../../theme';
 import { useDraft } from '../shared/drafts';
 import { savedText } from '../shared/freshness';
+import { saveName } from '../shared/justSaved';
 import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
 import { profileProblem } from './checks';
 import { fetchProfile, type ProfileFetch, type SavedProfile } from './profileReply';
@@ -134,9 +135,11 @@ export default function ProfileActivity() {
         return;
       }
       debugLog.log('profile_update reply:', outcome.reply);
-      // The stored `user` is left as sign-in wrote it.
+      // The stored `user` is left as sign-in wrote it; the header and the drawer show the name
+      // accepted now.
       if (isSuccess(outcome.reply)) {
         draft.drop();
+        if (stored.uid !== null) saveName(stored.uid, profile.fullname);
         nav.navigate('Dashboard');
       } else alerts.show(readMessage(outcome.reply));
     });

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import { ReminderSwitch } from './ReminderSwitch';
+
 import { useAppNavigation } from '../../navigation';
 import { AppHeader, ButtonColors, ColorButton, Main, Theme } from '../../theme';
 
@@ -59,6 +61,7 @@ export default function SettingsActivity() {
           <Image source={button.picture} style={styles.picture} accessibilityIgnoresInvertColors />
         </ColorButton>
       ))}
+      <ReminderSwitch />
     </Main>
   );
 }

@@ -14,6 +14,7 @@ import { DRAWER_ENTRIES } from '../../navigation/routes';
 import { urlOpener } from '../../platform/urlOpener';
 import { sessionStore } from '../../session';
 import { Theme, toCapitals } from '../../theme';
+import { useShownName } from '../shared/justSaved';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -23,7 +24,7 @@ const userPicture = require('../../assets/user.png');
 /** The side drawer's content: who is signed in, the entries, the privacy page and Logout. */
 export default function CustomDrawer({ state, navigation }: DrawerContentComponentProps) {
   // Read each time the drawer is drawn.
-  const user = sessionStore.get('user') ?? '';
+  const user = useShownName(sessionStore.get('user') ?? '');
   const current = state.routes[state.index]?.name;
   // A browser keeps the closed panel in the page, just off its edge: hide it from screen readers
   // and keyboard focus until it opens. Android does this itself.

@@ -26,8 +26,11 @@ export async function selectShows(select: Locator): Promise<string | null> {
 
 export const visible = async (locator: Locator) => (await locator.count()) > 0;
 
+// The header shows a name just saved (the profile update adds to it), so it is matched from its start.
 export const dashboardInFront = (app: App) =>
-  visible(app.byRole('heading', DEMO.fullname.toUpperCase()));
+  visible(app.byRole('heading', new RegExp(`^${escapeRegExp(DEMO.fullname.toUpperCase())}`)));
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export const sheet = (app: App) => app.page.getByRole('dialog').last();
 

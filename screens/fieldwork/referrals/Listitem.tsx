@@ -38,9 +38,11 @@ import { Select } from '../../../theme/controls';
 import { initialFollowUpStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
 import { useDraft } from '../../shared/drafts';
+import { saveFollowUpNote, useSavedNotes } from '../../shared/justSaved';
 import { outbox } from '../../shared/outbox';
 import { KeptLines } from '../../shared/outbox/KeptLines';
 import { referralRowName } from '../accessibleNames';
+import { CallPlaced } from './callThenLog';
 import { chooseFollowUpStatus } from './followUp';
 import type { ReferralItem } from './filters';
 
@@ -66,6 +68,21 @@ function newRowState(): ReferralRowState {
     // Session values and timestamp are taken once, when the row is created.
     record: newFollowUpRecord(sessionStore.get('saltKey'), sessionStore.get('uid'), Date.now()),
   };
+}
+
+/**
+ * Opens the follow-up sheet of the row of `key` with nothing chosen: what was chosen before the
+ * call is not what the call found out. A row never drawn has nothing to offer.
+ */
+export function offerFollowUp(states: RowStates<ReferralRowState>, key: string) {
+  const held = states.get(key);
+  if (held === undefined) return;
+  states.set(key, {
+    ...held,
+    sheetShown: true,
+    chosenStatus: null,
+    record: { ...held.record, followup_status: '', ref_id: '' },
+  });
 }
 
 /**
@@ -113,7 +130,11 @@ function ReferralListitem({ item, position, states }: Props) {
     [update],
   );
   const mobileno = readText(referral, 'mobileno');
-  const call = useLatest(() => urlOpener.openDialer(mobileno));
+  const callPlaced = useContext(CallPlaced);
+  const call = useLatest(() => {
+    urlOpener.openDialer(mobileno);
+    callPlaced(item.key);
+  });
 
   // The comments panel changes the row's height: the list measures the row and moves the rows
   // below it before the frame is drawn, rather than a frame later.
@@ -139,10 +160,15 @@ function ReferralListitem({ item, position, states }: Props) {
       const outcome = sent.outcome;
       draft.drop();
       alerts.show(readMessage(outcome.reply));
-      // A refusal keeps the sheet and its choice, like a failed exchange.
-      if (isSuccess(outcome.reply)) update((s) => ({ ...s, sheetShown: false }));
+      // A refusal keeps the sheet and its choice, like a failed exchange. An acceptance shows its
+      // note in the row's Comments at once.
+      if (isSuccess(outcome.reply)) {
+        update((s) => ({ ...s, sheetShown: false }));
+        const status = state.record.followup_status;
+        if (status !== '') saveFollowUpNote(referral, status, Date.now());
+      }
     });
-  }, [run, state.record, update, referralId, draft]);
+  }, [run, state.record, update, referralId, draft, referral]);
 
   return (
     <StripedRow
@@ -275,7 +301,14 @@ function CommentsPanel({
   hospitalChosen: boolean;
   choose: (hospital: boolean) => void;
 }) {
-  const comments = useMemo(() => commentsOf(referral, hospitalChosen), [referral, hospitalChosen]);
+  const saved = useSavedNotes(referral);
+  const comments = useMemo(
+    () => [
+      ...commentsOf(referral, hospitalChosen),
+      ...(hospitalChosen ? [] : saved.map((n) => ({ text: n.notes, date: n.created_Timestamp }))),
+    ],
+    [referral, hospitalChosen, saved],
+  );
   const chooseFollowUp = useCallback(() => choose(false), [choose]);
   const chooseHospital = useCallback(() => choose(true), [choose]);
   return (

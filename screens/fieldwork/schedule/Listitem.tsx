@@ -24,6 +24,7 @@ import type { MeetingItem } from './days';
 import { chooseMeetingStatus } from './meetingForm';
 import { scheduleToday } from './scheduleToday';
 import { useDraft } from '../../shared/drafts';
+import { saveMeetingStatus, useSavedStatus } from '../../shared/justSaved';
 import { outbox } from '../../shared/outbox';
 import { KeptLines } from '../../shared/outbox/KeptLines';
 
@@ -72,6 +73,7 @@ function MeetingListitem({ item, position, states }: Props) {
   const { meeting } = item;
   const [state, update] = useRowState(states, item.key, newRowState);
   const meetingDay = dayPart(readText(meeting, 'meeting_date'));
+  const status = useSavedStatus(meeting) ?? readText(meeting, 'remarks');
   const scheduleId = readText(meeting, 'schedule_id');
 
   // The chosen outcome outlives a reload until it is sent.
@@ -141,10 +143,14 @@ function MeetingListitem({ item, position, states }: Props) {
       const outcome = sent.outcome;
       draft.drop();
       alerts.show(readMessage(outcome.reply));
-      // A refusal keeps the panel and its choices, like a failed exchange.
-      if (isSuccess(outcome.reply)) update((s) => ({ ...s, panelShown: false }));
+      // A refusal keeps the panel and its choices, like a failed exchange. An acceptance shows
+      // the new status on the row at once.
+      if (isSuccess(outcome.reply)) {
+        update((s) => ({ ...s, panelShown: false }));
+        if (state.record.remarks !== '') saveMeetingStatus(meeting, state.record.remarks);
+      }
     });
-  }, [run, state.record, update, scheduleId, draft]);
+  }, [run, state.record, update, scheduleId, draft, meeting]);
 
   return (
     <StripedRow
@@ -153,7 +159,7 @@ function MeetingListitem({ item, position, states }: Props) {
       name={meetingRowName(meeting)}
     >
       <LabelValue label="Name:" value={readText(meeting, 'doctorname')} />
-      <LabelValue label="Status:" value={readText(meeting, 'remarks')} />
+      <LabelValue label="Status:" value={status} />
       <LabelValue label="Meeting Date:" value={meetingDay} />
       <ColorButton
         label="modify"

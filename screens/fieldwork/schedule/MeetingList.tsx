@@ -1,16 +1,19 @@
 import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/react-native';
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { pullToRefresh } from '../../../theme/elements/Freshness';
 import { ListSize, longListProps } from '../../../theme/elements/ListRows';
 import type { OptionItem } from '../options';
 import type { RowStates } from '../rowStates';
-import type { MeetingItem } from './days';
+import { openingIndex, type MeetingItem } from './days';
 import Listitem, { MeetingStatusOptions, type ScheduleRowState } from './Listitem';
 
 type Props = {
+  /** in date order */
   meetings: readonly MeetingItem[];
+  /** the list opens at this day's first meeting (or the next one after it) */
+  today: string;
   /** handed to every row; only a row whose panel is open reads it */
   statusOptions: readonly OptionItem[];
   states: RowStates<ScheduleRowState>;
@@ -29,6 +32,7 @@ type Props = {
  */
 export const MeetingList = memo(function MeetingList({
   meetings,
+  today,
   statusOptions,
   states,
   header,
@@ -41,6 +45,9 @@ export const MeetingList = memo(function MeetingList({
     ),
     [states],
   );
+  // Taken once, as the list is first drawn (it is drawn with the meetings read): a refresh or a
+  // narrowing later leaves the scroll where the user put it.
+  const [opening] = useState(() => openingIndex(meetings, today));
   return (
     <MeetingStatusOptions.Provider value={statusOptions}>
       <ListSize.Provider value={meetings.length}>
@@ -48,6 +55,7 @@ export const MeetingList = memo(function MeetingList({
           data={meetings}
           renderItem={renderItem}
           ListHeaderComponent={header}
+          initialScrollIndex={opening}
           style={styles.list}
           {...pullToRefresh(refreshing, onRefresh)}
           {...longListProps('meetings-list', 'Meetings', SIZES, meetings.length)}

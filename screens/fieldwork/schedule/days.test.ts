@@ -1,4 +1,11 @@
-import { dayMarks, isTodayOrLater, meetingsOn, toMeetingItems } from './days';
+import {
+  dayMarks,
+  inDateOrder,
+  isTodayOrLater,
+  meetingsOn,
+  openingIndex,
+  toMeetingItems,
+} from './days';
 
 const meetings = toMeetingItems([
   { doctorname: 'a', meeting_date: '2024-03-03' },
@@ -33,6 +40,32 @@ describe('schedule days', () => {
     ['a date that is not a day', '2024-03-10', '2024-3-11', false],
   ])('%s: %s then %s opens the sheet: %p', (_, today, pressed, opens) => {
     expect(isTodayOrLater(today, pressed)).toBe(opens);
+  });
+});
+
+describe('the order of the list and where it opens', () => {
+  const named = (dates: string[]) =>
+    toMeetingItems(dates.map((meeting_date, i) => ({ doctorname: String(i), meeting_date })));
+  const order = (dates: string[]) => inDateOrder(named(dates)).map((m) => m.meeting.doctorname);
+
+  it.each([
+    ['days out of order', ['2024-03-10', '2024-03-03', '2024-04-01'], ['1', '0', '2']],
+    ['times of one day', ['2024-03-10 15:00:00', '2024-03-10 09:30:00'], ['1', '0']],
+    ['a day before its timed meetings', ['2024-03-10 09:00:00', '2024-03-10'], ['1', '0']],
+    ['one moment twice keeps the reply order', ['2024-03-10', '2024-03-10'], ['0', '1']],
+    ['a date that cannot be read goes last', ['soon', '2024-03-10'], ['1', '0']],
+  ])('%s', (_, dates, expected) => {
+    expect(order(dates)).toEqual(expected);
+  });
+
+  it.each([
+    ["today's first meeting", ['2024-03-01', '2024-03-10', '2024-03-10 09:00:00'], 1],
+    ['the next one after a day without meetings', ['2024-03-01', '2024-03-12'], 1],
+    ['the last when every meeting is past', ['2024-03-01', '2024-03-02'], 1],
+    ['the first when every meeting is to come', ['2024-03-11', '2024-03-12'], 0],
+    ['nowhere in an empty list', [], undefined],
+  ])('opens at %s', (_, dates, expected) => {
+    expect(openingIndex(inDateOrder(named(dates)), '2024-03-10')).toBe(expected);
   });
 });
 

@@ -34,3 +34,39 @@ export function isTodayOrLater(scheduleToday: string, pressedDay: string): boole
   const pressed = dayInstant(pressedDay);
   return today !== null && pressed !== null && today <= pressed;
 }
+
+/** The time of day a meeting text carries after its date ("10:30:00" of "2024-03-10 10:30:00"). */
+function timePart(text: string): string {
+  return text.slice(10).replace(/^[T ]/, '');
+}
+
+/**
+ * The meetings in date and time order, whatever order the reply gave: a day without a time
+ * before that day's timed meetings, meetings of one moment in the reply's order, and a meeting
+ * whose date cannot be read last.
+ */
+export function inDateOrder(items: readonly MeetingItem[]): MeetingItem[] {
+  const keyed = items.map((item, place) => {
+    const text = readText(item.meeting, 'meeting_date');
+    return { item, place, day: dayInstant(text) ?? Infinity, time: timePart(text) };
+  });
+  keyed.sort(
+    (a, b) =>
+      a.day - b.day || (a.time < b.time ? -1 : a.time > b.time ? 1 : 0) || a.place - b.place,
+  );
+  return keyed.map((k) => k.item);
+}
+
+/**
+ * Where the list opens, in a list in date order: today's first meeting, else the first one
+ * after today, else the last one (every meeting is past). Undefined for an empty list.
+ */
+export function openingIndex(items: readonly MeetingItem[], today: string): number | undefined {
+  if (items.length === 0) return undefined;
+  const from = dayInstant(today);
+  const index = items.findIndex((item) => {
+    const day = dayInstant(item.day);
+    return from !== null && day !== null && day >= from;
+  });
+  return index === -1 ? items.length - 1 : index;
+}

@@ -13,7 +13,7 @@ import {
 } from '../../../api';
 import { alertOf, type Telling } from '../../shared/steps';
 import { buildOptions, renameDocArray, renameStatusArray, type OptionItem } from '../options';
-import { toMeetingItems, type MeetingItem } from './days';
+import { inDateOrder, toMeetingItems, type MeetingItem } from './days';
 
 /**
  * A reply that lets its rows through but has none to read: the server answered with something
@@ -61,7 +61,7 @@ export async function loadSchedule(
       onStep({ kind: 'meetingsUnread', tell: loadFailure('meetings_list', NO_DATA_LIST) });
       return;
     }
-    onStep({ kind: 'meetings', meetings: toMeetingItems(rows) });
+    onStep({ kind: 'meetings', meetings: inDateOrder(toMeetingItems(rows)) });
   } else {
     onStep({ kind: 'meetingsRefused', tell: alertOf('Schedule', readMessage(outcome.reply)) });
   }

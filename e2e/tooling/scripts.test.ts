@@ -12,6 +12,7 @@ import {
   DEMO_WEB_PUSH_TOKEN,
   exportSettings,
   STAMP_FILE,
+  sourceNames,
   staleReason,
   ROOT,
 } from '../../scripts/lib/webExport.mjs';
@@ -31,7 +32,13 @@ describe('the web export is rebuilt exactly when it is out of date', () => {
   const built = Date.parse('2026-03-01T10:00:00Z');
 
   /** A checkout with one screen edited at `screenAt`, and an export begun at `built`. */
-  function checkout(options: { screenAt: number; stamp?: object | null; testAt?: number }) {
+  function checkout(options: {
+    screenAt: number;
+    stamp?: object | null;
+    testAt?: number;
+    /** a source removed after the build */
+    removed?: boolean;
+  }) {
     const root = tempDir();
     const dist = path.join(root, 'dist');
     write(path.join(root, 'screens', 'HomeActivity.tsx'), 'x', options.screenAt);
@@ -39,8 +46,12 @@ describe('the web export is rebuilt exactly when it is out of date', () => {
       write(path.join(root, 'screens', 'HomeActivity.test.tsx'), 'x', options.testAt);
       write(path.join(root, 'app', '__tests__', 'nav.tsx'), 'x', options.testAt);
     }
+    if (options.removed) write(path.join(root, 'screens', 'Gone.tsx'), 'x', built - 60_000);
     write(path.join(dist, 'index.html'), '<html></html>', built);
-    const stamp = options.stamp === undefined ? { startedAt: built, settings } : options.stamp;
+    const sources = sourceNames(root);
+    if (options.removed) fs.rmSync(path.join(root, 'screens', 'Gone.tsx'));
+    const stamp =
+      options.stamp === undefined ? { startedAt: built, sources, settings } : options.stamp;
     if (stamp !== null) write(path.join(dist, STAMP_FILE), JSON.stringify(stamp), built);
     return { root, dist };
   }
@@ -54,6 +65,11 @@ describe('the web export is rebuilt exactly when it is out of date', () => {
       /HomeActivity\.tsx/,
     ],
     ['only tests changed', { screenAt: built - 60_000, testAt: built + 60_000 }, null],
+    [
+      'a source removed after the build',
+      { screenAt: built - 60_000, removed: true },
+      /added, removed or renamed/,
+    ],
     ['no build record', { screenAt: built - 60_000, stamp: null }, /no build record/],
     [
       'built with another push token',

@@ -9,6 +9,8 @@ export function newestSource(
   root?: string,
   sources?: readonly string[],
 ): { mtimeMs: number; file: string | null };
+/** A digest of the source files' names. */
+export function sourceNames(root?: string, sources?: readonly string[]): string;
 export function staleReason(options?: {
   dir?: string;
   root?: string;

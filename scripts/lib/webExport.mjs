@@ -1,5 +1,6 @@
 // Builds the app's web export into dist/, served by the stand-in back-end on the same origin.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +52,23 @@ function isTestPath(name) {
 /** The newest modification time (ms) among the source files, and the file that has it. */
 export function newestSource(root = ROOT, sources = SOURCES) {
   let newest = { mtimeMs: 0, file: null };
+  visitSources(root, sources, (file, stat) => {
+    if (stat.mtimeMs > newest.mtimeMs) newest = { mtimeMs: stat.mtimeMs, file };
+  });
+  return newest;
+}
+
+/**
+ * A digest of the source files' names: a file removed or renamed leaves no newer time behind,
+ * but changes the names.
+ */
+export function sourceNames(root = ROOT, sources = SOURCES) {
+  const names = [];
+  visitSources(root, sources, (file) => names.push(file));
+  return createHash('sha256').update(names.sort().join('\n')).digest('hex');
+}
+
+function visitSources(root, sources, onFile) {
   const visit = (full) => {
     let stat;
     try {
@@ -62,12 +80,11 @@ export function newestSource(root = ROOT, sources = SOURCES) {
       for (const entry of fs.readdirSync(full)) {
         if (!isTestPath(entry)) visit(path.join(full, entry));
       }
-    } else if (stat.mtimeMs > newest.mtimeMs) {
-      newest = { mtimeMs: stat.mtimeMs, file: path.relative(root, full) };
+    } else {
+      onFile(path.relative(root, full), stat);
     }
   };
   for (const source of sources) visit(path.join(root, source));
-  return newest;
 }
 
 function readStamp(dir) {
@@ -91,6 +108,7 @@ export function staleReason({ dir = DIST, root = ROOT, settings = exportSettings
   }
   const newest = newestSource(root);
   if (newest.mtimeMs >= stamp.startedAt) return `${newest.file} changed since the last build`;
+  if (stamp.sources !== sourceNames(root)) return 'a source was added, removed or renamed';
   return null;
 }
 
@@ -189,6 +207,7 @@ async function buildUnlessFresh({ force, log }) {
   }
   log(`Web export: building dist/ (${reason}) ...`);
   const startedAt = Date.now();
+  const sources = sourceNames();
   const staging = path.join(ROOT, `dist-build-${process.pid}`);
   fs.rmSync(staging, { recursive: true, force: true });
   const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -204,7 +223,7 @@ async function buildUnlessFresh({ force, log }) {
   }
   fs.writeFileSync(
     path.join(staging, STAMP_FILE),
-    JSON.stringify({ startedAt, settings }, null, 2) + '\n',
+    JSON.stringify({ startedAt, sources, settings }, null, 2) + '\n',
   );
   const old = path.join(ROOT, `dist-old-${process.pid}`);
   if (fs.existsSync(DIST)) fs.renameSync(DIST, old);

@@ -1,6 +1,6 @@
 import { bodyFor } from './envelope';
-import { parseReplyText } from './parseReply';
-import { RowScanner } from './rowScanner';
+import { hasLongNumber, NUMBER_SOURCE, parseReplyText } from './parseReply';
+import { readRowByRow, RowScanner, type Pace } from './rowScanner';
 import { platformFetch, type FetchLike } from './transport';
 import type { OperationName, OperationRecords } from './operations';
 import type { ApiReply, ApiRow } from './types';
@@ -110,7 +110,9 @@ export function classifyAnswer(status: number, text: string): ApiOutcome {
   if (text.trim() === '') return unreadable('is empty');
   let value: unknown;
   try {
-    value = parseReplyText(text);
+    // A list that may hold a long number is read row by row, so that only the rows that hold one
+    // take the slow path (over the whole text it costs several times a plain parse).
+    value = (hasLongNumber(text) ? readRowByRow(text) : null) ?? parseReplyText(text);
   } catch {
     return unreadable('is not JSON');
   }
@@ -120,8 +122,23 @@ export function classifyAnswer(status: number, text: string): ApiOutcome {
   return unreadable(`is ${jsonKind(value)}, not a JSON object`);
 }
 
+/**
+ * The UI thread's clock, by which the row scanner tells whether it keeps up with an answer. Only
+ * where a long number costs the whole text's parse little (the engine hands over each number's
+ * source): elsewhere (Hermes) one long id would send the whole text through lossless-json, so the
+ * scanner reads every row, deciding row by row.
+ */
+const UI_CLOCK: Pace = {
+  now: () => (typeof performance === 'undefined' ? Date.now() : performance.now()),
+};
+
 /** The most text the rows of an answer are read from at one go: a few milliseconds' work. */
 const SLICE = 128 * 1024;
+/**
+ * So much of an answer waiting at once (a second of a 9 Mbit/s link): it comes faster than it is
+ * read, not merely while the first rows were drawn.
+ */
+const BEHIND = 8 * SLICE;
 
 /** The declared length of the body as read, or null when none can be trusted. */
 function declaredLength(response: Response): number | null {
@@ -149,6 +166,8 @@ type Reading = {
   begun(status: number): void;
   /** another piece of the body is in, already decoded */
   chunk(text: string, received: number, total: number | null): void;
+  /** much of the body was waiting at once: it arrives faster than it is read */
+  behind(): void;
   /** whether the post has its outcome already, so that nothing more is reported */
   settled(): boolean;
 };
@@ -180,6 +199,7 @@ async function readBody(response: Response, reading: Reading): Promise<string> {
       const text = decoder.decode(value, { stream: true });
       parts.push(text);
       const known = total !== null && received > total ? null : total;
+      if (text.length >= BEHIND) reading.behind();
       // A busy moment lets the pieces pile up, and the reader hands them over as one: its rows
       // are then read a slice at a time, each in a task of its own, so that no frame waits long.
       for (let at = 0; at < text.length; at += SLICE) {
@@ -314,7 +334,10 @@ export function createApiClient({
         waitAtMost(`no complete answer within ${timeoutMs} ms`);
         ceiling = setTimeout(() => timeOut(`no complete answer within ${ceilingMs} ms`), ceilingMs);
 
-        const rows = options.onRows === undefined ? null : new RowScanner(options.onRows);
+        const rows =
+          options.onRows === undefined
+            ? null
+            : new RowScanner(options.onRows, NUMBER_SOURCE ? UI_CLOCK : undefined);
         let stalled = '';
         const reading: Reading = {
           begun(status) {
@@ -326,6 +349,7 @@ export function createApiClient({
             listen(options.onProgress, received, total);
             rows?.push(text);
           },
+          behind: () => rows?.fellBehind(),
           settled: () => settled,
         };
 

@@ -1,7 +1,7 @@
 import { classifyAnswer } from './client';
 import { bodyFor } from './envelope';
 import { LongNumber } from './longNumber';
-import { hasLongDigitRun, parseReplyText } from './parseReply';
+import { hasLongNumber, parseReplyText } from './parseReply';
 import { readId, readText } from './read';
 import { newFollowUpRecord } from './records';
 
@@ -40,13 +40,23 @@ describe('reading reply texts', () => {
     ['', false],
     ['123456789012345', false],
     ['1234567890123456', true],
-    ['x1234567890123456x', true],
-    ['12345678901234 5678901234567', false],
+    ['{"id":1234567890123456}', true],
+    ['{"id": \n -1234567890123456}', true],
+    ['[1,\t12345678901234567890]', true],
     ['"a":123456789012345,"b":1234567890123456', true],
-    [`${'7'.repeat(15)}-${'7'.repeat(15)}`, false],
-  ])('the digit-run scan of %p is %s', (text, found) => {
-    expect(hasLongDigitRun(text)).toBe(found);
-    expect(hasLongDigitRun(text)).toBe(/\d{16}/.test(text));
+    ['{"c":"x1234567890123456x"}', false],
+    ['{"c":"ref 1234567890123456"}', false],
+    ['{"c":"12345678901234 5678901234567"}', false],
+    ['{"n":1.12345678901234567}', false],
+    // Inside a text after a colon: sent the careful way, which reads it the same.
+    ['{"c":"ref:1234567890123456"}', true],
+  ])('the long-number scan of %p is %s', (text, found) => {
+    expect(hasLongNumber(text)).toBe(found);
+  });
+
+  it('a long digit run in a text is read as JSON.parse reads it', () => {
+    const text = '{"c":"ref 12345678901234567","d":"ref: 12345678901234567","n":1}';
+    expect(parseReplyText(text)).toEqual(JSON.parse(text));
   });
 
   it('a text that is not JSON is still refused on the long path', () => {

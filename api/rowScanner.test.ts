@@ -176,4 +176,55 @@ describe('the rows of a list reply, read as they arrive', () => {
   ])('%s: no row is handed out', (_case, text) => {
     expect(scanned([text])).toEqual([]);
   });
+
+  describe('with a clock', () => {
+    const rowsText = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => `{"n":${from + i}}`).join(',');
+    const pieces = [
+      `{"success":"true","data":[${rowsText(0, 2)},`,
+      ...Array.from({ length: 6 }, (_, k) => `${rowsText(2 + 2 * k, 4 + 2 * k)},`),
+      `${rowsText(14, 16)}]}`,
+    ];
+
+    /** Each piece takes `busy` ms to read, and the next comes `gap` ms after the last is read. */
+    function feed(busy: number, gap: number, behindAfter = Infinity) {
+      let time = 0;
+      let reading = false;
+      const handed: number[] = [];
+      const scanner = new RowScanner((rows) => handed.push(...rows.map((r) => r.n as number)), {
+        now: () => {
+          // Called as a piece begins and as it ends.
+          reading = !reading;
+          if (!reading) time += busy;
+          return time;
+        },
+      });
+      pieces.forEach((piece, i) => {
+        scanner.push(piece);
+        if (i >= behindAfter) scanner.fellBehind();
+        time += gap;
+      });
+      return { handed, whole: scanner.finish() };
+    }
+
+    it('an answer that keeps it busy: the first rows, then the whole text is left to be parsed', () => {
+      const { handed, whole } = feed(10, 1);
+      expect(handed.slice(0, 2)).toEqual([0, 1]);
+      expect(handed.length).toBeLessThan(16);
+      expect(whole).toBeNull();
+    });
+
+    it('an answer that piled up while the UI thread was busy: the scanner gives way', () => {
+      const { handed, whole } = feed(10, 30, 1);
+      expect(handed.slice(0, 2)).toEqual([0, 1]);
+      expect(handed.length).toBeLessThan(16);
+      expect(whole).toBeNull();
+    });
+
+    it('an answer that comes slower than it is read: every row, and the reply put together', () => {
+      const { handed, whole } = feed(10, 30);
+      expect(handed).toEqual(Array.from({ length: 16 }, (_, i) => i));
+      expect(whole).toEqual({ success: 'true', data: handed.map((n) => ({ n })) });
+    });
+  });
 });

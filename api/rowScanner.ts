@@ -10,6 +10,15 @@
 // the client parses the whole text as it always did, and that parse tells what was wrong. A text
 // it cannot follow (not a JSON object, a row that does not parse, a member given twice, a
 // refusal) stops it quietly.
+//
+// Reading the rows one by one costs the UI thread about twice what one JSON.parse of the whole text
+// costs, and drawing the growing list costs more. On a slow link the phone has that time to spare
+// while it waits; on a fast one the answer comes faster than its rows can be read, and reading
+// them piece by piece only makes the whole list later. So the scanner gives way once it has handed
+// out its first rows and finds that it falls behind: given a clock, when it has been busy for more
+// than a third of the time since the answer began (the list's drawing takes much of the rest), or
+// when the client tells it that the answer piled up while the UI thread was busy. It then hands out
+// nothing more, and the client parses the whole text at the end.
 import { parseReplyText } from './parseReply';
 import type { ApiRow } from './types';
 
@@ -22,6 +31,14 @@ const CLOSE_ARRAY = 0x5d;
 const COMMA = 0x2c;
 const COLON = 0x3a;
 const BYTE_ORDER_MARK = 0xfeff;
+
+/** A clock in milliseconds, for the scanner to tell whether it keeps up with the answer. */
+export type Pace = { now(): number };
+
+/** The share of the time since the answer began that the scanner may keep the UI thread. */
+const BUSY_SHARE = 0.35;
+/** Pieces read after the first rows before the scanner may give way: a first burst is no trend. */
+const PIECES_BEFORE_GIVING_WAY = 3;
 
 function isWhiteSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -69,11 +86,43 @@ export class RowScanner {
   /** what the list expects next: a first row or its end, a comma or the end, a row */
   private expecting: 'first' | 'separator' | 'row' | 'inRow' = 'first';
 
-  constructor(private readonly onRows: (rows: ApiRow[]) => void) {}
+  // Whether the scanner keeps up with the answer (with a clock only).
+  private startedAt = -1;
+  private busyMs = 0;
+  private piecesSinceRows = -1;
+  private behind = false;
+
+  constructor(
+    private readonly onRows: (rows: ApiRow[]) => void,
+    private readonly pace?: Pace,
+  ) {}
 
   /** Takes the next piece of the answer's text; hands out the rows it completes. */
   push(piece: string): void {
     if (this.stopped || piece === '') return;
+    const began = this.pace?.now() ?? 0;
+    if (this.startedAt < 0) this.startedAt = began;
+    this.read(piece);
+    if (this.pace === undefined || this.stopped) return;
+    const now = this.pace.now();
+    this.busyMs += now - began;
+    if (this.piecesSinceRows >= 0) this.piecesSinceRows += 1;
+    if (
+      this.piecesSinceRows >= PIECES_BEFORE_GIVING_WAY &&
+      !this.done &&
+      (this.behind || this.busyMs > BUSY_SHARE * (now - this.startedAt))
+    ) {
+      // Nothing more is handed out, and `finish` leaves the reply to the whole text's parse.
+      this.stop();
+    }
+  }
+
+  /** The answer came faster than it was read: much of it was waiting at once. */
+  fellBehind(): void {
+    this.behind = true;
+  }
+
+  private read(piece: string): void {
     if (this.done) {
       // Only white space may follow; the skeleton's parse will tell.
       this.skeleton += piece;
@@ -130,6 +179,7 @@ export class RowScanner {
     if (this.waiting.length === 0) return;
     const rows = this.waiting;
     this.waiting = [];
+    if (this.piecesSinceRows < 0) this.piecesSinceRows = 0;
     try {
       this.onRows(rows);
     } catch {
@@ -282,4 +332,15 @@ export class RowScanner {
     // As `readList` reads the final reply: only objects are rows.
     if (isRow(value)) this.waiting.push(value);
   }
+}
+
+/**
+ * The reply of a whole text that may hold a long number, read row by row so that only the rows
+ * that hold one take the slow path (JSON.parse with a reviver over the whole text costs several
+ * times a plain parse); null when the scanner cannot follow it.
+ */
+export function readRowByRow(text: string): unknown {
+  const scanner = new RowScanner(() => {});
+  scanner.push(text);
+  return scanner.finish();
 }

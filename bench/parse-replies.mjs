@@ -27,7 +27,7 @@ const bundled = await build({
   platform: 'node',
   logLevel: 'silent',
 });
-const { parseReplyText, hasLongDigitRun } = await import(
+const { parseReplyText, hasLongNumber } = await import(
   'data:text/javascript;base64,' + Buffer.from(bundled.outputFiles[0].text).toString('base64')
 );
 
@@ -52,7 +52,7 @@ for (const longId of [false, true]) {
   const text = referralsReply(ROWS, longId);
   const before = time(JSON.parse, text);
   const after = time(parseReplyText, text);
-  const scan = time(hasLongDigitRun, text);
+  const scan = time(hasLongNumber, text);
   const value = parseReplyText(text);
   const first = value.data[0].referral_id;
   rows.push({

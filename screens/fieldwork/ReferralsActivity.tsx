@@ -28,10 +28,12 @@ import {
 import {
   filterByDoctor,
   filterByStatus,
+  narrowReferrals,
   statusFilterOptions,
   type ReferralItem,
 } from './referrals/filters';
 import { CallPlaced, useCallThenLog } from './referrals/callThenLog';
+import { grow } from './referrals/growing';
 import Listitem, {
   FollowUpStatusOptions,
   offerFollowUp,
@@ -39,7 +41,7 @@ import Listitem, {
 } from './referrals/Listitem';
 import { loadReferrals, type ReferralsStep } from './referrals/load';
 import { SearchBox } from './referrals/SearchBox';
-import { narrow, prepareQuery } from './referrals/search';
+import { prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
 import { useAlive } from '../../navigation/useAlive';
 import { FrameBatch, useArrivalProgress } from '../shared/arrival';
@@ -87,7 +89,9 @@ export default function ReferralsActivity() {
   const [arrivingRows] = useState(
     () =>
       new FrameBatch<ReferralItem>((rows) => {
-        setAllReferrals((before) => before.concat(rows));
+        // Grown rather than copied anew, so that the filters and the search work out the added
+        // rows alone.
+        setAllReferrals((before) => grow(before, rows));
         setArriving(true);
         setLoading(false);
       }, ARRIVING_ROWS_MS),
@@ -182,7 +186,7 @@ export default function ReferralsActivity() {
   const onStatusSelectOpen = useCallback(() => setNarrowing(ALL_REFERRALS), []);
 
   const shownReferrals = useMemo(
-    () => narrow(selectedReferrals, prepareQuery(searchText)),
+    () => narrowReferrals(selectedReferrals, prepareQuery(searchText)),
     [selectedReferrals, searchText],
   );
 

@@ -52,13 +52,21 @@ export class FrameBatch<T> {
   }
 }
 
+const PROGRESS_EVERY_MS = 200;
+
 /** The progress of the answer a screen waits for, and the listener to hand the client. */
 export function useArrivalProgress(
   label: string,
 ): [ArrivalProgress, (received: number, total: number | null) => void] {
   const [progress, setProgress] = useState<ArrivalProgress>({ label, received: 0, total: null });
+  // A few times a second is enough to follow; each drawing of it costs the page a layout, which
+  // on a slow phone takes from the reading of the answer itself.
   const [batch] = useState(
-    () => new FrameBatch<ArrivalProgress>((seen) => setProgress(seen[seen.length - 1])),
+    () =>
+      new FrameBatch<ArrivalProgress>(
+        (seen) => setProgress(seen[seen.length - 1]),
+        PROGRESS_EVERY_MS,
+      ),
   );
   // Nothing is drawn once the screen is gone.
   useEffect(() => () => batch.cancel(), [batch]);

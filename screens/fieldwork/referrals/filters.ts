@@ -2,7 +2,8 @@
 // screen was created; the filters never combine.
 import { readText, type ApiRow } from '../../../api';
 import { labelAt, type OptionItem } from '../options';
-import { searchTextOf, type SearchText } from './search';
+import { grow, growthOf } from './growing';
+import { narrow, searchTextOf, type SearchQuery, type SearchText } from './search';
 
 /**
  * A referral with the key its row keeps for the screen's life (its place in the full list) and
@@ -41,32 +42,79 @@ export function toReferralItems(rows: readonly ApiRow[], start = 0): ReferralIte
   return rows.map((referral, index) => new Item(String(start + index), referral));
 }
 
-type FilterIndex = {
-  byStatus: Map<string, ReferralItem[]>;
-  byDoctor: Map<string, ReferralItem[]>;
-};
-
 const EMPTY: readonly ReferralItem[] = [];
 
 // Built on the first choice made on a list and kept with it: each later choice is one lookup,
-// and the same choice gives back the same array (so the list draws nothing anew).
+// and the same choice gives back the same array (so the list draws nothing anew). A list grown
+// from an indexed one (rows arriving) gets its predecessor's index with the added rows put in:
+// a group that gained none keeps its very array, so a narrowed list that the batch does not
+// touch is not drawn again.
 const indexes = new WeakMap<readonly ReferralItem[], FilterIndex>();
+
+type Groups = Map<string, readonly ReferralItem[]>;
+type FilterIndex = { byStatus: Groups; byDoctor: Groups };
+
+function grouped(items: readonly ReferralItem[], field: string): Map<string, ReferralItem[]> {
+  const groups = new Map<string, ReferralItem[]>();
+  for (const item of items) {
+    const text = readText(item.referral, field);
+    const group = groups.get(text);
+    if (group === undefined) groups.set(text, [item]);
+    else group.push(item);
+  }
+  return groups;
+}
+
+function withAdded(groups: Groups, added: readonly ReferralItem[], field: string): Groups {
+  const next = new Map(groups);
+  for (const [text, items] of grouped(added, field)) {
+    next.set(text, grow(groups.get(text) ?? EMPTY, items));
+  }
+  return next;
+}
 
 function indexOf(all: readonly ReferralItem[]): FilterIndex {
   let index = indexes.get(all);
   if (index !== undefined) return index;
-  index = { byStatus: new Map(), byDoctor: new Map() };
-  const add = (map: Map<string, ReferralItem[]>, text: string, item: ReferralItem) => {
-    const group = map.get(text);
-    if (group === undefined) map.set(text, [item]);
-    else group.push(item);
-  };
-  for (const item of all) {
-    add(index.byStatus, readText(item.referral, 'admit_status'), item);
-    add(index.byDoctor, readText(item.referral, 'doctor_name'), item);
-  }
+  const growth = growthOf(all);
+  const earlier = growth === undefined ? undefined : indexes.get(growth.before);
+  index =
+    growth !== undefined && earlier !== undefined
+      ? {
+          byStatus: withAdded(earlier.byStatus, growth.added, 'admit_status'),
+          byDoctor: withAdded(earlier.byDoctor, growth.added, 'doctor_name'),
+        }
+      : { byStatus: grouped(all, 'admit_status'), byDoctor: grouped(all, 'doctor_name') };
   indexes.set(all, index);
   return index;
+}
+
+// The last search of each list, by its query: a keystroke that does not change the query, or a
+// list grown from a searched one, costs only the rows not yet compared.
+const searched = new WeakMap<
+  readonly ReferralItem[],
+  { query: string; shown: readonly ReferralItem[] }
+>();
+
+const queryKey = (query: NonNullable<SearchQuery>) => `${query.digits ?? ''}\n${query.name}`;
+
+/** What the selects show, narrowed by the query; the same list when the box is blank. */
+export function narrowReferrals(
+  shown: readonly ReferralItem[],
+  query: SearchQuery,
+): readonly ReferralItem[] {
+  if (query === null) return shown;
+  const key = queryKey(query);
+  const known = searched.get(shown);
+  if (known !== undefined && known.query === key) return known.shown;
+  const growth = growthOf(shown);
+  const earlier = growth === undefined ? undefined : searched.get(growth.before);
+  const result =
+    growth !== undefined && earlier !== undefined && earlier.query === key
+      ? grow(earlier.shown, narrow(growth.added, query))
+      : narrow(shown, query);
+  searched.set(shown, { query: key, shown: result });
+  return result;
 }
 
 /** The status filter's fixed entries: label and value are the same text. */

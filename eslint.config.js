@@ -1,4 +1,8 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -48,6 +52,54 @@ const appFolders = [
 
 const restrictImports = (options) => ({ 'no-restricted-imports': ['error', options] });
 
+// The layers of ARCHITECTURE.md, from the bottom up, each with its "May import" column: a layer
+// imports itself and the layers named here, nothing else of the app. testing/ sits above them all.
+const layers = [
+  { layer: 'config', mayImport: [] },
+  { layer: 'platform', mayImport: ['config'] },
+  { layer: 'theme', mayImport: ['platform'] },
+  { layer: 'session', mayImport: ['platform'] },
+  { layer: 'api', mayImport: ['config', 'platform'] },
+  { layer: 'navigation', mayImport: ['session', 'platform'] },
+  { layer: 'screens', mayImport: ['config', 'platform', 'theme', 'session', 'api', 'navigation'] },
+  {
+    layer: 'app',
+    mayImport: ['config', 'platform', 'theme', 'session', 'api', 'navigation', 'screens'],
+  },
+];
+
+// Within platform/, a service uses no other service but the debug log.
+const platformServices = fs
+  .readdirSync(path.join(__dirname, 'platform'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** The zones of `import/no-restricted-paths`; `tests` lets test files reach the test helpers. */
+function layerZones({ tests }) {
+  const zones = layers.map(({ layer, mayImport }) => ({
+    target: `./${layer}`,
+    from: appFolders
+      .filter((folder) => folder !== layer && !mayImport.includes(folder))
+      .filter((folder) => !(tests && folder === 'testing'))
+      .map((folder) => `./${folder}`),
+    message: `${layer}/ may import only ${mayImport.length === 0 ? 'itself' : mayImport.join(', ')} (ARCHITECTURE.md).`,
+  }));
+  const services = platformServices.map((service) => ({
+    target: `./platform/${service}`,
+    from: platformServices
+      .filter((other) => other !== service && other !== 'debugLog')
+      .map((other) => `./platform/${other}`),
+    message: 'A platform service uses no other service but platform/debugLog.',
+  }));
+  // The stand-in, the browser tests and the benchmark drive the app from outside.
+  const outside = {
+    target: ['./backend', './e2e', './bench'],
+    from: appFolders.map((folder) => `./${folder}`),
+    message: 'The stand-in, the browser tests and the benchmark import none of the app.',
+  };
+  return [...zones, ...services, outside].filter((zone) => zone.from.length > 0);
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -73,6 +125,18 @@ module.exports = defineConfig([
     files: ['**/*.{js,jsx,mjs,cjs,ts,tsx}'],
     ignores: testCode,
     rules: restrictImports({ patterns: [noTestCode] }),
+  },
+  {
+    // Each layer imports only what its row of ARCHITECTURE.md's table names.
+    files: [`{${appFolders.join(',')},backend,e2e,bench}/**/*.{ts,tsx,js,mjs}`],
+    ignores: testCode,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ tests: false }) }] },
+  },
+  {
+    // A test may also drive the app through testing/ (which renders it whole), but otherwise
+    // keeps to its layer's row: a test of api/ that reaches into screens/ tests the wrong layer.
+    files: testCode,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones({ tests: true }) }] },
   },
   {
     files: ['theme/**/*.{ts,tsx}'],

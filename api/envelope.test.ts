@@ -258,6 +258,32 @@ describe('formEncode', () => {
   });
 });
 
+// Where UTF-8 takes one more byte, and around the surrogates (which have no UTF-8 form of their
+// own): [case, text, form value, JSON text].
+const utf8Boundaries: [string, string, string, string][] = [
+  ['U+007F, the last of one byte', '\u007f', '%7F', '"\u007f"'],
+  ['U+0080, the first of two bytes', '\u0080', '%C2%80', '"\u0080"'],
+  ['U+07FF, the last of two bytes', '\u07ff', '%DF%BF', '"\u07ff"'],
+  ['U+0800, the first of three bytes', '\u0800', '%E0%A0%80', '"\u0800"'],
+  ['U+D7FF, just below the surrogates', '\ud7ff', '%ED%9F%BF', '"\ud7ff"'],
+  ['a lone U+D800, the first high surrogate', '\ud800', '%EF%BF%BD', '"\ufffd"'],
+  ['a lone U+DBFF, the last high surrogate', '\udbff', '%EF%BF%BD', '"\ufffd"'],
+  ['a lone U+DC00, the first low surrogate', '\udc00', '%EF%BF%BD', '"\ufffd"'],
+  ['a lone U+DFFF, the last low surrogate', '\udfff', '%EF%BF%BD', '"\ufffd"'],
+  ['U+E000, just above the surrogates', '\ue000', '%EE%80%80', '"\ue000"'],
+  ['U+FFFF, the last of three bytes', '\uffff', '%EF%BF%BF', '"\uffff"'],
+  ['U+10000, the first of four bytes (a pair)', '\ud800\udc00', '%F0%90%80%80', '"\ud800\udc00"'],
+  ['U+10FFFF, the last code point (a pair)', '\udbff\udfff', '%F4%8F%BF%BF', '"\udbff\udfff"'],
+];
+
+describe('UTF-8 length boundaries', () => {
+  it.each(utf8Boundaries)('%s', (_case, text, encoded, json) => {
+    // Between ASCII neighbours, so a byte too many or too few shows in the value.
+    expect(formEncode(`a${text}b`)).toBe(`a${encoded}b`);
+    expect(toJsonText({ s: text })).toBe(`{"s":${json}}`);
+  });
+});
+
 describe('toJsonText', () => {
   it.each([
     [

@@ -15,20 +15,11 @@ export const apiClient: ApiClient = delegateTo(
 );
 
 export { answerTextOf } from './client';
-export type { ApiClient, ApiFailure, ApiOutcome, FailureReason, PostOptions } from './client';
-export type {
-  ApiReply,
-  ApiRow,
-  ReceivedId,
-  SessionFields,
-  SessionIdentity,
-  Stored,
-  StoredSession,
-} from './types';
-export { OPERATION_NAMES } from './operations';
+export type { ApiClient, ApiFailure, ApiOutcome, FailureReason } from './client';
+export type { ApiReply, ApiRow, ReceivedId, SessionFields, SessionIdentity, Stored } from './types';
 export type { OperationName, OperationRecords } from './operations';
 export * from './records';
 export * from './read';
 export { LongNumber, isLongNumber } from './longNumber';
 export { parseReplyText } from './parseReply';
-export { bodyFor, envelopeBody, formEncode, profileFormBody, toJsonText } from './envelope';
+export { bodyFor, toJsonText } from './envelope';

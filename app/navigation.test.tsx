@@ -5,7 +5,7 @@ import { pressBack, exitCount, claimCount } from '../platform/backButton/fake';
 import { backButton } from '../platform/backButton';
 import { frontRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
 import { setSession, signedInSession } from '../testing/session';
-import { navigateTo, pushRoute, pushRootOnDashboard, signOut } from '../navigation';
+import { navigateTo, pushRoute, pushRootOnDashboard } from '../navigation';
 import { navigationRef } from '../navigation/navigationRef';
 
 describe('navigation graph', () => {
@@ -69,7 +69,6 @@ describe('navigation graph', () => {
     screen.getByText('Saved.');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Saved.')).toBeNull();
-    void signOut;
   });
 });
 

@@ -80,8 +80,19 @@ const jestReport = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-jest-
 
 await step('typecheck', npm, ['run', '--silent', 'typecheck']);
 await step('lint', npm, ['run', '--silent', 'lint']);
-await step('jest', npx, ['jest', '--json', `--outputFile=${jestReport}`], () => {
+// Jest prints this when a worker has not exited 500 ms after the last test file, its fixed
+// allowance. No test leaves a timer or a connection open (at the end each worker holds only its
+// output and message pipes), but on a loaded machine a worker that has run the screen tests can
+// take longer than that to exit at all. Said once, so the notice is not read as a failure.
+const WORKER_EXIT_NOTICE = 'A worker process has failed to exit gracefully';
+
+await step('jest', npx, ['jest', '--json', `--outputFile=${jestReport}`], (output) => {
   if (!addJestCounts(jestReport)) console.log('(jest wrote no report; its tests are not counted)');
+  if (output.includes(WORKER_EXIT_NOTICE)) {
+    console.log(
+      '(Jest forced a worker out after its 500 ms: a slow exit on a busy machine, not a test left running.)',
+    );
+  }
 });
 
 // The Android bundle must build (offline; no Android SDK needed).

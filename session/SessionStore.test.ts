@@ -1,3 +1,4 @@
+import { debugLogText } from '../platform/debugLog/fake';
 import { diskContents, resetDisk, secureStorage } from '../platform/secureStorage/fake';
 import type { SecureStorage } from '../platform/secureStorage/types';
 import { createSessionStore, isSignedOut } from './SessionStore';
@@ -94,6 +95,9 @@ describe('session store', () => {
     store.set('user', 'Asha');
     await expect(store.flushed()).resolves.toBeUndefined();
     expect(store.get('user')).toBe('Asha');
+    expect(debugLogText()).toBe(
+      'the session could not be read Error: locked\nthe session could not be saved Error: full',
+    );
   });
 });
 

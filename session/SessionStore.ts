@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/debugLog';
 import type { SecureStorage, StoredEntries } from '../platform/secureStorage/types';
 
 export const SESSION_KEYS = ['user', 'uid', 'saltKey', 'login_type'] as const;
@@ -46,7 +47,7 @@ export function createSessionStore(storage: SecureStorage): SessionStore {
       .then(() => storage.writeAll(snapshot, SESSION_KEYS))
       .catch((error: unknown) => {
         // The session still works for this run; it just will not survive a restart.
-        console.log('[pelora] the session could not be saved', String(error));
+        debugLog.log('the session could not be saved', String(error));
       });
   }
 
@@ -55,7 +56,7 @@ export function createSessionStore(storage: SecureStorage): SessionStore {
       try {
         values = await storage.readAll(SESSION_KEYS);
       } catch (error) {
-        console.log('[pelora] the session could not be read', String(error));
+        debugLog.log('the session could not be read', String(error));
         values = {};
       }
     },

@@ -1,3 +1,5 @@
+import { act } from 'react';
+
 import { createClaims } from './claims';
 import type { BackButton } from './types';
 
@@ -16,10 +18,16 @@ export const backButton = {
   },
 } satisfies BackButton;
 
-/** A hardware back press; returns true when a claim consumed it. */
+/**
+ * A hardware back press; returns true when a claim consumed it. It is a user's event, so what it
+ * changes on screen (a navigation, a closed sheet) is drawn within act(), as a press is.
+ */
 export function pressBack(): boolean {
-  const consumed = claims.press();
-  if (!consumed) unconsumed();
+  let consumed = false;
+  act(() => {
+    consumed = claims.press();
+    if (!consumed) unconsumed();
+  });
   return consumed;
 }
 

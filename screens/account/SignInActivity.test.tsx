@@ -119,7 +119,7 @@ describe('signing in', () => {
     type('Email / Mobile', 'asha@example.com');
     type('Password', 'secret');
     press('Sign In');
-    await act(async () => api.fail('me_login', 'timed out after 5000 ms'));
+    await act(async () => api.fail('me_login', 'timed out after 5000 ms', undefined, 'timeout'));
     await settle();
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(alertTexts()).toEqual([failureText('send', 'noConnection')]);

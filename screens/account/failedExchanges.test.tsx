@@ -300,7 +300,7 @@ describe('the back key after a failed exchange', () => {
     type('Email / Mobile', 'asha@example.org');
     type('Password', 'pw');
     press('Sign In');
-    api.fail('me_login', 'me_login: no complete answer within 5000 ms');
+    api.fail('me_login', 'me_login: no complete answer within 5000 ms', undefined, 'timeout');
     await settle();
     screen.getByRole('link', { name: 'Forgot Password?' });
     expect(pressBack()).toBe(true);

@@ -131,7 +131,9 @@ describe('device registration', () => {
   it('a devicetoken transport failure is logged and ends the registration', async () => {
     renderApp(['Root']);
     await settle();
-    await act(async () => api.fail('devicetoken', 'no answer within 5000 ms'));
+    await act(async () =>
+      api.fail('devicetoken', 'no answer within 5000 ms', undefined, 'timeout'),
+    );
     expect(debugLogText()).toContain('devicetoken failed: no answer within 5000 ms');
     expect(registration()).toEqual({ posted: ['devicetoken'], permissions: 0, positions: 0 });
   });
@@ -282,5 +284,7 @@ describe("the dashboard's back button claim", () => {
     renderApp(['Home', 'Root', 'Home']);
     expect(pressBack()).toBe(true);
     expect(exitCount()).toBe(1);
+    // The signed-out dashboard's push of the welcome screen, on the next turn.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 });

@@ -8,7 +8,7 @@ import { opened } from '../../platform/urlOpener/fake';
 import { choose, shownPositionOf } from '../../testing/forms';
 import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { stackRouteNames } from '../../testing/renderApp';
-import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
+import { isLoading, leave, openScreen, settle, standingAlerts } from '../../testing/screens';
 import {
   FAILED_LOAD_TEXT,
   FAILED_SAVE_TEXT,
@@ -333,6 +333,7 @@ describe('My Referrals', () => {
       followup_status: 'Reached',
       ref_id: 103,
     });
+    await settle(); // the kept write's line, drawn once the outbox has it
   });
 
   it('replies after the screen is gone still alert and go on, and change nothing', async () => {
@@ -452,6 +453,7 @@ describe('My Referrals', () => {
       expect(fake.recordsOf('followuppatient')).toEqual([
         expect.objectContaining({ followup_status: 'Reached', ref_id: 203 }),
       ]);
+      await settle(); // the kept write's line, drawn once the outbox has it
     });
   });
 });

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { debugLogText } from '../../platform/debugLog/fake';
 import { answer, failWith, operationsPosted } from '../../testing/posts';
 import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
+import { isLoading, leave, openScreen, settle, standingAlerts } from '../../testing/screens';
 import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
 
 const counts = {
@@ -112,6 +112,7 @@ describe('Reports summary', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(stackRouteNames()).toEqual(['Home', 'ReportsPreview', 'Root']);
     expect(frontRouteName()).toBe('Dashboard');
+    await settle(); // the dashboard's count of kept writes, read from the vault
   });
 
   it('a refusal after the screen is gone is still alerted', async () => {

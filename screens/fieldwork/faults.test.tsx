@@ -100,9 +100,18 @@ async function open(route: StackRoute, net: ReturnType<typeof network>) {
   await waitFor(() => expect(net.bodies).not.toEqual({}), LONG);
 }
 
-const loaded = () => waitFor(() => expect(isLoading()).toBe(false), LONG);
-const told = (entry: unknown) =>
-  waitFor(() => expect(standingAlerts()).toContainEqual(entry), LONG);
+/**
+ * Waits as the user would, then lets the screen finish drawing inside act(). The answers here
+ * come from the client's own promises, outside act(); what they changed may have been drawn while
+ * waitFor polled with act() off, leaving its effects (the calendar's month) to run just after.
+ */
+async function until(expectation: () => void) {
+  await waitFor(expectation, LONG);
+  await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+const loaded = () => until(() => expect(isLoading()).toBe(false));
+const told = (entry: unknown) => until(() => expect(standingAlerts()).toContainEqual(entry));
 
 type ReadCase = [StackRoute, OperationName, [string, string] | null, (() => void) | null];
 const reads: ReadCase[] = [
@@ -285,7 +294,10 @@ describe('a row drawn again while its write is out', () => {
       async () => {
         fireEvent.changeText(screen.getByLabelText('Search patient or mobile'), 'nobody');
         await waitFor(() => expect(screen.queryByTestId('referral-row-0')).toBeNull(), LONG);
-        fireEvent.changeText(screen.getByLabelText('Search patient or mobile'), '');
+        // The row comes back and reads its kept draft back, a moment later: inside act().
+        await act(async () =>
+          fireEvent.changeText(screen.getByLabelText('Search patient or mobile'), ''),
+        );
       },
     ],
     [

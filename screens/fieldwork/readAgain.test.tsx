@@ -1,6 +1,6 @@
 // Reading a field-work screen's data again: "Try again" after a read that could not be had, and a
 // refresh over what is shown, by the list's pull or the Refresh button.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { OperationName, SessionFields } from '../../api';
@@ -32,6 +32,13 @@ async function answerAll(api: FakeApiClient, answers: readonly Answer[]) {
 }
 
 const tryAgain = () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+
+const refreshButton = () => screen.getByRole('button', { name: 'Refresh' });
+/** Whether the Refresh button says a refresh is on its way. */
+const refreshBusy = () => refreshButton().props.accessibilityState?.busy === true;
+
+/** The list's pull-down, as Android's RefreshControl reports it. */
+const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
 describe.each<{
   route: StackRoute;
@@ -141,12 +148,13 @@ describe.each<{
     screen.getByText(UPDATED);
 
     const postedBefore = api.posts.length;
-    const refresh = screen.getByRole('button', { name: 'Refresh' });
-    fireEvent.press(refresh);
+    fireEvent.press(refreshButton());
     expect(isLoading()).toBe(false);
+    expect(refreshBusy()).toBe(true);
+    const refresh = refreshButton();
     // Pressed again, or pulled, while the refresh is on its way: nothing more is sent.
     fireEvent.press(refresh);
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    pull();
     expect(api.posts.length - postedBefore).toBe(c.route === 'ReportsPreview' ? 2 : 1);
     await answerAll(api, before);
     await failWith(api, c.failing, 'offline');
@@ -154,9 +162,10 @@ describe.each<{
     screen.getByText(c.loaded);
     expect(screen.queryByText(c.unread)).toBeNull();
     screen.getByText(/^Updated \d\d:\d\d, could not refresh$/);
+    expect(refreshBusy()).toBe(false);
 
     // Pulled down this time.
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    pull();
     await answerAll(api, c.run);
     screen.getByText(c.loaded);
     screen.getByText(UPDATED);

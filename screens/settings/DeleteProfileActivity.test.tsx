@@ -231,7 +231,7 @@ describe('DeleteProfileActivity: deleting', () => {
     await showDetails(api);
     press('Delete');
     await settle();
-    api.fail('Deleteprofile', 'timed out after 5000 ms');
+    api.fail('Deleteprofile', 'timed out after 5000 ms', undefined, 'timeout');
     await settle();
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(sessionStore.get('user')).toBe('asha rao');

@@ -239,7 +239,7 @@ describe('ProfileActivity: submitting', () => {
     await answerFetch(api, { email: 'a@b.c', mobileno: '98' });
     fireEvent.changeText(box('Mobile'), '99');
     await submit();
-    api.fail('profile_update', 'timed out after 5000 ms');
+    api.fail('profile_update', 'timed out after 5000 ms', undefined, 'timeout');
     await settle();
     expect(screen.queryByTestId('loading-view')).toBeNull();
     expect(alertTexts()).toEqual([FAILED_SAVE]);

@@ -141,6 +141,8 @@ export function useReads<S extends Step>(
     [alive, account],
   );
 
+  // Once per screen: React runs a mount effect again when it mounts the same component a second
+  // time (Strict Mode does so in development), and a second run would post every read twice.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

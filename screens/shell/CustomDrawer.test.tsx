@@ -31,8 +31,9 @@ function selected(): string[] {
 }
 
 describe('side drawer', () => {
-  it('shows the stored user in capitals, then its entries in order, the current one highlighted', () => {
+  it('shows the stored user in capitals, then its entries in order, the current one highlighted', async () => {
     renderApp(['Root']);
+    await settle(); // the dashboard's count of kept writes, read from the vault
     const labels = drawer()
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)

@@ -1,13 +1,5 @@
 import { useSyncLayout } from '@legendapp/list/react-native';
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -41,6 +33,7 @@ import { useDraft } from '../../shared/drafts';
 import { saveFollowUpNote, useSavedNotes } from '../../shared/justSaved';
 import { outbox } from '../../shared/outbox';
 import { KeptLines } from '../../shared/outbox/KeptLines';
+import { useLatest } from '../../shared/useLatest';
 import { referralRowName } from '../accessibleNames';
 import { CallPlaced } from './callThenLog';
 import { chooseFollowUpStatus } from './followUp';
@@ -226,15 +219,6 @@ function ReferralListitem({ item, position, states }: Props) {
 }
 
 export default memo(ReferralListitem);
-
-/** A handler that stays the same function for the row's life and calls the latest `act`. */
-function useLatest(act: () => void): () => void {
-  const latest = useRef(act);
-  useLayoutEffect(() => {
-    latest.current = act;
-  });
-  return useCallback(() => latest.current(), []);
-}
 
 /** The sheet's content: whose follow-up it is, and the status to record. */
 function FollowUpChoice({

@@ -81,14 +81,19 @@ export async function loadReferrals(
   onStep({ kind: 'referrals', referrals: same ? arrived : toReferralItems(rows) });
 
   // getDoctors, then getScheduleStatus: their `success` is not examined.
-  const doctors = await readOptions(api, 'doctorslist', requests.list, NO_DOCTOR_LIST);
+  const doctors = await readRowsWhateverSuccess(api, 'doctorslist', requests.list, NO_DOCTOR_LIST);
   if (doctors.kind === 'unread') {
     onStep({ kind: 'listUnread', tell: doctors.tell });
     return;
   }
   onStep({ kind: 'doctors', options: buildOptions(doctors.rows, renameDocArray) });
 
-  const statuses = await readOptions(api, 'followup_status', requests.list, NO_STATUS_LIST);
+  const statuses = await readRowsWhateverSuccess(
+    api,
+    'followup_status',
+    requests.list,
+    NO_STATUS_LIST,
+  );
   if (statuses.kind === 'unread') {
     onStep({ kind: 'listUnread', tell: statuses.tell });
     return;
@@ -96,7 +101,8 @@ export async function loadReferrals(
   onStep({ kind: 'statuses', options: buildOptions(statuses.rows, renameStatusArray) });
 }
 
-async function readOptions(
+/** A list's rows, whatever its `success` says; no answer, or no `data` list, is told as unread. */
+async function readRowsWhateverSuccess(
   api: ApiClient,
   operation: 'doctorslist' | 'followup_status',
   list: SessionFields,

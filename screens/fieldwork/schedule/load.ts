@@ -67,14 +67,14 @@ export async function loadSchedule(
   }
 
   // getScheduleStatus, then getDoctors
-  const statuses = await readOptions(api, 'meeting_status', list);
+  const statuses = await readAcceptedRows(api, 'meeting_status', list);
   if (statuses.kind === 'unread') {
     onStep({ kind: 'optionsUnread', tell: statuses.tell });
     return;
   }
   onStep({ kind: 'statuses', options: buildOptions(statuses.rows, renameStatusArray) });
 
-  const doctors = await readOptions(api, 'doctorslist', list);
+  const doctors = await readAcceptedRows(api, 'doctorslist', list);
   if (doctors.kind === 'unread') {
     onStep({ kind: 'optionsUnread', tell: doctors.tell });
     return;
@@ -84,7 +84,7 @@ export async function loadSchedule(
 
 // The two lists are read alike: only "true" lets the rows through, and a refusal shows the same
 // alert whatever the reply's message.
-async function readOptions(
+async function readAcceptedRows(
   api: ApiClient,
   operation: 'meeting_status' | 'doctorslist',
   list: SessionFields,

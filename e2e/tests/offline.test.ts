@@ -100,6 +100,26 @@ for (const readScreen of SCREENS) {
     const online = await readScreen.shown(app);
     await readScreen.back(app);
     await app.button('My Referrals').waitFor();
+    // The copies are written once the page is idle: the reload waits until they are there.
+    await app.page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const request = indexedDB.open('pelora-vault');
+          request.onerror = () => resolve(false);
+          request.onsuccess = () => {
+            const db = request.result;
+            const count = db.transaction('entries', 'readonly').objectStore('entries').count();
+            count.onsuccess = () => {
+              db.close();
+              // The owner's entry and at least the copy of the screen's first read.
+              resolve(count.result >= 2);
+            };
+            count.onerror = () => resolve(false);
+          };
+        }),
+      undefined,
+      { polling: 200, timeout: 30_000 },
+    );
     // Reopened as after the app was closed: the copy comes from the disk, and a screen of the
     // drawer (Profile) is created again rather than shown as it was left.
     await app.page.reload();

@@ -7,8 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { vault } from '../platform/vault';
-import { sessionStore } from '../session';
+import { sessionStore, wipeKeptData } from '../session';
 import { navigationRef } from './navigationRef';
 import { isDrawerRoute, type AppRoute, type StackRoute } from './routes';
 
@@ -100,7 +99,7 @@ export function onSignOut(listener: () => void): void {
  */
 export function signOut() {
   sessionStore.clear();
-  void vault.wipe();
+  void wipeKeptData();
   signOutListeners.forEach((listener) => listener());
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Home'));
 }

@@ -81,6 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
   plugins: [
     'expo-secure-store',
+    // The saved data's database is encrypted whole (platform/vault).
+    ['expo-sqlite', { useSQLCipher: true }],
     'expo-notifications',
     './plugins/withAndroidRelease',
     './plugins/withSingleSendHttp',

@@ -32,6 +32,7 @@ const noPhoneServices = {
 // Native libraries that only platform/ and session/ wrap.
 const noNativeLibraries = [
   { name: 'expo-secure-store', message: 'Use the session store.' },
+  { name: 'expo-sqlite', message: 'Use platform/vault.' },
   { name: 'expo-notifications', message: 'Use platform/pushToken.' },
   { name: '@react-native-community/geolocation', message: 'Use platform/position.' },
 ];

@@ -151,6 +151,15 @@ function declaredLength(response: Response): number | null {
   return Number.isSafeInteger(length) && length >= 0 ? length : null;
 }
 
+// The text each reply was read from, for a caller that keeps a reply as it came (a saved copy
+// need not write a long list out again): kept beside the reply, and let go with it.
+const answerTexts = new WeakMap<ApiReply, string>();
+
+/** The text `reply` was read from, when it came over the network. */
+export function answerTextOf(reply: ApiReply): string | undefined {
+  return answerTexts.get(reply);
+}
+
 /** What the reading of one answer reports to the post that waits for it. */
 type Reading = {
   /** the answer's status and headers are in */
@@ -265,8 +274,12 @@ export function createApiClient({
     // The rows were parsed as they came: the scanner puts the reply together from them rather
     // than parse the whole text again, when it could follow all of it.
     const assembled = rows?.finish() ?? null;
-    if (assembled !== null) return { kind: 'reply', reply: assembled as ApiReply };
-    return classifyAnswer(response.status, text);
+    const outcome: ApiOutcome =
+      assembled !== null
+        ? { kind: 'reply', reply: assembled as ApiReply }
+        : classifyAnswer(response.status, text);
+    if (outcome.kind === 'reply') answerTexts.set(outcome.reply, text);
+    return outcome;
   }
 
   return {

@@ -14,6 +14,7 @@ export const apiClient: ApiClient = delegateTo(
   }),
 );
 
+export { answerTextOf } from './client';
 export type { ApiClient, ApiFailure, ApiOutcome, FailureReason } from './client';
 export type { ApiReply, ApiRow, ReceivedId, SessionFields, SessionIdentity, Stored } from './types';
 export type { OperationName, OperationRecords } from './operations';

@@ -1,4 +1,4 @@
-// npm run bench [-- --quick] [-- --rebuild] [-- --export DIR] [-- --profiles] [-- --network]
+// npm run bench [-- --quick] [-- --rebuild] [-- --export DIR] [-- --profiles] [-- --network] [-- --saved]
 //
 // Measures what the user of the web app waits for at real volumes: the stand-in back-end with
 // its large data set, the web export in headless Chromium at full speed and at a 4x CPU
@@ -18,12 +18,14 @@ import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { bundleSize } from './lib/bundle.mjs';
 import { OUT, ROOT } from './lib/common.mjs';
 import { DriveError, Driver, VIEWPORT } from './lib/drive.mjs';
+import { fromSavedCopy, openReferrals } from './lib/referrals.mjs';
 import { benchExport } from './lib/export.mjs';
 import {
   bundleTable,
   bundleVerdict,
   compare,
   LARGE_ROWS,
+  median,
   profileLines,
   RATES,
   REQUIRED,
@@ -57,6 +59,7 @@ const USAGE = `Usage: npm run bench [-- --quick] [-- --rebuild] [-- --export DIR
                 instead of building one: for comparing a variant of the app
   --profiles    only the CPU profiles and their summary (about a minute): for a change's first look
   --network     only the network table (the lists over emulated links, and the floor)
+  --saved       only My Referrals opened offline from its saved copy at 10,000 rows (a few minutes)
   --links LIST  the links of the network table, comma-separated: unthrottled, 9mbit, 1.6mbit
                 (all three unless told)`;
 
@@ -70,7 +73,9 @@ const givenExport = exportAt === -1 ? null : args[exportAt + 1];
 const linksAt = args.indexOf('--links');
 const unknown = args.filter(
   (a, i) =>
-    !['--quick', '--rebuild', '--export', '--profiles', '--network', '--links'].includes(a) &&
+    !['--quick', '--rebuild', '--export', '--profiles', '--network', '--links', '--saved'].includes(
+      a,
+    ) &&
     !(exportAt !== -1 && i === exportAt + 1) &&
     !(linksAt !== -1 && i === linksAt + 1),
 );
@@ -92,7 +97,8 @@ const quick = args.includes('--quick');
 const rebuild = args.includes('--rebuild');
 const profilesOnly = args.includes('--profiles');
 const networkOnly = args.includes('--network');
-if (profilesOnly && networkOnly) {
+const savedOnly = args.includes('--saved');
+if ([profilesOnly, networkOnly, savedOnly].filter(Boolean).length > 1) {
   console.error(`--profiles and --network each run one part alone: choose one.\n${USAGE}`);
   process.exit(2);
 }
@@ -261,6 +267,8 @@ async function measure() {
   });
   cleanups.push(() => browser.close());
   const browserVersion = browser.version();
+
+  if (savedOnly) return { saved: await savedCopyOpens(browser, standin.url, account) };
 
   const passes = {};
   for (const rate of profilesOnly || networkOnly ? [] : RATES) {
@@ -441,6 +449,54 @@ function printNetwork(network) {
   };
 }
 
+/**
+ * My Referrals read once and then opened offline from its saved copy, at 10,000 rows, at each
+ * CPU slowdown (three samples each): the figure of the full run's line, alone.
+ */
+async function savedCopyOpens(browser, target, account) {
+  const proxy = await startProxy({ target, rowLimit: null });
+  cleanups.push(proxy.stop);
+  const saved = {};
+  for (const rate of RATES) {
+    log(`My Referrals from its saved copy at ${rate}x CPU ...`);
+    const driver = new Driver({
+      browser,
+      baseUrl: proxy.url,
+      replies: proxy,
+      account,
+      reps: REPS,
+      log,
+      rate,
+    });
+    await driver.section('My Referrals, then offline', async (page) => {
+      for (let sample = 0; sample < 3; sample++) {
+        const { digest } = await openReferrals(driver, page);
+        await driver.back(page);
+        await fromSavedCopy(driver, page, digest);
+      }
+    });
+    saved[rate] = driver.figures.referralsFromSaved ?? { samples: [], errors: [] };
+  }
+  return saved;
+}
+
+function printSaved(saved) {
+  const line = (rate) => {
+    const { samples, errors } = saved[rate];
+    const value = median(samples);
+    return value === null
+      ? `${rate}x: not measured (${errors[0] ?? 'no sample'})`
+      : `${rate}x: ${value.toFixed(1)} ms (${samples.length})`;
+  };
+  const at4 = median(saved[4].samples);
+  const met = at4 === null ? 'not measured' : at4 < TARGETS.referralsFromSavedMs ? 'ok' : 'NO';
+  console.log(
+    `\nMy Referrals offline, from its saved copy: tap to settled screen, 10,000 rows: ` +
+      `${RATES.map(line).join(', ')}; target <${TARGETS.referralsFromSavedMs} ms at 4x: ${met}`,
+  );
+  return at4 === null ? 1 : 0;
+}
+
 function writeReport(report) {
   const text = JSON.stringify(report, null, 2) + '\n';
   fs.writeFileSync(path.join(OUT, 'latest.json'), text);
@@ -461,6 +517,7 @@ async function main() {
     console.error(`\nThe benchmark could not measure: ${known ? error.message : error.stack}`);
     return 1;
   }
+  if (savedOnly) return printSaved(result.saved);
   if (profilesOnly) {
     printProfiles(result);
     return result.profiles.length > 0 ? 0 : 1;

@@ -7,9 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { debugLog } from '../platform/debugLog';
-import { vault } from '../platform/vault';
-import { sessionStore } from '../session';
+import { sessionStore, wipeKeptData } from '../session';
 import { navigationRef } from './navigationRef';
 import { isDrawerRoute, type AppRoute, type StackRoute } from './routes';
 
@@ -89,21 +87,11 @@ export function openDrawer(navigation: AnyNavigation) {
 }
 
 /**
- * Drops everything kept beside the session. A wipe that fails is logged (by its kind only: its
- * words could name what it held) and done again at the next start, which finds nobody signed in.
+ * At start: with nobody signed in, nothing kept may be left. A wipe at sign-out that failed is
+ * logged (by `wipeKeptData`) and done again here.
  */
-export function wipeVault(): Promise<void> {
-  return vault.wipe().catch((error: unknown) => {
-    debugLog.log(
-      'what the phone keeps could not be wiped; it is wiped at the next start:',
-      error instanceof Error ? error.name : typeof error,
-    );
-  });
-}
-
-/** At start: with nobody signed in, nothing kept may be left (a wipe at sign-out that failed). */
 export async function wipeVaultWhenSignedOut(): Promise<void> {
-  if (sessionStore.get('uid') === null) await wipeVault();
+  if (sessionStore.get('uid') === null) await wipeKeptData();
 }
 
 const signOutListeners = new Set<() => void>();
@@ -119,7 +107,7 @@ export function onSignOut(listener: () => void): void {
  */
 export function signOut() {
   sessionStore.clear();
-  void wipeVault();
+  void wipeKeptData();
   signOutListeners.forEach((listener) => listener());
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Home'));
 }

@@ -80,6 +80,10 @@ describe('the generated Android project', () => {
     ]);
   });
 
+  it('builds the database of saved replies with SQLCipher', () => {
+    expect(project.read('gradle.properties')).toMatch(/^expo\.sqlite\.useSQLCipher=true$/m);
+  });
+
   it('refuses clear-text traffic except in the debug build', () => {
     expect(project.read('app/src/main/AndroidManifest.xml')).toMatch(
       /<application [^>]*android:usesCleartextTraffic="false"/,

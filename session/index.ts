@@ -1,6 +1,7 @@
 import { secureStorage } from '../platform/secureStorage';
 import { createSessionStore } from './SessionStore';
 
+export { wipeKeptData } from './keptData';
 export { isSignedOut, SESSION_KEYS, SIGNED_OUT_USER } from './SessionStore';
 export type { SessionKey, SessionStore } from './SessionStore';
 

@@ -12,6 +12,7 @@ import { resetLocationPermission } from '../platform/locationPermission/fake';
 import { resetPosition } from '../platform/position/fake';
 import { resetPushToken } from '../platform/pushToken/fake';
 import { resetUrlOpener } from '../platform/urlOpener/fake';
+import { resetVault } from '../platform/vault/fake';
 import type { SessionKey } from '../session';
 import { renderApp } from './renderApp';
 import { leaks } from './replyArbitraries';
@@ -29,6 +30,7 @@ export async function freshRun() {
   resetPushToken();
   resetLocationPermission();
   resetPosition();
+  resetVault();
 }
 
 /** A fresh app on `stack` with `session` stored and the fake back-end installed. */

@@ -10,6 +10,7 @@ import {
   expectVisible,
   heap,
   timed,
+  forgetSavedCopies,
 } from './page.mjs';
 
 export async function reports(driver, page, cdp) {
@@ -19,6 +20,7 @@ export async function reports(driver, page, cdp) {
     'the reports summary',
   );
   for (let open = 0; open < driver.reps.opens; open++) {
+    await forgetSavedCopies(page);
     const first = await timed(
       page,
       { events: ['pointerup'], condition: 'calls', timeoutMs: 60_000 * driver.rate },

@@ -65,3 +65,74 @@ export async function heap(cdp) {
   const { usedSize, totalSize } = await cdp.send('Runtime.getHeapUsage');
   return { usedBytes: usedSize, totalBytes: totalSize };
 }
+
+/**
+ * Empties the app's saved copies of its replies (its vault in IndexedDB), so that a screen opened
+ * next reads as on its first opening: the figures of a first draw stay those of a fresh read. A
+ * database the app has not made yet is left alone (opening it here would make it without its
+ * stores).
+ */
+export async function forgetSavedCopies(page) {
+  await page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((db) => db.name);
+    if (!names.includes('pelora-vault')) return;
+    await new Promise((resolve, reject) => {
+      const request = indexedDB.open('pelora-vault');
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains('entries')) {
+          db.close();
+          resolve();
+          return;
+        }
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').clear();
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  });
+}
+
+/** Waits until the app has kept its saved copy of `operation`'s reply. */
+export async function savedCopyKept(page, operation, timeoutMs = 30_000) {
+  const kept = await page.evaluate(
+    async ({ name, timeoutMs }) => {
+      const has = () =>
+        new Promise((resolve) => {
+          const request = indexedDB.open('pelora-vault');
+          request.onerror = () => resolve(false);
+          request.onsuccess = () => {
+            const db = request.result;
+            if (!db.objectStoreNames.contains('entries')) {
+              db.close();
+              resolve(false);
+              return;
+            }
+            const get = db.transaction('entries', 'readonly').objectStore('entries').getKey(name);
+            get.onsuccess = () => {
+              db.close();
+              resolve(get.result !== undefined);
+            };
+            get.onerror = () => {
+              db.close();
+              resolve(false);
+            };
+          };
+        });
+      const until = Date.now() + timeoutMs;
+      while (Date.now() < until) {
+        if ((await indexedDB.databases()).some((db) => db.name === 'pelora-vault') && (await has()))
+          return true;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return false;
+    },
+    { name: `reply:${operation}`, timeoutMs },
+  );
+  if (!kept) throw new DriveError(`no saved copy of ${operation} was kept`);
+}

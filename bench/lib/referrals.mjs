@@ -1,11 +1,22 @@
 // My Referrals: the first draw from the tile, the filter choices, the status select opening,
 // the search box a letter at a time, and the comments of the first rows.
-import { call, COUNT, DriveError, exchangeOf, expectVisible, heap, timed } from './page.mjs';
+import {
+  call,
+  COUNT,
+  DriveError,
+  exchangeOf,
+  expectVisible,
+  forgetSavedCopies,
+  heap,
+  savedCopyKept,
+  timed,
+} from './page.mjs';
 
 const SEARCH = 'Search patient or mobile';
 
 /** Opens My Referrals from its tile; the record of the step, and the reply's digest. */
 export async function openReferrals(driver, page) {
+  await forgetSavedCopies(page);
   const first = await timed(
     page,
     { events: ['pointerup'], condition: 'referrals', timeoutMs: 60_000 * driver.rate },
@@ -49,7 +60,38 @@ export async function referrals(driver, page, cdp) {
     }
     await driver.back(page);
     await expectVisible(driver.tile(page, 'My Referrals'), 'the dashboard after My Referrals');
+    if (open === 0) await fromSavedCopy(driver, page, digest);
   }
+}
+
+/**
+ * My Referrals opened again with the browser offline: the tap to the settled screen drawn from
+ * the copy kept of the read before (the fresh read fails at once and is told in an alert).
+ */
+export async function fromSavedCopy(driver, page, digest) {
+  await savedCopyKept(page, 'getreferrals');
+  const context = page.context();
+  await context.setOffline(true);
+  try {
+    const step = await timed(
+      page,
+      {
+        events: ['pointerup'],
+        condition: 'referrals',
+        args: { count: digest.total },
+        timeoutMs: 60_000 * driver.rate,
+      },
+      () => driver.tile(page, 'My Referrals').first().click(),
+    );
+    driver.add('referralsFromSaved', step.error ? { error: step.error } : { value: step.ms });
+    await expectVisible(page.getByText(/^Offline · saved \d\d:\d\d$/), 'the saved copy marked');
+    const alert = page.getByRole('alert').last();
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  } finally {
+    await context.setOffline(false);
+  }
+  await driver.back(page);
+  await expectVisible(driver.tile(page, 'My Referrals'), 'the dashboard after the saved copy');
 }
 
 export async function referralInteractions(driver, page, digest) {

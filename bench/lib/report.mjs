@@ -13,6 +13,8 @@ export const TARGETS = {
   maxGrowth: 1.3,
   /** My Referrals, from the getreferrals reply's arrival to the settled rows. */
   referralsFromReplyMs: { 1: 40, 4: 150 },
+  /** My Referrals opened offline, drawn from its saved copy: tap to settled screen at 4x. */
+  referralsFromSavedMs: 300,
   /** Cold load to the welcome screen at 4x. */
   coldLoadMs: 600,
   /** The last row of the 10,000-row list reached by scrolling. */
@@ -53,6 +55,12 @@ export const FIGURES = [
     label: '  getreferrals reply to settled screen',
     unit: 'ms',
     kind: 'fromReply',
+  },
+  {
+    key: 'referralsFromSaved',
+    label: 'My Referrals offline, from its saved copy: tap to settled screen',
+    unit: 'ms',
+    kind: 'saved',
   },
   {
     key: 'referralsReplyRead',
@@ -217,6 +225,7 @@ export const REQUIRED = [
   'coldLoad',
   'referralsOpen',
   'referralsFromReply',
+  'referralsFromSaved',
   'statusChoice',
   'doctorChoice',
   'searchKeystroke',
@@ -292,6 +301,12 @@ function verdict(spec, at) {
         measured,
         missed,
       };
+    case 'saved': {
+      const value = need(4);
+      if (value !== null && value >= TARGETS.referralsFromSavedMs)
+        missed.push(`${ms(value)} at 4x`);
+      return { target: `<${TARGETS.referralsFromSavedMs} ms at 4x`, measured, missed };
+    }
     case 'cold': {
       const value = need(4);
       if (value !== null && value >= TARGETS.coldLoadMs) missed.push(`${ms(value)} at 4x`);

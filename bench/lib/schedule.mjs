@@ -10,10 +10,12 @@ import {
   heap,
   midnightUtc,
   timed,
+  forgetSavedCopies,
 } from './page.mjs';
 
 export async function schedule(driver, page, cdp) {
   for (let open = 0; open < driver.reps.opens; open++) {
+    await forgetSavedCopies(page);
     const first = await timed(
       page,
       { events: ['pointerup'], condition: 'schedule', timeoutMs: 60_000 * driver.rate },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { apiClient, isSuccess, meLoginRecord, readMessage } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { alerts } from '../../platform/alerts';
-import { sessionStore } from '../../session';
+import { sessionStore, wipeKeptData } from '../../session';
 import {
   AppHeader,
   FooterButton,
@@ -71,8 +71,11 @@ export default function SignInActivity() {
         // A sign-in replaces the whole session: a field the reply lacks must not leave the value
         // of an earlier account beside this one's (a user named "username" counts as signed out
         // and can sign in again over a full store).
+        const previous = sessionStore.get('uid');
         sessionStore.clear();
         storeSignIn(outcome.reply, sessionStore);
+        // What the phone kept for one account is never shown to another.
+        if (sessionStore.get('uid') !== previous) void wipeKeptData();
         nav.pushRootOnDashboard();
       } else {
         alerts.show(readMessage(outcome.reply));

@@ -2,7 +2,7 @@ import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/reac
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { apiClient, referralsRecord, sessionFields } from '../../api';
+import { referralsRecord, sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
 import {
@@ -45,7 +45,7 @@ import { prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
 import { useAlive } from '../../navigation/useAlive';
 import { FrameBatch, useArrivalProgress } from '../shared/arrival';
-import { updatedText } from '../shared/freshness';
+import { freshnessText } from '../shared/freshness';
 import { useReads, type ReadMode } from '../shared/useReads';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 
@@ -161,7 +161,7 @@ export default function ReferralsActivity() {
     }
   };
   const reads = useReads<ReferralsStep>(alive, {
-    chain: (onStep) => loadReferrals(apiClient, requests, onStep, onProgress),
+    chain: (onStep, api) => loadReferrals(api, requests, onStep, onProgress),
     apply,
     // Trying again starts over as the screen did when it was created.
     begin: (mode) => mode === 'again' && setLoading(true),
@@ -230,7 +230,7 @@ export default function ReferralsActivity() {
         <AppHeader title="My Referrals" onBack={nav.goBack} subtitle={subtitle} />
         {updatedAt !== null && (
           <UpdatedLine
-            text={updatedText(updatedAt, refreshFailed)}
+            text={freshnessText(reads.saved, updatedAt, refreshFailed)}
             onRefresh={reads.refresh}
             busy={refreshing}
           />
@@ -261,6 +261,7 @@ export default function ReferralsActivity() {
       subtitle,
       updatedAt,
       refreshFailed,
+      reads.saved,
       reads.refresh,
       refreshing,
       doctorOptions,

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiClient, sessionFields } from '../../api';
+import { sessionFields } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
 import {
@@ -15,7 +15,7 @@ import {
 } from '../../theme';
 import { DatePicker } from '../../theme/controls';
 import { useArrivalProgress } from '../shared/arrival';
-import { updatedText } from '../shared/freshness';
+import { freshnessText } from '../shared/freshness';
 import { useReads, type ReadMode } from '../shared/useReads';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 import { confirmFrom, filterByDates, rangeLabel, type CallItem } from './reports/callFilter';
@@ -68,7 +68,7 @@ export default function ReportsActivity() {
   // requestReportList
   const [progress, onProgress] = useArrivalProgress('Loading calls…');
   const reads = useReads<CallsStep>(alive, {
-    chain: (onStep) => loadCalls(apiClient, request, onStep, onProgress),
+    chain: (onStep, api) => loadCalls(api, request, onStep, onProgress),
     apply,
     // Trying again starts over as the screen did when it was created.
     begin: (mode) => mode === 'again' && setLoading(true),
@@ -124,7 +124,7 @@ export default function ReportsActivity() {
       />
       {updatedAt !== null && (
         <UpdatedLine
-          text={updatedText(updatedAt, refreshFailed)}
+          text={freshnessText(reads.saved, updatedAt, refreshFailed)}
           onRefresh={reads.refresh}
           busy={refreshing}
         />

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { apiClient, readText, sessionFields, type ApiRow } from '../../api';
+import { readText, sessionFields, type ApiRow } from '../../api';
 import { useAppNavigation } from '../../navigation';
 import { sessionStore } from '../../session';
 import {
@@ -14,7 +14,7 @@ import {
   pullToRefresh,
 } from '../../theme';
 import { useAlive } from '../../navigation/useAlive';
-import { updatedText } from '../shared/freshness';
+import { freshnessText } from '../shared/freshness';
 import { useReads, type ReadMode } from '../shared/useReads';
 import { UNREAD_VALUE } from '../shared/transportFailure';
 import { loadReportCounts, type CallCounts, type ReportCountsStep } from './reports/load';
@@ -87,7 +87,7 @@ export default function ReportsPreviewActivity() {
     }
   };
   const reads = useReads<ReportCountsStep>(alive, {
-    chain: (onStep) => loadReportCounts(apiClient, request, onStep),
+    chain: (onStep, api) => loadReportCounts(api, request, onStep),
     apply,
     begin: (mode) => {
       accepted.current = 0;
@@ -111,7 +111,7 @@ export default function ReportsPreviewActivity() {
       <AppHeader title="Reports" onBack={nav.pushRootOnDashboard} />
       {updatedAt !== null && (
         <UpdatedLine
-          text={updatedText(updatedAt, refreshFailed)}
+          text={freshnessText(reads.saved, updatedAt, refreshFailed)}
           onRefresh={reads.refresh}
           busy={refreshing}
         />

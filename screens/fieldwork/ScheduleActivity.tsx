@@ -2,7 +2,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
-  apiClient,
   isSuccess,
   newScheduleForm,
   readId,
@@ -45,7 +44,7 @@ import { chooseDoctor, chooseMeetingStatus, newMeetingLabel } from './schedule/m
 import { scheduleToday } from './schedule/scheduleToday';
 import { useAlive } from '../../navigation/useAlive';
 import { useArrivalProgress } from '../shared/arrival';
-import { updatedText } from '../shared/freshness';
+import { freshnessText } from '../shared/freshness';
 import { followMeetings } from '../shared/meetingReminders';
 import { useReads, type ReadMode } from '../shared/useReads';
 import { useDraft } from '../shared/drafts';
@@ -160,7 +159,7 @@ export default function ScheduleActivity() {
   };
   const [progress, onProgress] = useArrivalProgress('Loading meetings…');
   const reads = useReads<ScheduleStep>(alive, {
-    chain: (onStep) => loadSchedule(apiClient, list, onStep, onProgress),
+    chain: (onStep, api) => loadSchedule(api, list, onStep, onProgress),
     apply,
     // Trying again starts over as the screen did when it was created.
     begin: (mode) => mode === 'again' && setLoading(true),
@@ -302,7 +301,7 @@ export default function ScheduleActivity() {
       <AppHeader title="Today's schedule" onBack={nav.goBack} />
       {updatedAt !== null && (
         <UpdatedLine
-          text={updatedText(updatedAt, refreshFailed)}
+          text={freshnessText(reads.saved, updatedAt, refreshFailed)}
           onRefresh={reads.refresh}
           busy={refreshing}
         />

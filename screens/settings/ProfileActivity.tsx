@@ -29,10 +29,11 @@ import {
   useOnePress,
 } from '../../theme';
 import { useDraft } from '../shared/drafts';
+import { savedText } from '../shared/freshness';
 import { saveName } from '../shared/justSaved';
 import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
 import { profileProblem } from './checks';
-import { fetchProfile, type ProfileFetch } from './profileReply';
+import { fetchProfile, type ProfileFetch, type SavedProfile } from './profileReply';
 
 /** Shown under the boxes while the profile could not be read. */
 export const PROFILE_UNREAD_HINT = 'Your profile could not be loaded.';
@@ -41,7 +42,10 @@ export const PROFILE_UNREAD_HINT = 'Your profile could not be loaded.';
  * What is known of the account's e-mail address and mobile number: nothing yet, nothing because
  * the read failed, or the address `getprofiledata` gave.
  */
-type ProfileRead = { kind: 'waiting' } | { kind: 'unread' } | { kind: 'read'; email: string };
+type ProfileRead =
+  | { kind: 'waiting' }
+  | { kind: 'unread'; saved: SavedProfile | null }
+  | { kind: 'read'; email: string };
 
 /** The boxes a draft kept, each only if it was kept as a text. */
 function keptBoxes(saved: ApiRow): Partial<Pick<Profile, 'fullname' | 'mobileno'>> {
@@ -85,7 +89,7 @@ export default function ProfileActivity() {
     (fetched: ProfileFetch) => {
       setLoading(false);
       if (fetched.kind === 'unread') {
-        setRead({ kind: 'unread' });
+        setRead(fetched);
         return;
       }
       setRead({ kind: 'read', email: fetched.email });
@@ -144,6 +148,8 @@ export default function ProfileActivity() {
   if (loading) return <LoadingView />;
 
   const unread = read.kind !== 'read';
+  // While the profile cannot be read, its saved copy is shown, as it was, and cannot be edited.
+  const saved = read.kind === 'unread' ? read.saved : null;
 
   return (
     <FormPage testID="profile-screen">
@@ -157,7 +163,7 @@ export default function ProfileActivity() {
       />
       <TextBox
         placeholder="Email"
-        value={unread ? UNREAD_VALUE : profile.email}
+        value={unread ? (saved?.email ?? UNREAD_VALUE) : profile.email}
         editable={false}
         keyboardType="email-address"
         autofill="email"
@@ -166,7 +172,7 @@ export default function ProfileActivity() {
       {/* The mobile number is the account's until it has been read: nothing to edit before. */}
       <TextBox
         placeholder="Mobile"
-        value={unread ? UNREAD_VALUE : profile.mobileno}
+        value={unread ? (saved?.mobileno ?? UNREAD_VALUE) : profile.mobileno}
         onChangeText={updateMobile}
         editable={!unread}
         keyboardType="phone-pad"
@@ -176,6 +182,11 @@ export default function ProfileActivity() {
       />
       {unread && (
         <View style={styles.hint}>
+          {saved !== null && (
+            <Text style={styles.savedText}>
+              {savedText({ at: saved.at, state: saved.offline ? 'offline' : 'notRefreshed' })}
+            </Text>
+          )}
           <Text style={styles.hintText}>{PROFILE_UNREAD_HINT}</Text>
           <ColorButton
             label="Try again"
@@ -200,5 +211,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   hintText: { color: Theme.colors.colorRed, fontSize: Theme.fonts.mediumFontSize },
+  savedText: { color: Theme.colors.colorBlack, fontSize: Theme.fonts.mediumFontSize },
   tryAgain: { borderRadius: 4, marginTop: Theme.dimensions.defaultPadding },
 });

@@ -9,6 +9,7 @@ import {
   type SessionIdentity,
 } from '../../api';
 import { alerts } from '../../platform/alerts';
+import { keepSavedCopy, readSavedCopy } from '../shared/savedCopies';
 import { tellTransportFailure } from '../shared/transportFailure';
 
 /** The members the profile screen reads. */
@@ -38,8 +39,38 @@ export function holdsProfile(reply: ApiReply, members: readonly string[]): boole
   );
 }
 
-/** What the profile screen learns from one `getprofiledata`. */
-export type ProfileFetch = { kind: 'unread' } | { kind: 'read'; email: string; mobileno: string };
+/** What the saved copy of the profile holds, shown while a fresh one cannot be had. */
+export type SavedProfile = { at: Date; offline: boolean; email: string; mobileno: string };
+
+/**
+ * What the profile screen learns from one `getprofiledata`: when it could not be read, the
+ * account's saved copy, if one is kept.
+ */
+export type ProfileFetch =
+  | { kind: 'unread'; saved: SavedProfile | null }
+  | { kind: 'read'; email: string; mobileno: string };
+
+/** Only what the profile screen reads is kept of the reply. */
+function profileMembersOf(reply: ApiReply): ApiReply {
+  const kept: Record<string, unknown> = {};
+  for (const member of ['success', ...PROFILE_MEMBERS]) {
+    if (Object.prototype.hasOwnProperty.call(reply, member)) kept[member] = reply[member];
+  }
+  return kept as ApiReply;
+}
+
+/** The saved copy for `account`, read by the same test as a fresh reply. */
+async function savedProfile(account: string | null, offline: boolean) {
+  if (account === null) return null;
+  const copy = await readSavedCopy(account, 'getprofiledata');
+  if (copy === undefined || !holdsProfile(copy.reply, PROFILE_MEMBERS)) return null;
+  return {
+    at: new Date(copy.at),
+    offline,
+    email: readText(copy.reply, 'email'),
+    mobileno: readText(copy.reply, 'mobileno'),
+  };
+}
 
 /**
  * Posts `getprofiledata` for the profile screen and reads its e-mail address and mobile number
@@ -47,15 +78,19 @@ export type ProfileFetch = { kind: 'unread' } | { kind: 'read'; email: string; m
  * that holds no profile is told to the user here, and reads as nothing.
  */
 export async function fetchProfile(identity: SessionIdentity): Promise<ProfileFetch> {
+  // The account whose copy is read and kept: the one that asks.
+  const account =
+    typeof identity.me_id === 'string' && identity.me_id !== '' ? identity.me_id : null;
   const outcome = await apiClient.post('getprofiledata', profileFormFields(identity));
   if (outcome.kind === 'failure') {
     tellTransportFailure('getprofiledata', outcome, 'load');
-    return { kind: 'unread' };
+    return { kind: 'unread', saved: await savedProfile(account, outcome.reason !== 'unreadable') };
   }
   if (!holdsProfile(outcome.reply, PROFILE_MEMBERS)) {
     alerts.show(readMessage(outcome.reply));
-    return { kind: 'unread' };
+    return { kind: 'unread', saved: await savedProfile(account, false) };
   }
+  if (account !== null) keepSavedCopy(account, 'getprofiledata', profileMembersOf(outcome.reply));
   return {
     kind: 'read',
     email: readText(outcome.reply, 'email'),

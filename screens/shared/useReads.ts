@@ -2,8 +2,19 @@
 // records the screen took when it was created. One run at a time: a press while one is on its way
 // does nothing. Each run's steps are applied only while it is the newest run, so a late reply of
 // an older run can never overwrite what a newer one showed; what a step tells is still told.
+//
+// The replies a signed-in screen's reads accept are kept (savedCopies.ts). When the screen is
+// created, the same chain is run once more against those copies alone, beside the fresh run:
+// when the chain's first read has a copy, the screen is drawn from the copies at once and the
+// fresh run goes on as a refresh over them (kept until a fresh read is accepted, kept with its
+// age when none can be). The fresh run's steps wait the few milliseconds until the copies have
+// been looked at, so that a fast failure cannot draw an empty screen over a copy about to come.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { apiClient, type ApiClient } from '../../api';
+import { sessionStore } from '../../session';
+import type { SavedShown } from './freshness';
+import { fromSavedCopies, keepingCopies } from './savedCopies';
 import { deliverWhileAlive, type Step } from './steps';
 
 /**
@@ -14,8 +25,8 @@ import { deliverWhileAlive, type Step } from './steps';
 export type ReadMode = 'first' | 'again' | 'refresh';
 
 type Options<S extends Step> = {
-  /** Runs the screen's chain, reporting each outcome to `onStep`. */
-  chain: (onStep: (step: S) => void) => Promise<void>;
+  /** Runs the screen's chain through `api`, reporting each outcome to `onStep`. */
+  chain: (onStep: (step: S) => void, api: ApiClient) => Promise<void>;
   /** Applies one step of the newest run while the screen is there. */
   apply: (step: S, mode: ReadMode) => void;
   /** Called as a run starts, before its first request goes. */
@@ -27,7 +38,33 @@ export type Reads = {
   running: ReadMode | null;
   tryAgain: () => void;
   refresh: () => void;
+  /** The saved copy the screen shows, until a fresh read has been accepted; or null. */
+  saved: SavedShown | null;
 };
+
+/** What a failed step says of a refresh over a saved copy, or null for a step that is no failure. */
+function failureOf(step: Step): SavedShown['state'] | null {
+  if (step.tell?.kind === 'transportFailure') {
+    return step.tell.failure.reason === 'unreadable' ? 'notRefreshed' : 'offline';
+  }
+  // A refusal is told in an alert.
+  return step.tell?.kind === 'alert' ? 'notRefreshed' : null;
+}
+
+/** The chain's steps as the saved copies give them, when its first read has a copy. */
+async function replaySaved<S extends Step>(
+  account: string,
+  chain: (onStep: (step: S) => void, api: ApiClient) => Promise<void>,
+): Promise<{ steps: S[]; at: number } | null> {
+  const { api, seen } = fromSavedCopies(account);
+  const steps: S[] = [];
+  try {
+    await chain((step) => steps.push(step), api);
+  } catch {
+    return null;
+  }
+  return seen.found === true ? { steps, at: seen.oldest } : null;
+}
 
 export function useReads<S extends Step>(
   alive: { readonly current: boolean },
@@ -41,6 +78,10 @@ export function useReads<S extends Step>(
   const newest = useRef(0);
   const inFlight = useRef(false);
   const [running, setRunning] = useState<ReadMode | null>(null);
+  // Whose copies are read and kept: the account signed in when the screen was created.
+  const [account] = useState(() => sessionStore.get('uid') || null);
+  const savedRef = useRef<SavedShown | null>(null);
+  const [saved, setSavedState] = useState<SavedShown | null>(null);
 
   const start = useCallback(
     (mode: ReadMode) => {
@@ -49,16 +90,55 @@ export function useReads<S extends Step>(
       const run = ++newest.current;
       setRunning(mode);
       latest.current.begin?.(mode);
+      const setSaved = (next: SavedShown | null) => {
+        savedRef.current = next;
+        if (alive.current) setSavedState(next);
+      };
+      if (savedRef.current !== null) setSaved({ ...savedRef.current, state: 'updating' });
+
+      // A first run turns into a refresh once the saved copies are drawn.
+      let applyMode = mode;
+      let failed: SavedShown['state'] | null = null;
+      const applyStep = (step: S) => {
+        failed ??= failureOf(step);
+        latest.current.apply(step, applyMode);
+      };
+      let held: S[] | null = null;
       const onStep = deliverWhileAlive<S>(alive, (step) => {
-        if (run === newest.current) latest.current.apply(step, mode);
+        if (run !== newest.current) return;
+        if (held !== null) held.push(step);
+        else applyStep(step);
       });
+
+      let replayed: Promise<void> = Promise.resolve();
+      if (mode === 'first' && account !== null) {
+        held = [];
+        replayed = replaySaved(account, latest.current.chain).then((copy) => {
+          const waiting = held ?? [];
+          held = null;
+          if (run !== newest.current || !alive.current) return;
+          if (copy !== null) {
+            for (const step of copy.steps) latest.current.apply(step, 'first');
+            applyMode = 'refresh';
+            if (inFlight.current) setRunning('refresh');
+            setSaved({ at: new Date(copy.at), state: 'updating' });
+          }
+          for (const step of waiting) if (alive.current) applyStep(step);
+        });
+      }
+
       const end = () => {
         inFlight.current = false;
+        if (run === newest.current && savedRef.current !== null) {
+          // A fresh read accepted throughout: the screen is what a fresh read shows.
+          setSaved(failed === null ? null : { ...savedRef.current, state: failed });
+        }
         if (alive.current) setRunning(null);
       };
-      latest.current.chain(onStep).then(end, end);
+      const api = account === null ? apiClient : keepingCopies(apiClient, account);
+      Promise.all([latest.current.chain(onStep, api), replayed]).then(end, end);
     },
-    [alive],
+    [alive, account],
   );
 
   // Once per screen: React runs a mount effect again when it mounts the same component a second
@@ -72,5 +152,5 @@ export function useReads<S extends Step>(
 
   const tryAgain = useCallback(() => start('again'), [start]);
   const refresh = useCallback(() => start('refresh'), [start]);
-  return { running, tryAgain, refresh };
+  return { running, tryAgain, refresh, saved };
 }

@@ -1,4 +1,4 @@
-import type { KeptState, KeptWrite } from './store';
+import type { KeptState, KeptWrite } from './types';
 
 /** What a row says of its kept write. */
 export function keptText(entry: Pick<KeptWrite, 'state' | 'message'>): string {

@@ -23,6 +23,9 @@ import { setSession, signedInSession } from './session';
 export async function freshRun() {
   // Waits for the unmount: a render started while it is still under way fails.
   await cleanupAsync();
+  // The last case's saved copies are written a moment after their reply (when the page is
+  // idle): let them land now, or the next case would open on them.
+  await afterZeroTimers();
   alertStore.reset();
   resetDebugLog();
   resetUrlOpener();

@@ -3,33 +3,17 @@
 // reply without a long digit run and for the same reply holding one id beyond 2^53.
 //
 //   node bench/parse-replies.mjs [--rows 10000] [--runs 15]
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
-import { Buffer } from 'node:buffer';
 import { performance } from 'node:perf_hooks';
 
+import { importAppModule, numberOption } from './lib/appModule.mjs';
 import { referralsReply } from './lib/sampleReplies.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at === -1 ? fallback : Number(args[at + 1]);
-};
+const option = (name, fallback) => numberOption(args, name, fallback);
 const ROWS = option('rows', 10000);
 const RUNS = option('runs', 15);
 
-const entry = fileURLToPath(new URL('../api/parseReply.ts', import.meta.url));
-const bundled = await build({
-  entryPoints: [entry],
-  bundle: true,
-  write: false,
-  format: 'esm',
-  platform: 'node',
-  logLevel: 'silent',
-});
-const { parseReplyText, hasLongNumber } = await import(
-  'data:text/javascript;base64,' + Buffer.from(bundled.outputFiles[0].text).toString('base64')
-);
+const { parseReplyText, hasLongNumber } = await importAppModule('api/parseReply.ts');
 
 function median(samples) {
   const sorted = [...samples].sort((a, b) => a - b);

@@ -4,34 +4,18 @@
 // longest stretch the scanner holds the UI thread.
 //
 //   node bench/stream-rows.mjs [--rows 10000] [--piece 65536] [--runs 9]
-import { build } from 'esbuild';
-import { fileURLToPath } from 'node:url';
-import { Buffer } from 'node:buffer';
 import { performance } from 'node:perf_hooks';
 
+import { importAppModule, numberOption } from './lib/appModule.mjs';
 import { referralsReply } from './lib/sampleReplies.mjs';
 
 const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(`--${name}`);
-  return at === -1 ? fallback : Number(args[at + 1]);
-};
+const option = (name, fallback) => numberOption(args, name, fallback);
 const ROWS = option('rows', 10000);
 const PIECE = option('piece', 65536);
 const RUNS = option('runs', 9);
 
-const entry = fileURLToPath(new URL('../api/rowScanner.ts', import.meta.url));
-const bundled = await build({
-  entryPoints: [entry],
-  bundle: true,
-  write: false,
-  format: 'esm',
-  platform: 'node',
-  logLevel: 'silent',
-});
-const { RowScanner } = await import(
-  'data:text/javascript;base64,' + Buffer.from(bundled.outputFiles[0].text).toString('base64')
-);
+const { RowScanner } = await importAppModule('api/rowScanner.ts');
 
 const median = (samples) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 

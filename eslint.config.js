@@ -18,7 +18,7 @@ const testCode = [
 ];
 
 const noTestCode = {
-  regex: '^\\.{1,2}/(.*/)?(testing(/.*)?|fake)$',
+  regex: '^(\\.{1,2}/(.*/)?(testing(/.*)?|fake)|@api/testing|@testing/.*|@platform/[^/]+/fake)$',
   message: 'Test helpers and fakes are for tests only (testing/, api/testing/, platform/*/fake).',
 };
 
@@ -49,6 +49,80 @@ const appFolders = [
   'testing',
   'theme',
 ];
+
+// A unit is a layer, except that each platform service and each area of screens/ is one of its
+// own: within a unit imports are relative, across units they go through the alias.
+function unitOf(file) {
+  const parts = file.split('/');
+  if ((parts[0] === 'platform' || parts[0] === 'screens') && parts.length >= 2) {
+    return `${parts[0]}/${parts[1]}`;
+  }
+  return parts[0];
+}
+
+// What another unit may be imported by: the layer's one entry (its index.ts), the one entry of
+// a platform service, and for the two top layers and the test helpers their own modules, which
+// are loaded one by one (the web draws screens from a second script).
+const layerEntry =
+  /^@(config|theme|theme\/controls|session|api|api\/testing|navigation|platform\/[A-Za-z]+(\/fake)?|(screens|app|testing|assets)\/.+)$/;
+
+/** The alias another unit imports `target` (a path from the root) by. */
+function aliasOf(target) {
+  const [layer, second, third] = target.split('/');
+  if (layer === 'platform') return `@platform/${second}${third === 'fake' ? '/fake' : ''}`;
+  if ((layer === 'theme' && second === 'controls') || (layer === 'api' && second === 'testing')) {
+    return `@${layer}/${second}`;
+  }
+  if (['config', 'theme', 'session', 'api', 'navigation'].includes(layer)) return `@${layer}`;
+  return `@${target}`;
+}
+
+const layerImports = {
+  meta: {
+    type: 'problem',
+    messages: {
+      relative: "Import {{target}} through its alias ('{{alias}}'), not a relative path.",
+      deep: "'{{spec}}' reaches inside another layer: import its entry ({{entry}}).",
+    },
+  },
+  create(context) {
+    const file = path.relative(__dirname, context.filename).split(path.sep).join('/');
+    const unit = unitOf(file);
+    const check = (node) => {
+      if (node?.type !== 'Literal' || typeof node.value !== 'string') return;
+      const spec = node.value;
+      if (spec.startsWith('.')) {
+        const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+        const top = target.split('/')[0];
+        if (!appFolders.includes(top) && top !== 'assets') return;
+        if (unitOf(target.replace(/\/index$/, '')) === unit || target === unit) return;
+        const alias = aliasOf(target.replace(/\/index$/, ''));
+        context.report({ node, messageId: 'relative', data: { target, alias } });
+      } else if (
+        /^@(config|platform|theme|session|api|navigation|screens|app|testing|assets)(\/|$)/.test(
+          spec,
+        )
+      ) {
+        if (layerEntry.test(spec)) return;
+        const entry = `'@${spec.slice(1).split('/')[0]}'`;
+        context.report({ node, messageId: 'deep', data: { spec, entry } });
+      }
+    };
+    const requireLike = ['require', 'mock', 'unmock', 'doMock', 'requireActual', 'requireMock'];
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.argument?.literal ?? node.argument),
+      CallExpression(node) {
+        const callee = node.callee;
+        const name = callee.type === 'MemberExpression' ? callee.property.name : callee.name;
+        if (requireLike.includes(name)) check(node.arguments[0]);
+      },
+    };
+  },
+};
 
 const restrictImports = (options) => ({ 'no-restricted-imports': ['error', options] });
 
@@ -113,6 +187,22 @@ module.exports = defineConfig([
       'bench/out/*',
       'e2e/out/*',
     ],
+  },
+  {
+    // The layers' aliases of tsconfig.json resolve as TypeScript and Metro resolve them, so the
+    // import rules below follow "@api" as they follow "../api".
+    settings: {
+      'import/resolver': {
+        typescript: { project: path.join(__dirname, 'tsconfig.json') },
+        node: true,
+      },
+    },
+  },
+  {
+    // Across units, imports name the layer's alias and its entry.
+    files: [`{${appFolders.join(',')}}/**/*.{ts,tsx}`, 'jest.setup*.ts'],
+    plugins: { pelora: { rules: { 'layer-imports': layerImports } } },
+    rules: { 'pelora/layer-imports': 'error' },
   },
   {
     // No module of the app imports itself through others. A test is imported by nothing, so it

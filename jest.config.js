@@ -4,6 +4,12 @@
 const nodeOnly = ['<rootDir>/backend/', '\\.node\\.test\\.ts$'];
 const androidOnly = ['\\.android\\.test\\.tsx?$'];
 
+// The layers' aliases of tsconfig.json ("@api", "@platform/vault", …), which Metro reads itself.
+const moduleNameMapper = {
+  '^@(config|platform|theme|session|api|navigation|screens|app|testing|assets)(/.*)?$':
+    '<rootDir>/$1$2',
+};
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-calendars|react-native-swipe-gestures|xdate|expo-checkbox))',
 ];
@@ -27,6 +33,7 @@ module.exports = {
         ...nodeOnly,
         ...androidOnly,
       ],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     {
@@ -37,6 +44,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.setup.android.ts'],
       testMatch: ['<rootDir>/**/*.android.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     {
@@ -44,6 +52,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
+      moduleNameMapper,
     },
   ],
 };

@@ -1,5 +1,5 @@
-import { settings } from '../config/settings';
-import { connectivity } from '../platform/connectivity';
+import { settings } from '@config';
+import { connectivity } from '@platform/connectivity';
 import { createApiClient } from './client';
 import { delegateTo } from './delegate';
 import type { ApiClient } from './client';
@@ -14,8 +14,8 @@ export const apiClient: ApiClient = delegateTo(
   }),
 );
 
-export { answerTextOf } from './client';
-export type { ApiClient, ApiFailure, ApiOutcome, FailureReason } from './client';
+export { answerTextOf, createApiClient } from './client';
+export type { ApiClient, ApiFailure, ApiOutcome, FailureReason, FetchLike } from './client';
 export type { ApiReply, ApiRow, ReceivedId, SessionFields, SessionIdentity, Stored } from './types';
 export type { OperationName, OperationRecords } from './operations';
 export * from './records';

@@ -11,7 +11,7 @@ import {
   shownMessage,
   shownText,
   successIs,
-} from '../testing/replyArbitraries';
+} from '@testing/replyArbitraries';
 import {
   isMeetingsListSuccess,
   isSuccess,

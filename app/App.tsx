@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../theme';
+import { AlertHost } from '@theme';
 import { GestureRoot } from './GestureRoot';
 import { Navigation } from './Navigation';
 

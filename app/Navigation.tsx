@@ -2,15 +2,9 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { backButton } from '../platform/backButton';
-import { stackScreen } from '../navigation/coveredScreen';
-import { navigationRef } from '../navigation/navigationRef';
-import {
-  STACK_ROUTES,
-  screenTitle,
-  type StackParamList,
-  type StackRoute,
-} from '../navigation/routes';
+import { backButton } from '@platform/backButton';
+import { stackScreen, navigationRef } from '@navigation';
+import { STACK_ROUTES, screenTitle, type StackParamList, type StackRoute } from '@navigation';
 import { preloadUnits, stackUnits as units } from './stackUnits';
 
 const Stack = createNativeStackNavigator<StackParamList>();

@@ -2,13 +2,13 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { drawerScreen } from '../navigation/coveredScreen';
-import { DRAWER_ENTRIES, type DrawerParamList } from '../navigation/routes';
-import DashboardActivity from '../screens/fieldwork/DashboardActivity';
-import ChangePasswordActivity from '../screens/settings/ChangePasswordActivity';
-import ProfileActivity from '../screens/settings/ProfileActivity';
-import SettingsActivity from '../screens/settings/SettingsActivity';
-import CustomDrawer from '../screens/shell/CustomDrawer';
+import { drawerScreen } from '@navigation';
+import { DRAWER_ENTRIES, type DrawerParamList } from '@navigation';
+import DashboardActivity from '@screens/fieldwork/DashboardActivity';
+import ChangePasswordActivity from '@screens/settings/ChangePasswordActivity';
+import ProfileActivity from '@screens/settings/ProfileActivity';
+import SettingsActivity from '@screens/settings/SettingsActivity';
+import CustomDrawer from '@screens/shell/CustomDrawer';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { wipeVaultWhenSignedOut } from '../navigation';
-import { sessionStore } from '../session';
+import { wipeVaultWhenSignedOut } from '@navigation';
+import { sessionStore } from '@session';
 import App from './App';
 import { appDescriptor } from './descriptor';
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, useSyncExternalStore, type ComponentType } from 'react';
 
-import { LoadingView } from '../theme';
+import { LoadingView } from '@theme';
 import { retrying } from './retrying';
 
 export const DOWNLOAD_FAILED =

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { alerts } from '../platform/alerts';
-import { pressBack, exitCount, claimCount } from '../platform/backButton/fake';
-import { backButton } from '../platform/backButton';
-import { frontRouteName, renderApp, stackRouteNames } from '../testing/renderApp';
-import { setSession, signedInSession } from '../testing/session';
-import { navigateTo, pushRoute, pushRootOnDashboard } from '../navigation';
-import { navigationRef } from '../navigation/navigationRef';
+import { alerts } from '@platform/alerts';
+import { pressBack, exitCount, claimCount } from '@platform/backButton/fake';
+import { backButton } from '@platform/backButton';
+import { frontRouteName, renderApp, stackRouteNames } from '@testing/renderApp';
+import { setSession, signedInSession } from '@testing/session';
+import { navigateTo, pushRoute, pushRootOnDashboard, navigationRef } from '@navigation';
 
 describe('navigation graph', () => {
   // A signed-in welcome screen starts its 3000 ms timer, which is never cancelled.
@@ -55,7 +54,7 @@ describe('navigation graph', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     await act(async () => {});
     expect(stackRouteNames()).toEqual(['Home', 'Root', 'Home']);
-    const { sessionStore } = jest.requireActual('../session') as typeof import('../session');
+    const { sessionStore } = jest.requireActual('@session') as typeof import('@session');
     expect(sessionStore.get('user')).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { retrying } from './retrying';
 
-jest.mock('../platform/debugLog', () => ({ debugLog: { log: jest.fn() } }));
+jest.mock('@platform/debugLog', () => ({ debugLog: { log: jest.fn() } }));
 
 describe('retrying', () => {
   beforeEach(() => jest.useFakeTimers());

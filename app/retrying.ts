@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debugLog';
+import { debugLog } from '@platform/debugLog';
 
 /** The waits between attempts; the last one repeats. */
 export const RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 5000, 10000];

@@ -3,19 +3,19 @@
 // the welcome screen is on screen.
 import type { ComponentType } from 'react';
 
-import type { LaterRoute } from '../navigation/routes';
-import ForgotPasswordActivity from '../screens/account/ForgotPasswordActivity';
-import OTPActivity from '../screens/account/OTPActivity';
-import SignInActivity from '../screens/account/SignInActivity';
-import SignUpActivity from '../screens/account/SignUpActivity';
-import ReferralsActivity from '../screens/fieldwork/ReferralsActivity';
-import ReportsActivity from '../screens/fieldwork/ReportsActivity';
-import ReportsPreviewActivity from '../screens/fieldwork/ReportsPreviewActivity';
-import ScheduleActivity from '../screens/fieldwork/ScheduleActivity';
-import ChangePasswordActivity from '../screens/settings/ChangePasswordActivity';
-import DeleteProfileActivity from '../screens/settings/DeleteProfileActivity';
-import ProfileActivity from '../screens/settings/ProfileActivity';
-import SettingsActivity from '../screens/settings/SettingsActivity';
+import type { LaterRoute } from '@navigation';
+import ForgotPasswordActivity from '@screens/account/ForgotPasswordActivity';
+import OTPActivity from '@screens/account/OTPActivity';
+import SignInActivity from '@screens/account/SignInActivity';
+import SignUpActivity from '@screens/account/SignUpActivity';
+import ReferralsActivity from '@screens/fieldwork/ReferralsActivity';
+import ReportsActivity from '@screens/fieldwork/ReportsActivity';
+import ReportsPreviewActivity from '@screens/fieldwork/ReportsPreviewActivity';
+import ScheduleActivity from '@screens/fieldwork/ScheduleActivity';
+import ChangePasswordActivity from '@screens/settings/ChangePasswordActivity';
+import DeleteProfileActivity from '@screens/settings/DeleteProfileActivity';
+import ProfileActivity from '@screens/settings/ProfileActivity';
+import SettingsActivity from '@screens/settings/SettingsActivity';
 import Root from './Root';
 
 export const laterScreens = {

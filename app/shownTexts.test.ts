@@ -1,11 +1,11 @@
 // The words the user reads, which many tests import rather than spell: here each is spelled out,
 // so a text emptied or reworded by mistake fails here even where those tests still agree with it.
-import { NO_MESSAGE } from '../api/read';
-import { SIGN_IN_INCOMPLETE } from '../screens/account/SignInActivity';
-import { REFERRALS_UNREAD } from '../screens/fieldwork/ReferralsActivity';
-import { CALLS_UNREAD } from '../screens/fieldwork/ReportsActivity';
-import { FIGURES_UNREAD } from '../screens/fieldwork/ReportsPreviewActivity';
-import { MEETINGS_UNREAD } from '../screens/fieldwork/ScheduleActivity';
+import { NO_MESSAGE } from '@api';
+import { SIGN_IN_INCOMPLETE } from '@screens/account/SignInActivity';
+import { REFERRALS_UNREAD } from '@screens/fieldwork/ReferralsActivity';
+import { CALLS_UNREAD } from '@screens/fieldwork/ReportsActivity';
+import { FIGURES_UNREAD } from '@screens/fieldwork/ReportsPreviewActivity';
+import { MEETINGS_UNREAD } from '@screens/fieldwork/ScheduleActivity';
 import {
   allStatusPlaceholder,
   initialDoctorOptions,
@@ -13,11 +13,11 @@ import {
   initialMeetingStatusOptions,
   selectDoctorPlaceholder,
   selectStatusPlaceholder,
-} from '../screens/fieldwork/options';
-import { STATUS_FILTER_TEXTS } from '../screens/fieldwork/referrals/filters';
-import { NO_DOCTOR_LIST, NO_STATUS_LIST } from '../screens/fieldwork/referrals/load';
-import { DETAILS_UNREAD } from '../screens/settings/DeleteProfileActivity';
-import { PROFILE_UNREAD_HINT } from '../screens/settings/ProfileActivity';
+} from '@screens/fieldwork/options';
+import { STATUS_FILTER_TEXTS } from '@screens/fieldwork/referrals/filters';
+import { NO_DOCTOR_LIST, NO_STATUS_LIST } from '@screens/fieldwork/referrals/load';
+import { DETAILS_UNREAD } from '@screens/settings/DeleteProfileActivity';
+import { PROFILE_UNREAD_HINT } from '@screens/settings/ProfileActivity';
 import {
   FAILED_LOAD_TEXT,
   FAILED_SAVE_TEXT,
@@ -29,8 +29,8 @@ import {
   UNREADABLE_LOAD_TEXT,
   UNREADABLE_SAVE_TEXT,
   UNREADABLE_SEND_TEXT,
-} from '../screens/shared/transportFailure';
-import { FOUND_TEXT } from '../screens/shared/outbox/store';
+} from '@screens/shared/transportFailure';
+import { FOUND_TEXT } from '@screens/shared/outbox/store';
 import { DOWNLOAD_FAILED } from './laterUnits';
 
 const TEXTS: [string, unknown, unknown][] = [

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import type { StackRoute } from '../navigation/routes';
-import HomeActivity from '../screens/shell/HomeActivity';
+import type { StackRoute } from '@navigation';
+import HomeActivity from '@screens/shell/HomeActivity';
 import { laterScreens } from './screens';
 
 // On a phone every screen unit is in the one bundle, loaded when the app starts.

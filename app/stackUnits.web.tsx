@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { LATER_ROUTES, type StackRoute } from '../navigation/routes';
-import HomeActivity from '../screens/shell/HomeActivity';
+import { LATER_ROUTES, type StackRoute } from '@navigation';
+import HomeActivity from '@screens/shell/HomeActivity';
 import { laterUnitsFrom } from './laterUnits';
 
 // In a browser the welcome screen comes with the first script and everything else in a second

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { sessionStore, wipeKeptData } from '../session';
+import { sessionStore, wipeKeptData } from '@session';
 import { navigationRef } from './navigationRef';
 import { isDrawerRoute, type AppRoute, type StackRoute } from './routes';
 
@@ -153,3 +153,8 @@ export function useAppNavigation(): AppNavigation {
     };
   }, [navigation]);
 }
+
+export * from './routes';
+export { navigationRef } from './navigationRef';
+export { coveredProps, drawerScreen, stackScreen } from './coveredScreen';
+export { useAlive } from './useAlive';

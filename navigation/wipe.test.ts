@@ -1,8 +1,8 @@
 // Sign-out's wipe of what the phone keeps, when the wipe fails.
-import { debugLogText } from '../platform/debugLog/fake';
-import { vault } from '../platform/vault';
-import { vaultContents } from '../platform/vault/fake';
-import { setSession, signedInSession } from '../testing/session';
+import { debugLogText } from '@platform/debugLog/fake';
+import { vault } from '@platform/vault';
+import { vaultContents } from '@platform/vault/fake';
+import { setSession, signedInSession } from '@testing/session';
 import { signOut, wipeVaultWhenSignedOut } from '.';
 
 it('a wipe that fails at sign-out is logged without what it held, and done at the next start', async () => {

@@ -1,6 +1,6 @@
-import { debugLogText } from '../platform/debugLog/fake';
-import { diskContents, resetDisk, secureStorage } from '../platform/secureStorage/fake';
-import type { SecureStorage } from '../platform/secureStorage/types';
+import { debugLogText } from '@platform/debugLog/fake';
+import { diskContents, resetDisk, secureStorage } from '@platform/secureStorage/fake';
+import type { SecureStorage } from '@platform/secureStorage';
 import { createSessionStore, isSignedOut } from './SessionStore';
 
 describe('session store', () => {

@@ -1,5 +1,5 @@
-import { debugLog } from '../platform/debugLog';
-import type { SecureStorage, StoredEntries } from '../platform/secureStorage/types';
+import { debugLog } from '@platform/debugLog';
+import type { SecureStorage, StoredEntries } from '@platform/secureStorage';
 
 export const SESSION_KEYS = ['user', 'uid', 'saltKey', 'login_type'] as const;
 export type SessionKey = (typeof SESSION_KEYS)[number];

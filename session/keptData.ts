@@ -1,5 +1,5 @@
-import { debugLog } from '../platform/debugLog';
-import { vault } from '../platform/vault';
+import { debugLog } from '@platform/debugLog';
+import { vault } from '@platform/vault';
 
 /**
  * Drops everything the app keeps beside the session (the saved copies of replies and whatever

@@ -1,11 +1,10 @@
 // Back from each of the dashboard's screens, twice over, on whichever platform the test runs.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeApiClient } from '../api/testing/FakeApiClient';
-import { installFakeApi } from '../api/testing/install';
-import type { OperationName } from '../api/operations';
-import { pushRootOnDashboard } from '../navigation';
-import { navigationRef } from '../navigation/navigationRef';
+import type { FakeApiClient } from '@api/testing';
+import { installFakeApi } from '@api/testing';
+import type { OperationName } from '@api';
+import { pushRootOnDashboard, navigationRef } from '@navigation';
 import { frontRouteName, renderApp, stackRouteNames } from './renderApp';
 import { settle } from './screens';
 import { setSession, signedInSession } from './session';

@@ -1,8 +1,8 @@
 // Running a screen's fetch chain (its `load.ts`) without rendering: a fresh fake back-end, the
 // answers given one at a time, and the steps the chain reported.
-import type { ApiReply, FailureReason, OperationName } from '../api';
-import type { Telling } from '../screens/shared/steps';
-import { FakeApiClient } from '../api/testing/FakeApiClient';
+import type { ApiReply, FailureReason, OperationName } from '@api';
+import type { Telling } from '@screens/shared/steps';
+import { FakeApiClient } from '@api/testing';
 
 /** The answer to one post: a reply, or a transport failure with its description. */
 export type ChainAnswer<O extends OperationName = OperationName> = [O, ApiReply | { fail: string }];

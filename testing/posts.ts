@@ -1,8 +1,8 @@
 // Answering the fake back-end's posts and reading what went over the wire.
 import { act } from '@testing-library/react-native';
 
-import type { ApiReply, OperationName } from '../api';
-import type { FakeApiClient } from '../api/testing/FakeApiClient';
+import type { ApiReply, OperationName } from '@api';
+import type { FakeApiClient } from '@api/testing';
 
 /**
  * Lets the press's promises run until the post is on the wire: a field-work write is first

@@ -3,10 +3,10 @@ import { render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Navigation } from '../app/Navigation';
-import { navigationRef } from '../navigation/navigationRef';
-import type { StackRoute } from '../navigation/routes';
-import { AlertHost } from '../theme';
+import { Navigation } from '@app/Navigation';
+import { navigationRef } from '@navigation';
+import type { StackRoute } from '@navigation';
+import { AlertHost } from '@theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -8,8 +8,8 @@
 // from the value afterwards, so the expectations do not repeat the readers they check.
 import * as fc from 'fast-check';
 
-import { NO_MESSAGE } from '../api/read';
-import type { ApiReply, ApiRow } from '../api/types';
+import { NO_MESSAGE } from '@api';
+import type { ApiReply, ApiRow } from '@api';
 
 /** What a missing or misshapen member must never turn into on screen. */
 const LEAKED = /undefined|null|\[object object\]/i;

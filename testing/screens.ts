@@ -1,13 +1,13 @@
 // Starting the app on a screen for a test, letting it settle, and reading what it shows.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { FakeApiClient } from '../api/testing/FakeApiClient';
-import { installFakeApi } from '../api/testing/install';
-import { navigationRef } from '../navigation/navigationRef';
-import type { StackRoute } from '../navigation/routes';
-import { alertStore } from '../platform/alerts/alertStore';
-import type { SessionKey } from '../session';
-import { GREETING_MS } from '../screens/shell/HomeActivity';
+import type { FakeApiClient } from '@api/testing';
+import { installFakeApi } from '@api/testing';
+import { navigationRef } from '@navigation';
+import type { StackRoute } from '@navigation';
+import { alertStore } from '@platform/alerts';
+import type { SessionKey } from '@session';
+import { GREETING_MS } from '@screens/shell/HomeActivity';
 import { renderApp, stackRouteNames } from './renderApp';
 import { setSession, signedInSession } from './session';
 

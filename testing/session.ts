@@ -1,5 +1,5 @@
-import { resetDisk } from '../platform/secureStorage/fake';
-import { sessionStore, type SessionKey } from '../session';
+import { resetDisk } from '@platform/secureStorage/fake';
+import { sessionStore, type SessionKey } from '@session';
 
 /** Puts the session store (and its "disk") in a known state before a test. */
 export async function setSession(values: Partial<Record<SessionKey, string>>) {

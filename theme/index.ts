@@ -1,11 +1,18 @@
 export { Theme, FixedColors } from './Theme';
 export { isBlank, toCapitals, capitalizeWords, stripeColor } from './text';
 export { Main, FormPage, Spacer } from './elements/Main';
-export { LoadingView } from './elements/LoadingView';
+export { LoadingView, ProgressLine, type ArrivalProgress } from './elements/LoadingView';
 export { AppHeader } from './elements/AppHeader';
 export { ButtonColors, ColorButton, FooterButton, TextLink } from './elements/Buttons';
-export { TextBox } from './elements/TextBox';
-export { StripedRow, StatusLine, LabelValue, EmptyNotice, ListSize } from './elements/ListRows';
+export { FieldLabel, TextBox } from './elements/TextBox';
+export {
+  StripedRow,
+  StatusLine,
+  LabelValue,
+  EmptyNotice,
+  ListSize,
+  longListProps,
+} from './elements/ListRows';
 export { ModalSheet } from './elements/ModalSheet';
 export { AlertHost } from './elements/AlertHost';
 export { PasswordBox } from './elements/PasswordBox';

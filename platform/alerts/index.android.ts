@@ -2,8 +2,6 @@ import { Alert } from 'react-native';
 
 import type { AlertLayer, Alerts, StandingAlert } from './types';
 
-export type { StandingAlert } from './types';
-
 // Android draws its own dialogs, which stack and do not block the caller.
 export const alerts = {
   show(message: string) {
@@ -28,3 +26,7 @@ export const alertLayer = {
   subscribe: () => () => {},
   close: () => {},
 } satisfies AlertLayer;
+
+export type * from './types';
+
+export { alertStore } from './alertStore';

@@ -1,8 +1,6 @@
 import { alertStore } from './alertStore';
 import type { AlertLayer, Alerts } from './types';
 
-export type { StandingAlert } from './types';
-
 // react-native-web's Alert does nothing: the app draws its alerts itself, from this store.
 export const alerts = {
   show(message: string) {
@@ -21,3 +19,7 @@ export const alertLayer = {
   subscribe: alertStore.subscribe,
   close: alertStore.close,
 } satisfies AlertLayer;
+
+export type * from './types';
+
+export { alertStore } from './alertStore';

@@ -21,3 +21,5 @@ export const appFront = {
     return () => subscription.remove();
   },
 } satisfies AppFront;
+
+export type * from './types';

@@ -18,3 +18,5 @@ export const appFront = {
     return () => document.removeEventListener('visibilitychange', onChange);
   },
 } satisfies AppFront;
+
+export type * from './types';

@@ -29,3 +29,5 @@ export const backButton = {
     // Android's navigation handles a press that no claim consumes.
   },
 } satisfies BackButton;
+
+export type * from './types';

@@ -1,4 +1,4 @@
-import { debugLog } from '../debugLog';
+import { debugLog } from '@platform/debugLog';
 import { createClaims } from './claims';
 import type { BackButton } from './types';
 
@@ -35,3 +35,5 @@ export const backButton = {
     unconsumed = action;
   },
 } satisfies BackButton;
+
+export type * from './types';

@@ -13,7 +13,9 @@ jest.mock('expo-network', () => ({
 
 describe('connectivity on android', () => {
   it('is offline only when no network is connected, and tells each change', async () => {
-    const { connectivity } = jest.requireActual('./index') as { connectivity: Connectivity };
+    const { connectivity } = jest.requireActual('./index') as {
+      connectivity: Connectivity;
+    };
     const heard: boolean[] = [];
     connectivity.subscribe((offline) => heard.push(offline));
     await Promise.resolve();
@@ -33,7 +35,9 @@ describe('connectivity on android', () => {
     });
     let connectivity: Connectivity | undefined;
     jest.isolateModules(() => {
-      ({ connectivity } = jest.requireActual('./index') as { connectivity: Connectivity });
+      ({ connectivity } = jest.requireActual('./index') as {
+        connectivity: Connectivity;
+      });
     });
     let known = false;
     void connectivity?.known.then(() => {

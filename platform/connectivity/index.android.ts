@@ -1,6 +1,6 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-import { debugLog } from '../debugLog';
+import { debugLog } from '@platform/debugLog';
 import type { Connectivity } from './types';
 
 // Android's connectivity service, through expo-network. Only a state that says the phone has no
@@ -42,3 +42,5 @@ export const connectivity = {
     };
   },
 } satisfies Connectivity;
+
+export type * from './types';

@@ -20,3 +20,5 @@ export const connectivity = {
     };
   },
 } satisfies Connectivity;
+
+export type * from './types';

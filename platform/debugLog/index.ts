@@ -5,3 +5,5 @@ export const debugLog = {
     console.log('[pelora]', ...parts);
   },
 } satisfies DebugLog;
+
+export type * from './types';

@@ -59,3 +59,5 @@ export const locationPermission = {
 function isAnswer(value: unknown): value is LocationPermissionAnswer {
   return value === 'granted' || value === 'denied' || value === 'never_ask_again';
 }
+
+export type * from './types';

@@ -8,3 +8,5 @@ export const locationPermission = {
     return { kind: 'answer', answer: 'granted' };
   },
 } satisfies LocationPermission;
+
+export type * from './types';

@@ -39,3 +39,5 @@ export const position = {
     });
   },
 } satisfies PositionService;
+
+export type * from './types';

@@ -27,3 +27,5 @@ export const position = {
     });
   },
 } satisfies PositionService;
+
+export type * from './types';

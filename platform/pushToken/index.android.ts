@@ -1,6 +1,6 @@
 import { getDevicePushTokenAsync } from 'expo-notifications';
 
-import { debugLog } from '../debugLog';
+import { debugLog } from '@platform/debugLog';
 import type { PushToken } from './types';
 
 // The FCM registration token. Without the Firebase configuration file in the build
@@ -16,3 +16,5 @@ export const pushToken = {
     }
   },
 } satisfies PushToken;
+
+export type * from './types';

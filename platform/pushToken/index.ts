@@ -1,4 +1,4 @@
-import { settings } from '../../config/settings';
+import { settings } from '@config';
 import type { PushToken } from './types';
 
 // A browser has no Firebase Cloud Messaging client here: the token, if any, is a build setting
@@ -8,3 +8,5 @@ export const pushToken = {
     return settings.webPushToken === '' ? null : settings.webPushToken;
   },
 } satisfies PushToken;
+
+export type * from './types';

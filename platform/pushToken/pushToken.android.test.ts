@@ -1,4 +1,4 @@
-import { debugLogText } from '../debugLog/fake';
+import { debugLogText } from '@platform/debugLog/fake';
 import type { PushToken } from './types';
 
 // expo-notifications' own JavaScript runs; only its native module (Firebase Cloud Messaging's

@@ -1,4 +1,4 @@
-import { entries } from '../debugLog/fake';
+import { entries } from '@platform/debugLog/fake';
 import type { PushToken } from './types';
 
 jest.mock('expo-notifications', () => ({ getDevicePushTokenAsync: jest.fn() }));
@@ -30,7 +30,7 @@ describe('push token', () => {
   ])('on web the setting "$setting" gives $expected', async ({ setting, expected }) => {
     let web: PushToken | undefined;
     jest.isolateModules(() => {
-      jest.doMock('../../config/settings', () => ({ settings: { webPushToken: setting } }));
+      jest.doMock('@config', () => ({ settings: { webPushToken: setting } }));
       web = jest.requireActual('./index').pushToken;
     });
     await expect(web!.getDeviceToken()).resolves.toBe(expected);

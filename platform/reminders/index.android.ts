@@ -10,7 +10,7 @@ import {
   setNotificationChannelAsync,
 } from 'expo-notifications';
 
-import { debugLog } from '../debugLog';
+import { debugLog } from '@platform/debugLog';
 import type { Reminder, Reminders } from './types';
 
 // Local notifications through expo-notifications, on a channel of their own. Each carries its
@@ -71,3 +71,5 @@ export const reminders = {
     await cancelAllScheduledNotificationsAsync();
   },
 } satisfies Reminders;
+
+export type * from './types';

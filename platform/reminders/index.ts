@@ -1,4 +1,4 @@
-import { debugLog } from '../debugLog';
+import { debugLog } from '@platform/debugLog';
 import type { Reminder, Reminders } from './types';
 
 // A browser has no scheduled notifications: each reminder is a timer of the page, shown with the
@@ -64,3 +64,5 @@ export const reminders = {
     timers.clear();
   },
 } satisfies Reminders;
+
+export type * from './types';

@@ -20,3 +20,5 @@ export const secureStorage = {
     }
   },
 } satisfies SecureStorage;
+
+export type * from './types';

@@ -1,4 +1,4 @@
-import { debugLog } from '../debugLog';
+import { debugLog } from '@platform/debugLog';
 import type { SecureStorage, StoredEntries } from './types';
 
 // A browser has no secure store. The session is kept in localStorage encrypted with AES-GCM
@@ -126,3 +126,5 @@ function pick(entries: StoredEntries, keys: readonly string[]): StoredEntries {
   }
   return result;
 }
+
+export type * from './types';

@@ -8,7 +8,9 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: jest.fn(async (key: string) => void mockPhone.delete(key)),
 }));
 
-const { secureStorage } = jest.requireActual('./index') as { secureStorage: SecureStorage };
+const { secureStorage } = jest.requireActual('./index') as {
+  secureStorage: SecureStorage;
+};
 const KEYS = ['user', 'uid', 'saltKey', 'login_type'] as const;
 
 describe('secure storage on android', () => {

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { settings } from '../../config/settings';
-import { debugLog } from '../debugLog';
+import { settings } from '@config';
+import { debugLog } from '@platform/debugLog';
 import type { UrlOpener, WebPagePath } from './types';
 import { dialerUrl, webPageUrl } from './urls';
 
@@ -21,3 +21,5 @@ export const urlOpener = {
     if (url !== null) open(url);
   },
 } satisfies UrlOpener;
+
+export type * from './types';

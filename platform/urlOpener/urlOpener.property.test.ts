@@ -4,8 +4,8 @@
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 
-import { settings } from '../../config/settings';
-import { HOSTILE_NUMBERS, text } from '../../testing/replyArbitraries';
+import { settings } from '@config';
+import { HOSTILE_NUMBERS, text } from '@testing/replyArbitraries';
 import type { UrlOpener } from './types';
 import { dialerUrl, webPageUrl } from './urls';
 

@@ -19,3 +19,5 @@ export function vaultContents(): { owner: string | null; entries: Map<string, st
 export function resetVault() {
   disk = createMemoryVault();
 }
+
+export { createMemoryVault } from './memory';

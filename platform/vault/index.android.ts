@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import * as SQLite from 'expo-sqlite';
 
-import { debugLog } from '../debugLog';
+import { debugLog } from '@platform/debugLog';
 import type { Vault } from './types';
 
 // Android keeps what the app saves in a SQLite database encrypted whole by SQLCipher (expo-sqlite
@@ -112,3 +112,5 @@ export const vault = {
       });
     }),
 } satisfies Vault;
+
+export type * from './types';

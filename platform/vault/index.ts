@@ -153,3 +153,5 @@ const encrypted = {
 // Without WebCrypto or IndexedDB (a page not served from a secure context) nothing is written to
 // disk: what is kept then lasts as long as the page.
 export const vault: Vault = available() ? encrypted : createMemoryVault();
+
+export type * from './types';

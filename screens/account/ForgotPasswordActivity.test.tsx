@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { installFakeApi } from '../../api/testing/install';
-import { atCreationTime, box, CREATED_AT, press, type } from '../../testing/forms';
-import { renderApp, stackRouteNames } from '../../testing/renderApp';
-import { alertTexts, settle } from '../../testing/screens';
-import { setSession } from '../../testing/session';
+import type { FakeApiClient } from '@api/testing';
+import { installFakeApi } from '@api/testing';
+import { atCreationTime, box, CREATED_AT, press, type } from '@testing/forms';
+import { renderApp, stackRouteNames } from '@testing/renderApp';
+import { alertTexts, settle } from '@testing/screens';
+import { setSession } from '@testing/session';
 
 let api: FakeApiClient;
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { apiClient, isSuccess, readMessage, recoveryRecord } from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { alerts } from '../../platform/alerts';
+import { apiClient, isSuccess, readMessage, recoveryRecord } from '@api';
+import { useAppNavigation } from '@navigation';
+import { alerts } from '@platform/alerts';
 import {
   AppHeader,
   FooterButton,
@@ -12,8 +12,8 @@ import {
   Spacer,
   TextBox,
   useOnePress,
-} from '../../theme';
-import { tellTransportFailure } from '../shared/transportFailure';
+} from '@theme';
+import { tellTransportFailure } from '@screens/shared/transportFailure';
 
 /** Asking the back-end to start password recovery for an e-mail address or mobile number. */
 export default function ForgotPasswordActivity() {

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { installFakeApi } from '../../api/testing/install';
-import { settings } from '../../config/settings';
-import { atCreationTime, box, CREATED_AT, press, type } from '../../testing/forms';
-import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
-import { alertTexts, settle } from '../../testing/screens';
-import { setSession, signedInSession } from '../../testing/session';
+import type { FakeApiClient } from '@api/testing';
+import { installFakeApi } from '@api/testing';
+import { settings } from '@config';
+import { atCreationTime, box, CREATED_AT, press, type } from '@testing/forms';
+import { frontRouteName, renderApp, stackRouteNames } from '@testing/renderApp';
+import { alertTexts, settle } from '@testing/screens';
+import { setSession, signedInSession } from '@testing/session';
 import { thankYouText } from './OTPActivity';
 
 let api: FakeApiClient;

@@ -8,11 +8,11 @@ import {
   otpVerifyRecord,
   readMessage,
   resendOtpRecord,
-} from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { settings } from '../../config/settings';
-import { alerts } from '../../platform/alerts';
-import { sessionStore } from '../../session';
+} from '@api';
+import { useAppNavigation } from '@navigation';
+import { settings } from '@config';
+import { alerts } from '@platform/alerts';
+import { sessionStore } from '@session';
 import {
   AppHeader,
   FooterButton,
@@ -24,8 +24,8 @@ import {
   TextLink,
   Theme,
   useOnePress,
-} from '../../theme';
-import { tellTransportFailure } from '../shared/transportFailure';
+} from '@theme';
+import { tellTransportFailure } from '@screens/shared/transportFailure';
 
 /** The confirmation shown once the mobile number is verified. */
 export function thankYouText(supportEmail: string): string {

@@ -1,12 +1,12 @@
 import { act } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { installFakeApi } from '../../api/testing/install';
-import { press, type } from '../../testing/forms';
-import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
-import { settle } from '../../testing/screens';
-import { setSession } from '../../testing/session';
+import type { FakeApiClient } from '@api/testing';
+import { installFakeApi } from '@api/testing';
+import { press, type } from '@testing/forms';
+import { frontRouteName, renderApp, stackRouteNames } from '@testing/renderApp';
+import { settle } from '@testing/screens';
+import { setSession } from '@testing/session';
 
 // The sign-in road as the Android build runs it: Android's own dialogs and hardware back button.
 const mockShowAlert = jest.fn();

@@ -1,15 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { installFakeApi } from '../../api/testing/install';
-import { entries } from '../../platform/debugLog/fake';
-import { diskContents } from '../../platform/secureStorage/fake';
-import { sessionStore } from '../../session';
-import { atCreationTime, box, CREATED_AT, press, type } from '../../testing/forms';
-import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
-import { alertTexts, settle } from '../../testing/screens';
-import { setSession } from '../../testing/session';
-import { failureText } from '../shared/transportFailure';
+import type { FakeApiClient } from '@api/testing';
+import { installFakeApi } from '@api/testing';
+import { entries } from '@platform/debugLog/fake';
+import { diskContents } from '@platform/secureStorage/fake';
+import { sessionStore } from '@session';
+import { atCreationTime, box, CREATED_AT, press, type } from '@testing/forms';
+import { frontRouteName, renderApp, stackRouteNames } from '@testing/renderApp';
+import { alertTexts, settle } from '@testing/screens';
+import { setSession } from '@testing/session';
+import { failureText } from '@screens/shared/transportFailure';
 import { SIGN_IN_INCOMPLETE } from './SignInActivity';
 
 let api: FakeApiClient;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { apiClient, isSuccess, meLoginRecord, readMessage } from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { alerts } from '../../platform/alerts';
-import { sessionStore, wipeKeptData } from '../../session';
+import { apiClient, isSuccess, meLoginRecord, readMessage } from '@api';
+import { useAppNavigation } from '@navigation';
+import { alerts } from '@platform/alerts';
+import { sessionStore, wipeKeptData } from '@session';
 import {
   AppHeader,
   FooterButton,
@@ -18,8 +18,8 @@ import {
   Theme,
   useOnePress,
   useTogglePasswordVisibility,
-} from '../../theme';
-import { tellTransportFailure } from '../shared/transportFailure';
+} from '@theme';
+import { tellTransportFailure } from '@screens/shared/transportFailure';
 import { hasSessionValues, storeSignIn } from './signIn/storeSignIn';
 
 /** Told for a sign-in accepted without the values that the session is made of. */

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { installFakeApi } from '../../api/testing/install';
-import { debugLogText } from '../../platform/debugLog/fake';
-import { opened } from '../../platform/urlOpener/fake';
-import { sessionStore } from '../../session';
-import { atCreationTime, box, CREATED_AT, press, type } from '../../testing/forms';
-import { renderApp, stackRouteNames } from '../../testing/renderApp';
-import { alertTexts, settle } from '../../testing/screens';
-import { setSession } from '../../testing/session';
+import type { FakeApiClient } from '@api/testing';
+import { installFakeApi } from '@api/testing';
+import { debugLogText } from '@platform/debugLog/fake';
+import { opened } from '@platform/urlOpener/fake';
+import { sessionStore } from '@session';
+import { atCreationTime, box, CREATED_AT, press, type } from '@testing/forms';
+import { renderApp, stackRouteNames } from '@testing/renderApp';
+import { alertTexts, settle } from '@testing/screens';
+import { setSession } from '@testing/session';
 
 let api: FakeApiClient;
 

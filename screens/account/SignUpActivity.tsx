@@ -8,11 +8,11 @@ import {
   newRegistration,
   readMessage,
   type Registration,
-} from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
-import { urlOpener } from '../../platform/urlOpener';
+} from '@api';
+import { useAppNavigation } from '@navigation';
+import { alerts } from '@platform/alerts';
+import { debugLog } from '@platform/debugLog';
+import { urlOpener } from '@platform/urlOpener';
 import {
   AppHeader,
   FooterButton,
@@ -26,9 +26,9 @@ import {
   useToggleConfirmPasswordVisibility,
   useOnePress,
   useTogglePasswordVisibility,
-} from '../../theme';
-import { CheckBox } from '../../theme/controls';
-import { tellTransportFailure } from '../shared/transportFailure';
+} from '@theme';
+import { CheckBox } from '@theme/controls';
+import { tellTransportFailure } from '@screens/shared/transportFailure';
 import { registrationProblem } from './signUp/checks';
 
 /** Registering a new executive; the mobile number is confirmed on the OTP screen next. */

@@ -2,11 +2,11 @@
 // same checks, the same record, and one request however fast it is pressed.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { OperationName } from '../../api';
-import type { StackRoute } from '../../navigation/routes';
-import { alertStore } from '../../platform/alerts/alertStore';
-import { settle, startWith } from '../../testing/screens';
-import { signedInSession } from '../../testing/session';
+import type { OperationName } from '@api';
+import type { StackRoute } from '@navigation';
+import { alertStore } from '@platform/alerts';
+import { settle, startWith } from '@testing/screens';
+import { signedInSession } from '@testing/session';
 
 type Api = Awaited<ReturnType<typeof startWith>>;
 

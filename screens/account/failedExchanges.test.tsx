@@ -1,19 +1,19 @@
 import { screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { FailureReason, OperationName } from '../../api';
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import type { StackRoute } from '../../navigation/routes';
-import { exitCount, pressBack } from '../../platform/backButton/fake';
-import { debugLogText } from '../../platform/debugLog/fake';
-import { sessionStore, type SessionKey } from '../../session';
-import { box, press, pressTwiceInOneFrame, ticked, type } from '../../testing/forms';
-import { bodiesOf } from '../../testing/posts';
-import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { alertTexts, settle, startWith } from '../../testing/screens';
-import { signedInSession } from '../../testing/session';
-import { PROFILE_UNREAD_HINT } from '../settings/ProfileActivity';
-import { failureText, UNREAD_VALUE, type ExchangeKind } from '../shared/transportFailure';
+import type { FailureReason, OperationName } from '@api';
+import type { FakeApiClient } from '@api/testing';
+import type { StackRoute } from '@navigation';
+import { exitCount, pressBack } from '@platform/backButton/fake';
+import { debugLogText } from '@platform/debugLog/fake';
+import { sessionStore, type SessionKey } from '@session';
+import { box, press, pressTwiceInOneFrame, ticked, type } from '@testing/forms';
+import { bodiesOf } from '@testing/posts';
+import { frontRouteName, stackRouteNames } from '@testing/renderApp';
+import { alertTexts, settle, startWith } from '@testing/screens';
+import { signedInSession } from '@testing/session';
+import { PROFILE_UNREAD_HINT } from '@screens/settings/ProfileActivity';
+import { failureText, UNREAD_VALUE, type ExchangeKind } from '@screens/shared/transportFailure';
 
 // Every exchange of the account and settings screens, failed in the three ways the client
 // reports (its own texts): the loading view ends, the user is told in plain words, the form shows

@@ -4,18 +4,18 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { settings } from '../../config/settings';
-import { sessionStore, type SessionKey } from '../../session';
-import { box, press, type } from '../../testing/forms';
-import { answer } from '../../testing/posts';
+import { settings } from '@config';
+import { sessionStore, type SessionKey } from '@session';
+import { box, press, type } from '@testing/forms';
+import { answer } from '@testing/posts';
 import {
   afterZeroTimers,
   drawnTexts,
   expectNothingLeaked,
   freshRun,
   openApp,
-} from '../../testing/propertyRuns';
-import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
+} from '@testing/propertyRuns';
+import { frontRouteName, renderApp, stackRouteNames } from '@testing/renderApp';
 import {
   asBoolean,
   asList,
@@ -31,9 +31,9 @@ import {
   shownText,
   successIs,
   withTexts,
-} from '../../testing/replyArbitraries';
-import { alertTexts, settle } from '../../testing/screens';
-import { capitalizeWords } from '../../theme';
+} from '@testing/replyArbitraries';
+import { alertTexts, settle } from '@testing/screens';
+import { capitalizeWords } from '@theme';
 import { thankYouText } from './OTPActivity';
 import { SIGN_IN_INCOMPLETE } from './SignInActivity';
 

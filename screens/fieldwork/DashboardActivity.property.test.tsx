@@ -2,13 +2,13 @@
 // few dozen cases.
 import * as fc from 'fast-check';
 
-import { entries as debugEntries } from '../../platform/debugLog/fake';
-import { permissionRequests } from '../../platform/locationPermission/fake';
-import { answer, operationsPosted } from '../../testing/posts';
-import { expectNothingLeaked, openApp } from '../../testing/propertyRuns';
-import { frontRouteName } from '../../testing/renderApp';
-import { reply, successIs } from '../../testing/replyArbitraries';
-import { standingAlerts } from '../../testing/screens';
+import { entries as debugEntries } from '@platform/debugLog/fake';
+import { permissionRequests } from '@platform/locationPermission/fake';
+import { answer, operationsPosted } from '@testing/posts';
+import { expectNothingLeaked, openApp } from '@testing/propertyRuns';
+import { frontRouteName } from '@testing/renderApp';
+import { reply, successIs } from '@testing/replyArbitraries';
+import { standingAlerts } from '@testing/screens';
 
 describe('device registration, over replies of every shape', () => {
   it('goes on to the position only on "true"; the position reply is not read; nothing is shown', async () => {

@@ -1,26 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { installFakeApi } from '../../api/testing/install';
-import { exitCount, pressBack } from '../../platform/backButton/fake';
-import { debugLogText, entries } from '../../platform/debugLog/fake';
+import type { FakeApiClient } from '@api/testing';
+import { installFakeApi } from '@api/testing';
+import { exitCount, pressBack } from '@platform/backButton/fake';
+import { debugLogText, entries } from '@platform/debugLog/fake';
 import {
   permissionRequests,
   setPermissionAsks,
   setPermissionOutcome,
-} from '../../platform/locationPermission/fake';
-import type { LocationPermissionOutcome } from '../../platform/locationPermission/types';
-import { positionRequests, setPositionOutcome } from '../../platform/position/fake';
+} from '@platform/locationPermission/fake';
+import type { LocationPermissionOutcome } from '@platform/locationPermission';
+import { positionRequests, setPositionOutcome } from '@platform/position/fake';
 import {
   holdPushToken,
   pushTokenRequests,
   releasePushToken,
   setPushToken,
-} from '../../platform/pushToken/fake';
-import { sessionStore } from '../../session';
-import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
-import { settle } from '../../testing/screens';
-import { setSession, signedInSession } from '../../testing/session';
+} from '@platform/pushToken/fake';
+import { sessionStore } from '@session';
+import { frontRouteName, renderApp, stackRouteNames } from '@testing/renderApp';
+import { settle } from '@testing/screens';
+import { setSession, signedInSession } from '@testing/session';
 
 let api: FakeApiClient;
 
@@ -31,9 +31,7 @@ beforeEach(async () => {
 
 /** Whether the drawer of the newest "Root" is open. */
 function drawerOpen(): boolean {
-  const { navigationRef } = jest.requireActual(
-    '../../navigation/navigationRef',
-  ) as typeof import('../../navigation/navigationRef');
+  const { navigationRef } = jest.requireActual('@navigation') as typeof import('@navigation');
   const routes = navigationRef.getRootState()?.routes ?? [];
   const root = [...routes].reverse().find((r) => r.name === 'Root');
   const history = (root?.state?.history ?? []) as { type: string; status?: string }[];

@@ -2,29 +2,29 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { useAppNavigation } from '../../navigation';
-import type { AppRoute } from '../../navigation/routes';
-import { backButton } from '../../platform/backButton';
-import { debugLog } from '../../platform/debugLog';
-import { isSignedOut, sessionStore } from '../../session';
-import { AppHeader, Main, Theme, toCapitals } from '../../theme';
-import { useShownName } from '../shared/justSaved';
-import { KeptCount } from '../shared/outbox/KeptLines';
+import { useAppNavigation } from '@navigation';
+import type { AppRoute } from '@navigation';
+import { backButton } from '@platform/backButton';
+import { debugLog } from '@platform/debugLog';
+import { isSignedOut, sessionStore } from '@session';
+import { AppHeader, Main, Theme, toCapitals } from '@theme';
+import { useShownName } from '@screens/shared/justSaved';
+import { KeptCount } from '@screens/shared/outbox/KeptLines';
 import { checkToken } from './dashboard/registration';
 
-const userPicture = require('../../assets/user.png');
+const userPicture = require('@assets/user.png');
 
 type Tile = { title: string; picture: ImageSourcePropType; route: AppRoute };
 
 /** Two rows of two. */
 const TILE_ROWS: readonly (readonly [Tile, Tile])[] = [
   [
-    { title: 'My Referrals', picture: require('../../assets/refferal.png'), route: 'Referrals' },
-    { title: 'Reports', picture: require('../../assets/reports.png'), route: 'ReportsPreview' },
+    { title: 'My Referrals', picture: require('@assets/refferal.png'), route: 'Referrals' },
+    { title: 'Reports', picture: require('@assets/reports.png'), route: 'ReportsPreview' },
   ],
   [
-    { title: 'My Schedule', picture: require('../../assets/profile.png'), route: 'Schedule' },
-    { title: 'Settings', picture: require('../../assets/settings.png'), route: 'Settings' },
+    { title: 'My Schedule', picture: require('@assets/profile.png'), route: 'Schedule' },
+    { title: 'Settings', picture: require('@assets/settings.png'), route: 'Settings' },
   ],
 ];
 

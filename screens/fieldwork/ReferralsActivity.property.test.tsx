@@ -5,13 +5,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { isSuccess, type ApiReply, type ApiRow } from '../../api';
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { opened } from '../../platform/urlOpener/fake';
-import { choose } from '../../testing/forms';
-import { answer, operationsPosted, writesOut } from '../../testing/posts';
-import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
-import { stackRouteNames } from '../../testing/renderApp';
+import { isSuccess, type ApiReply, type ApiRow } from '@api';
+import type { FakeApiClient } from '@api/testing';
+import { opened } from '@platform/urlOpener/fake';
+import { choose } from '@testing/forms';
+import { answer, operationsPosted, writesOut } from '@testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '@testing/propertyRuns';
+import { stackRouteNames } from '@testing/renderApp';
 import {
   asList,
   asObject,
@@ -26,11 +26,11 @@ import {
   shownText,
   successIs,
   withTexts,
-} from '../../testing/replyArbitraries';
-import { isLoading, standingAlerts } from '../../testing/screens';
-import { signedInSession } from '../../testing/session';
-import { capitalizeWords } from '../../theme';
-import { UNREADABLE_LOAD_TEXT } from '../shared/transportFailure';
+} from '@testing/replyArbitraries';
+import { isLoading, standingAlerts } from '@testing/screens';
+import { signedInSession } from '@testing/session';
+import { capitalizeWords } from '@theme';
+import { UNREADABLE_LOAD_TEXT } from '@screens/shared/transportFailure';
 
 // A list reply without a `data` list is told as an answer that could not be read.
 const unreadList = ['My Referrals', UNREADABLE_LOAD_TEXT];

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { OperationName } from '../../api';
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { pressBack } from '../../platform/backButton/fake';
-import { entries as debugEntries } from '../../platform/debugLog/fake';
-import { opened } from '../../platform/urlOpener/fake';
-import { choose, shownPositionOf } from '../../testing/forms';
-import { answer, failWith, operationsPosted, writesOut } from '../../testing/posts';
-import { stackRouteNames } from '../../testing/renderApp';
-import { isLoading, leave, openScreen, settle, standingAlerts } from '../../testing/screens';
-import { FAILED_LOAD_TEXT, UNREADABLE_LOAD_TEXT } from '../shared/transportFailure';
-import { UNSENT_TEXT } from '../shared/outbox/store';
+import type { OperationName } from '@api';
+import type { FakeApiClient } from '@api/testing';
+import { pressBack } from '@platform/backButton/fake';
+import { entries as debugEntries } from '@platform/debugLog/fake';
+import { opened } from '@platform/urlOpener/fake';
+import { choose, shownPositionOf } from '@testing/forms';
+import { answer, failWith, operationsPosted, writesOut } from '@testing/posts';
+import { stackRouteNames } from '@testing/renderApp';
+import { isLoading, leave, openScreen, settle, standingAlerts } from '@testing/screens';
+import { FAILED_LOAD_TEXT, UNREADABLE_LOAD_TEXT } from '@screens/shared/transportFailure';
+import { UNSENT_TEXT } from '@screens/shared/outbox/store';
 
 const referrals = [
   {

@@ -2,9 +2,9 @@ import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/reac
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { referralsRecord, sessionFields } from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { sessionStore } from '../../session';
+import { referralsRecord, sessionFields } from '@api';
+import { useAppNavigation, useAlive } from '@navigation';
+import { sessionStore } from '@session';
 import {
   AppHeader,
   EmptyNotice,
@@ -14,10 +14,11 @@ import {
   Theme,
   UpdatedLine,
   pullToRefresh,
-} from '../../theme';
-import { ListSize, longListProps } from '../../theme/elements/ListRows';
-import { ProgressLine } from '../../theme/elements/LoadingView';
-import { Select } from '../../theme/controls';
+  ListSize,
+  longListProps,
+  ProgressLine,
+} from '@theme';
+import { Select } from '@theme/controls';
 import {
   allStatusPlaceholder,
   initialDoctorOptions,
@@ -43,11 +44,10 @@ import { loadReferrals, type ReferralsStep } from './referrals/load';
 import { SearchBox } from './referrals/SearchBox';
 import { prepareQuery } from './referrals/search';
 import { RowStates } from './rowStates';
-import { useAlive } from '../../navigation/useAlive';
-import { FrameBatch, useArrivalProgress } from '../shared/arrival';
-import { freshnessText } from '../shared/freshness';
-import { useReads, type ReadMode } from '../shared/useReads';
-import { UNREAD_VALUE } from '../shared/transportFailure';
+import { FrameBatch, useArrivalProgress } from '@screens/shared/arrival';
+import { freshnessText } from '@screens/shared/freshness';
+import { useReads, type ReadMode } from '@screens/shared/useReads';
+import { UNREAD_VALUE } from '@screens/shared/transportFailure';
 
 export const REFERRALS_UNREAD = 'The referrals could not be loaded.';
 

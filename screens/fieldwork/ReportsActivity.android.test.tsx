@@ -1,8 +1,8 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answer } from '../../testing/posts';
-import { openScreen } from '../../testing/screens';
+import { answer } from '@testing/posts';
+import { openScreen } from '@testing/screens';
 
 // The call report with Android's own date dialog in place of the web's date input.
 jest.mock('@react-native-community/datetimepicker', () => ({

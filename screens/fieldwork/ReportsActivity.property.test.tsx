@@ -4,8 +4,8 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { answer } from '../../testing/posts';
-import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import { answer } from '@testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '@testing/propertyRuns';
 import {
   data,
   objectRows,
@@ -14,9 +14,9 @@ import {
   shownMessage,
   shownText,
   successIs,
-} from '../../testing/replyArbitraries';
-import { isLoading, standingAlerts } from '../../testing/screens';
-import { capitalizeWords } from '../../theme';
+} from '@testing/replyArbitraries';
+import { isLoading, standingAlerts } from '@testing/screens';
+import { capitalizeWords } from '@theme';
 import { utcDateText } from './dates';
 import { CALLS_UNREAD } from './ReportsActivity';
 

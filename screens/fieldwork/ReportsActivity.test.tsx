@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { debugLogText } from '../../platform/debugLog/fake';
-import { answer, failWith, operationsPosted } from '../../testing/posts';
-import { isLoading, leave, openScreen, standingAlerts } from '../../testing/screens';
-import { localDateText } from '../../theme/controls/pickedDate';
-import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
+import { debugLogText } from '@platform/debugLog/fake';
+import { answer, failWith, operationsPosted } from '@testing/posts';
+import { isLoading, leave, openScreen, standingAlerts } from '@testing/screens';
+import { localDateText } from '@theme/controls';
+import { FAILED_LOAD_TEXT } from '@screens/shared/transportFailure';
 import { utcDateText } from './dates';
 import { CALLS_UNREAD } from './ReportsActivity';
 

@@ -1,27 +1,18 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sessionFields } from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { sessionStore } from '../../session';
-import {
-  AppHeader,
-  EmptyNotice,
-  LoadingView,
-  Main,
-  RetryNotice,
-  Theme,
-  UpdatedLine,
-} from '../../theme';
-import { DatePicker } from '../../theme/controls';
-import { useArrivalProgress } from '../shared/arrival';
-import { freshnessText } from '../shared/freshness';
-import { useReads, type ReadMode } from '../shared/useReads';
-import { UNREAD_VALUE } from '../shared/transportFailure';
+import { sessionFields } from '@api';
+import { useAppNavigation, useAlive } from '@navigation';
+import { sessionStore } from '@session';
+import { AppHeader, EmptyNotice, LoadingView, Main, RetryNotice, Theme, UpdatedLine } from '@theme';
+import { DatePicker } from '@theme/controls';
+import { useArrivalProgress } from '@screens/shared/arrival';
+import { freshnessText } from '@screens/shared/freshness';
+import { useReads, type ReadMode } from '@screens/shared/useReads';
+import { UNREAD_VALUE } from '@screens/shared/transportFailure';
 import { confirmFrom, filterByDates, rangeLabel, type CallItem } from './reports/callFilter';
 import { CallList } from './reports/CallList';
 import { loadCalls, type CallsStep } from './reports/load';
-import { useAlive } from '../../navigation/useAlive';
 
 export const CALLS_UNREAD = 'The calls could not be loaded.';
 

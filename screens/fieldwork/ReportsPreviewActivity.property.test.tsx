@@ -3,8 +3,8 @@
 import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { answer } from '../../testing/posts';
-import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
+import { answer } from '@testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '@testing/propertyRuns';
 import {
   data,
   field,
@@ -14,8 +14,8 @@ import {
   shownMessage,
   shownText,
   successIs,
-} from '../../testing/replyArbitraries';
-import { isLoading, standingAlerts } from '../../testing/screens';
+} from '@testing/replyArbitraries';
+import { isLoading, standingAlerts } from '@testing/screens';
 import { totalReferrals } from './reports/referralTotal';
 
 const tile = (label: string) => textsIn(screen.getByRole('button', { name: label }));

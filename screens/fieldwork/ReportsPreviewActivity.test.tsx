@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { debugLogText } from '../../platform/debugLog/fake';
-import { answer, failWith, operationsPosted } from '../../testing/posts';
-import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { isLoading, leave, openScreen, settle, standingAlerts } from '../../testing/screens';
-import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
+import { debugLogText } from '@platform/debugLog/fake';
+import { answer, failWith, operationsPosted } from '@testing/posts';
+import { frontRouteName, stackRouteNames } from '@testing/renderApp';
+import { isLoading, leave, openScreen, settle, standingAlerts } from '@testing/screens';
+import { FAILED_LOAD_TEXT } from '@screens/shared/transportFailure';
 
 const counts = {
   success: 'true',

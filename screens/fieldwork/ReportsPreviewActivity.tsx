@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { readText, sessionFields, type ApiRow } from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { sessionStore } from '../../session';
+import { readText, sessionFields, type ApiRow } from '@api';
+import { useAppNavigation, useAlive } from '@navigation';
+import { sessionStore } from '@session';
 import {
   AppHeader,
   LoadingView,
@@ -12,16 +12,15 @@ import {
   Theme,
   UpdatedLine,
   pullToRefresh,
-} from '../../theme';
-import { useAlive } from '../../navigation/useAlive';
-import { freshnessText } from '../shared/freshness';
-import { useReads, type ReadMode } from '../shared/useReads';
-import { UNREAD_VALUE } from '../shared/transportFailure';
+} from '@theme';
+import { freshnessText } from '@screens/shared/freshness';
+import { useReads, type ReadMode } from '@screens/shared/useReads';
+import { UNREAD_VALUE } from '@screens/shared/transportFailure';
 import { loadReportCounts, type CallCounts, type ReportCountsStep } from './reports/load';
 import { totalReferrals } from './reports/referralTotal';
 
-const doctorPicture = require('../../assets/fordoc.png');
-const patientPicture = require('../../assets/forpatient.png');
+const doctorPicture = require('@assets/fordoc.png');
+const patientPicture = require('@assets/forpatient.png');
 
 /** What a tile shows for a figure that could not be read, so it never passes for a real one. */
 const UNREAD_COUNTS: CallCounts = { calls_cnt: UNREAD_VALUE, locations_covered: UNREAD_VALUE };

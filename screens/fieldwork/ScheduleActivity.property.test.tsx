@@ -6,12 +6,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Calendar } from 'react-native-calendars';
 
-import type { ApiReply, ApiRow } from '../../api';
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { choose } from '../../testing/forms';
-import { answer, operationsPosted, writesOut } from '../../testing/posts';
-import { expectNothingLeaked, openApp, textsIn } from '../../testing/propertyRuns';
-import { stackRouteNames } from '../../testing/renderApp';
+import type { ApiReply, ApiRow } from '@api';
+import type { FakeApiClient } from '@api/testing';
+import { choose } from '@testing/forms';
+import { answer, operationsPosted, writesOut } from '@testing/posts';
+import { expectNothingLeaked, openApp, textsIn } from '@testing/propertyRuns';
+import { stackRouteNames } from '@testing/renderApp';
 import {
   data,
   leaningTrue,
@@ -23,11 +23,11 @@ import {
   shownText,
   successIs,
   withTexts,
-} from '../../testing/replyArbitraries';
-import { isLoading, standingAlerts } from '../../testing/screens';
-import { signedInSession } from '../../testing/session';
-import { capitalizeWords } from '../../theme';
-import { UNREADABLE_LOAD_TEXT } from '../shared/transportFailure';
+} from '@testing/replyArbitraries';
+import { isLoading, standingAlerts } from '@testing/screens';
+import { signedInSession } from '@testing/session';
+import { capitalizeWords } from '@theme';
+import { UNREADABLE_LOAD_TEXT } from '@screens/shared/transportFailure';
 import { inDateOrder, toMeetingItems } from './schedule/days';
 import { scheduleToday } from './schedule/scheduleToday';
 import { MEETINGS_UNREAD } from './ScheduleActivity';

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Calendar } from 'react-native-calendars';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { entries as debugEntries } from '../../platform/debugLog/fake';
-import { choose, shownPositionOf, type } from '../../testing/forms';
-import { answer, failWith, operationsPosted, writesOut } from '../../testing/posts';
-import { navigationRef } from '../../navigation/navigationRef';
-import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { isLoading, leave, openScreen, standingAlerts, startSignedIn } from '../../testing/screens';
+import type { FakeApiClient } from '@api/testing';
+import { entries as debugEntries } from '@platform/debugLog/fake';
+import { choose, shownPositionOf, type } from '@testing/forms';
+import { answer, failWith, operationsPosted, writesOut } from '@testing/posts';
+import { navigationRef } from '@navigation';
+import { frontRouteName, stackRouteNames } from '@testing/renderApp';
+import { isLoading, leave, openScreen, standingAlerts, startSignedIn } from '@testing/screens';
 import {
   FAILED_LOAD_TEXT,
   FAILED_KEEP_TEXT,
   UNREADABLE_LOAD_TEXT,
-} from '../shared/transportFailure';
+} from '@screens/shared/transportFailure';
 import { utcDateText } from './dates';
 import { scheduleToday } from './schedule/scheduleToday';
 import { FIND_DOCTOR_LABEL, MEETINGS_UNREAD } from './ScheduleActivity';

@@ -9,10 +9,10 @@ import {
   readText,
   sessionFields,
   type ScheduleForm,
-} from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { alerts } from '../../platform/alerts';
-import { sessionStore } from '../../session';
+} from '@api';
+import { useAppNavigation, useAlive } from '@navigation';
+import { alerts } from '@platform/alerts';
+import { sessionStore } from '@session';
 import {
   AppHeader,
   EmptyNotice,
@@ -23,8 +23,8 @@ import {
   TextBox,
   UpdatedLine,
   useOnePress,
-} from '../../theme';
-import { MonthCalendar, Select, type DayMarks } from '../../theme/controls';
+} from '@theme';
+import { MonthCalendar, Select, type DayMarks } from '@theme/controls';
 import {
   initialDoctorOptions,
   initialMeetingStatusOptions,
@@ -42,15 +42,14 @@ import { MeetingList } from './schedule/MeetingList';
 import { loadSchedule, type ScheduleStep } from './schedule/load';
 import { chooseDoctor, chooseMeetingStatus, newMeetingLabel } from './schedule/meetingForm';
 import { scheduleToday } from './schedule/scheduleToday';
-import { useAlive } from '../../navigation/useAlive';
-import { useArrivalProgress } from '../shared/arrival';
-import { freshnessText } from '../shared/freshness';
-import { followMeetings } from '../shared/meetingReminders';
-import { useReads, type ReadMode } from '../shared/useReads';
-import { useDraft } from '../shared/drafts';
-import { outbox } from '../shared/outbox';
-import { KeptLines } from '../shared/outbox/KeptLines';
-import { meetingsLike } from '../shared/outbox/match';
+import { useArrivalProgress } from '@screens/shared/arrival';
+import { freshnessText } from '@screens/shared/freshness';
+import { followMeetings } from '@screens/shared/meetingReminders';
+import { useReads, type ReadMode } from '@screens/shared/useReads';
+import { useDraft } from '@screens/shared/drafts';
+import { outbox } from '@screens/shared/outbox';
+import { KeptLines } from '@screens/shared/outbox/KeptLines';
+import { meetingsLike } from '@screens/shared/outbox/match';
 
 const noMarks: DayMarks = {};
 

@@ -1,5 +1,5 @@
-import { readText, type ApiRow } from '../../api';
-import { capitalizeWords, isBlank } from '../../theme';
+import { readText, type ApiRow } from '@api';
+import { capitalizeWords, isBlank } from '@theme';
 import { dayPart } from './dates';
 
 // The names a screen reader hears for the field-work list rows. A row is named by whose row

@@ -2,14 +2,14 @@
 // and My Referrals' rows drawn as they arrive, long before the last byte.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ApiRow, OperationName } from '../../api';
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { choose } from '../../testing/forms';
-import { answer, failWith, operationsPosted } from '../../testing/posts';
-import { stackRouteNames } from '../../testing/renderApp';
-import { isLoading, openScreen, standingAlerts } from '../../testing/screens';
-import type { StackRoute } from '../../navigation/routes';
-import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
+import type { ApiRow, OperationName } from '@api';
+import type { FakeApiClient } from '@api/testing';
+import { choose } from '@testing/forms';
+import { answer, failWith, operationsPosted } from '@testing/posts';
+import { stackRouteNames } from '@testing/renderApp';
+import { isLoading, openScreen, standingAlerts } from '@testing/screens';
+import type { StackRoute } from '@navigation';
+import { FAILED_LOAD_TEXT } from '@screens/shared/transportFailure';
 import { REFERRALS_UNREAD } from './ReferralsActivity';
 
 const referral = (n: number, admit_status: string): ApiRow => ({

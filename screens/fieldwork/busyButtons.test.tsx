@@ -5,11 +5,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Calendar } from 'react-native-calendars';
 
-import type { OperationName } from '../../api';
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { choose } from '../../testing/forms';
-import { answer, bodiesOf, failWith, writesOut } from '../../testing/posts';
-import { openScreen } from '../../testing/screens';
+import type { OperationName } from '@api';
+import type { FakeApiClient } from '@api/testing';
+import { choose } from '@testing/forms';
+import { answer, bodiesOf, failWith, writesOut } from '@testing/posts';
+import { openScreen } from '@testing/screens';
 import { scheduleToday } from './schedule/scheduleToday';
 
 type Form = {

@@ -6,21 +6,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Calendar } from 'react-native-calendars';
 
-import type { OperationName } from '../../api';
-import { createApiClient, type FetchLike } from '../../api/client';
-import { replaceApiClientForTests, restoreApiClient } from '../../api/testing/install';
-import type { StackRoute } from '../../navigation/routes';
-import { debugLogText } from '../../platform/debugLog/fake';
-import { choose, shownPositionOf } from '../../testing/forms';
-import { renderApp, stackRouteNames } from '../../testing/renderApp';
-import { isLoading, standingAlerts } from '../../testing/screens';
-import { setSession, signedInSession } from '../../testing/session';
+import { createApiClient, type FetchLike, type OperationName } from '@api';
+import { replaceApiClientForTests, restoreApiClient } from '@api/testing';
+import type { StackRoute } from '@navigation';
+import { debugLogText } from '@platform/debugLog/fake';
+import { choose, shownPositionOf } from '@testing/forms';
+import { renderApp, stackRouteNames } from '@testing/renderApp';
+import { isLoading, standingAlerts } from '@testing/screens';
+import { setSession, signedInSession } from '@testing/session';
 import {
   FAILED_KEEP_TEXT,
   FAILED_LOAD_TEXT,
   UNREADABLE_KEEP_TEXT,
   UNREADABLE_LOAD_TEXT,
-} from '../shared/transportFailure';
+} from '@screens/shared/transportFailure';
 import { REFERRALS_UNREAD } from './ReferralsActivity';
 import { CALLS_UNREAD } from './ReportsActivity';
 import { scheduleToday } from './schedule/scheduleToday';

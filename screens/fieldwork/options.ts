@@ -1,7 +1,7 @@
 // The entries of the doctor and status selects, built from the back-end's rows, and the one rule
 // by which a screen finds the chosen entry from the position its select reports.
-import { readId, readText, type ApiRow, type ReceivedId } from '../../api';
-import { FixedColors } from '../../theme';
+import { readId, readText, type ApiRow, type ReceivedId } from '@api';
+import { FixedColors } from '@theme';
 
 /** One entry of a select. A placeholder has no value (null). */
 export type OptionItem = { label: string; value: ReceivedId | null; color?: string };

@@ -2,18 +2,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Calendar } from 'react-native-calendars';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { signOut } from '../../navigation';
-import { setOffline } from '../../platform/connectivity/fake';
-import { vaultContents } from '../../platform/vault/fake';
-import { choose, press, shownPositionOf, type } from '../../testing/forms';
-import { answer, bodiesOf, failWith, posted } from '../../testing/posts';
-import { stackRouteNames } from '../../testing/renderApp';
-import { leave, openScreen, settle, standingAlerts, startSignedIn } from '../../testing/screens';
-import { drafts } from '../shared/drafts';
-import { outbox } from '../shared/outbox';
-import { FOUND_TEXT } from '../shared/outbox/store';
-import { OFFLINE_KEPT_TEXT, FAILED_KEEP_TEXT } from '../shared/transportFailure';
+import type { FakeApiClient } from '@api/testing';
+import { signOut } from '@navigation';
+import { setOffline } from '@platform/connectivity/fake';
+import { vaultContents } from '@platform/vault/fake';
+import { choose, press, shownPositionOf, type } from '@testing/forms';
+import { answer, bodiesOf, failWith, posted } from '@testing/posts';
+import { stackRouteNames } from '@testing/renderApp';
+import { leave, openScreen, settle, standingAlerts, startSignedIn } from '@testing/screens';
+import { drafts } from '@screens/shared/drafts';
+import { outbox } from '@screens/shared/outbox';
+import { FOUND_TEXT } from '@screens/shared/outbox/store';
+import { OFFLINE_KEPT_TEXT, FAILED_KEEP_TEXT } from '@screens/shared/transportFailure';
 import { utcDateText } from './dates';
 import { scheduleToday } from './schedule/scheduleToday';
 

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { OperationName } from '../../api';
-import type { StackRoute } from '../../navigation/routes';
-import { answer, operationsPosted } from '../../testing/posts';
-import { isLoading, openScreen } from '../../testing/screens';
+import type { OperationName } from '@api';
+import type { StackRoute } from '@navigation';
+import { answer, operationsPosted } from '@testing/posts';
+import { isLoading, openScreen } from '@testing/screens';
 
 // On the phone the pull-down of the list (or of the Reports page) refreshes it, over the rows.
 it.each<[StackRoute, [OperationName, object][]]>([

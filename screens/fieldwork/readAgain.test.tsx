@@ -3,13 +3,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { OperationName, SessionFields } from '../../api';
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import type { StackRoute } from '../../navigation/routes';
-import { choose } from '../../testing/forms';
-import { answer, failWith, operationsPosted } from '../../testing/posts';
-import { isLoading, openScreen, standingAlerts } from '../../testing/screens';
-import { FAILED_LOAD_TEXT } from '../shared/transportFailure';
+import type { OperationName, SessionFields } from '@api';
+import type { FakeApiClient } from '@api/testing';
+import type { StackRoute } from '@navigation';
+import { choose } from '@testing/forms';
+import { answer, failWith, operationsPosted } from '@testing/posts';
+import { isLoading, openScreen, standingAlerts } from '@testing/screens';
+import { FAILED_LOAD_TEXT } from '@screens/shared/transportFailure';
 import { REFERRALS_UNREAD } from './ReferralsActivity';
 import { CALLS_UNREAD } from './ReportsActivity';
 import { FIGURES_UNREAD } from './ReportsPreviewActivity';

@@ -2,7 +2,7 @@
 // generated rows of every shape.
 import * as fc from 'fast-check';
 
-import { bodyFor, newFollowUpRecord, newUpdateScheduleRecord, readList } from '../../api';
+import { bodyFor, newFollowUpRecord, newUpdateScheduleRecord, readList } from '@api';
 import {
   asList,
   asObject,
@@ -15,7 +15,7 @@ import {
   rows,
   rowsIn,
   shownText,
-} from '../../testing/replyArbitraries';
+} from '@testing/replyArbitraries';
 import { buildOptions, renameDocArray, renameStatusArray, type OptionItem } from './options';
 import { chooseFollowUpStatus } from './referrals/followUp';
 import {

@@ -1,19 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { NO_MESSAGE } from '../../api';
-import type { StackRoute } from '../../navigation/routes';
-import { debugLogText } from '../../platform/debugLog/fake';
-import { sessionStore } from '../../session';
-import { accountPosts, bodiesOf, jsonTextOf } from '../../testing/posts';
-import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import {
-  alertTexts,
-  onScreen,
-  pressDrawerEntry,
-  settle,
-  startSignedIn,
-} from '../../testing/screens';
-import { failureText } from '../shared/transportFailure';
+import { NO_MESSAGE } from '@api';
+import type { StackRoute } from '@navigation';
+import { debugLogText } from '@platform/debugLog/fake';
+import { sessionStore } from '@session';
+import { accountPosts, bodiesOf, jsonTextOf } from '@testing/posts';
+import { frontRouteName, stackRouteNames } from '@testing/renderApp';
+import { alertTexts, onScreen, pressDrawerEntry, settle, startSignedIn } from '@testing/screens';
+import { failureText } from '@screens/shared/transportFailure';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'ChangePassword'];
 

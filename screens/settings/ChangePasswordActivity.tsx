@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
-import { apiClient, changePasswordRecord, isSuccess, readMessage } from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
-import { sessionStore } from '../../session';
+import { apiClient, changePasswordRecord, isSuccess, readMessage } from '@api';
+import { useAppNavigation } from '@navigation';
+import { alerts } from '@platform/alerts';
+import { debugLog } from '@platform/debugLog';
+import { sessionStore } from '@session';
 import {
   AppHeader,
   FooterButton,
@@ -15,8 +15,8 @@ import {
   useOnePress,
   useToggleConfirmPasswordVisibility,
   useTogglePasswordVisibility,
-} from '../../theme';
-import { tellTransportFailure } from '../shared/transportFailure';
+} from '@theme';
+import { tellTransportFailure } from '@screens/shared/transportFailure';
 import { newPasswordProblem } from './checks';
 
 /** Sets a new password, typed twice. */

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NO_MESSAGE, type ApiReply } from '../../api';
-import { navigateToRootDashboard } from '../../navigation';
-import { navigationRef } from '../../navigation/navigationRef';
-import type { StackRoute } from '../../navigation/routes';
-import { debugLogText } from '../../platform/debugLog/fake';
-import { sessionStore } from '../../session';
-import { accountPosts, bodiesOf, jsonTextOf } from '../../testing/posts';
-import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { NO_MESSAGE, type ApiReply } from '@api';
+import { navigateToRootDashboard, navigationRef } from '@navigation';
+import type { StackRoute } from '@navigation';
+import { debugLogText } from '@platform/debugLog/fake';
+import { sessionStore } from '@session';
+import { accountPosts, bodiesOf, jsonTextOf } from '@testing/posts';
+import { frontRouteName, stackRouteNames } from '@testing/renderApp';
 import {
   alertTexts,
   onScreen,
@@ -16,9 +15,9 @@ import {
   settle,
   startSignedIn,
   startWith,
-} from '../../testing/screens';
-import { signedInSession } from '../../testing/session';
-import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
+} from '@testing/screens';
+import { signedInSession } from '@testing/session';
+import { failureText, UNREAD_VALUE } from '@screens/shared/transportFailure';
 import { DETAILS_UNREAD } from './DeleteProfileActivity';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'DeleteProfile'];

@@ -9,10 +9,10 @@ import {
   readMessage,
   sessionIdentity,
   type ApiReply,
-} from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { alerts } from '../../platform/alerts';
-import { sessionStore } from '../../session';
+} from '@api';
+import { useAppNavigation } from '@navigation';
+import { alerts } from '@platform/alerts';
+import { sessionStore } from '@session';
 import {
   AppHeader,
   ButtonColors,
@@ -22,8 +22,8 @@ import {
   RetryNotice,
   Theme,
   useOnePress,
-} from '../../theme';
-import { tellTransportFailure } from '../shared/transportFailure';
+} from '@theme';
+import { tellTransportFailure } from '@screens/shared/transportFailure';
 import { accountRows } from './accountDetails';
 import { ACCOUNT_MEMBERS, holdsProfile } from './profileReply';
 

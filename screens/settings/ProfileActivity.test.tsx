@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { NO_MESSAGE, type ApiReply } from '../../api';
-import type { StackRoute } from '../../navigation/routes';
-import { debugLogText } from '../../platform/debugLog/fake';
-import { sessionStore } from '../../session';
-import { accountPosts, bodiesOf, jsonTextOf } from '../../testing/posts';
-import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
+import { NO_MESSAGE, type ApiReply } from '@api';
+import type { StackRoute } from '@navigation';
+import { debugLogText } from '@platform/debugLog/fake';
+import { sessionStore } from '@session';
+import { accountPosts, bodiesOf, jsonTextOf } from '@testing/posts';
+import { frontRouteName, stackRouteNames } from '@testing/renderApp';
 import {
   alertTexts,
   onScreen,
@@ -13,9 +13,9 @@ import {
   settle,
   startSignedIn,
   startWith,
-} from '../../testing/screens';
-import { signedInSession } from '../../testing/session';
-import { failureText, UNREAD_VALUE } from '../shared/transportFailure';
+} from '@testing/screens';
+import { signedInSession } from '@testing/session';
+import { failureText, UNREAD_VALUE } from '@screens/shared/transportFailure';
 import { PROFILE_UNREAD_HINT } from './ProfileActivity';
 
 const STACK: StackRoute[] = ['Home', 'Root', 'Settings', 'Profile'];

@@ -11,11 +11,11 @@ import {
   sessionIdentity,
   type ApiRow,
   type Profile,
-} from '../../api';
-import { useAppNavigation } from '../../navigation';
-import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
-import { sessionStore } from '../../session';
+} from '@api';
+import { useAppNavigation } from '@navigation';
+import { alerts } from '@platform/alerts';
+import { debugLog } from '@platform/debugLog';
+import { sessionStore } from '@session';
 import {
   AppHeader,
   ButtonColors,
@@ -27,11 +27,11 @@ import {
   TextBox,
   Theme,
   useOnePress,
-} from '../../theme';
-import { useDraft } from '../shared/drafts';
-import { savedText } from '../shared/freshness';
-import { saveName } from '../shared/justSaved';
-import { tellTransportFailure, UNREAD_VALUE } from '../shared/transportFailure';
+} from '@theme';
+import { useDraft } from '@screens/shared/drafts';
+import { savedText } from '@screens/shared/freshness';
+import { saveName } from '@screens/shared/justSaved';
+import { tellTransportFailure, UNREAD_VALUE } from '@screens/shared/transportFailure';
 import { profileProblem } from './checks';
 import { fetchProfile, type ProfileFetch, type SavedProfile } from './profileReply';
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { alerts } from '../../platform/alerts';
-import { Theme } from '../../theme';
-import { remindersOn, setRemindersOn } from '../shared/meetingReminders';
+import { alerts } from '@platform/alerts';
+import { Theme } from '@theme';
+import { remindersOn, setRemindersOn } from '@screens/shared/meetingReminders';
 
 export const REMINDERS_LABEL = 'Meeting reminders';
 export const REMINDERS_REFUSED =

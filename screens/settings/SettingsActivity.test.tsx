@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { sessionStore } from '../../session';
-import { accountPosts } from '../../testing/posts';
-import { frontRouteName, stackRouteNames } from '../../testing/renderApp';
-import { onScreen, pressDrawerEntry, settle, startSignedIn } from '../../testing/screens';
+import { sessionStore } from '@session';
+import { accountPosts } from '@testing/posts';
+import { frontRouteName, stackRouteNames } from '@testing/renderApp';
+import { onScreen, pressDrawerEntry, settle, startSignedIn } from '@testing/screens';
 
 // The settings screen is reached from the stack (the dashboard's tile) and from the drawer.
 async function openSettings(way: 'stack' | 'drawer') {

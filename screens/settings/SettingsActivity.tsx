@@ -2,15 +2,15 @@ import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
 import { ReminderSwitch } from './ReminderSwitch';
 
-import { useAppNavigation } from '../../navigation';
-import { AppHeader, ButtonColors, ColorButton, Main, Theme } from '../../theme';
-import { signOutAsking, useKeptReadAhead } from '../shared/outbox/signOutAsking';
+import { useAppNavigation } from '@navigation';
+import { AppHeader, ButtonColors, ColorButton, Main, Theme } from '@theme';
+import { signOutAsking, useKeptReadAhead } from '@screens/shared/outbox/signOutAsking';
 
 const pictures = {
-  profile: require('../../assets/user.png') as ImageSourcePropType,
-  lock: require('../../assets/lock.png') as ImageSourcePropType,
-  logout: require('../../assets/logout.png') as ImageSourcePropType,
-  delete: require('../../assets/delete.png') as ImageSourcePropType,
+  profile: require('@assets/user.png') as ImageSourcePropType,
+  lock: require('@assets/lock.png') as ImageSourcePropType,
+  logout: require('@assets/logout.png') as ImageSourcePropType,
+  delete: require('@assets/delete.png') as ImageSourcePropType,
 };
 
 /** The entry to account management: profile, password, sign-out and deletion. */

@@ -1,6 +1,6 @@
 // The rows of the account table on the deletion screen.
-import { readText, type Stored } from '../../api';
-import { UNREAD_VALUE } from '../shared/transportFailure';
+import { readText, type Stored } from '@api';
+import { UNREAD_VALUE } from '@screens/shared/transportFailure';
 
 export type AccountRow = { label: string; value: string };
 

@@ -1,8 +1,8 @@
 // The form checks of the account screens. Each returns the alert text of the first check that
 // fails, or null when the form may be sent. Blankness is tested on the trimmed text; the values
 // themselves are sent as typed.
-import type { Profile } from '../../api';
-import { isBlank } from '../../theme/text';
+import type { Profile } from '@api';
+import { isBlank } from '@theme';
 
 /**
  * `accountEmail` is the address `getprofiledata` gave. The e-mail box is read-only, so an account

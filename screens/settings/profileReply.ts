@@ -7,10 +7,10 @@ import {
   readText,
   type ApiReply,
   type SessionIdentity,
-} from '../../api';
-import { alerts } from '../../platform/alerts';
-import { keepSavedCopy, readSavedCopy } from '../shared/savedCopies';
-import { tellTransportFailure } from '../shared/transportFailure';
+} from '@api';
+import { alerts } from '@platform/alerts';
+import { keepSavedCopy, readSavedCopy } from '@screens/shared/savedCopies';
+import { tellTransportFailure } from '@screens/shared/transportFailure';
 
 /** The members the profile screen reads. */
 export const PROFILE_MEMBERS = ['email', 'mobileno'] as const;

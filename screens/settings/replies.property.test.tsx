@@ -4,10 +4,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import { sessionStore, SESSION_KEYS } from '../../session';
-import { answer } from '../../testing/posts';
-import { expectNothingLeaked, openApp } from '../../testing/propertyRuns';
-import { frontRouteName } from '../../testing/renderApp';
+import { sessionStore, SESSION_KEYS } from '@session';
+import { answer } from '@testing/posts';
+import { expectNothingLeaked, openApp } from '@testing/propertyRuns';
+import { frontRouteName } from '@testing/renderApp';
 import {
   field,
   reply,
@@ -15,10 +15,10 @@ import {
   shownText,
   successIs,
   withTexts,
-} from '../../testing/replyArbitraries';
-import { alertTexts, onScreen, settle } from '../../testing/screens';
-import { signedInSession } from '../../testing/session';
-import { UNREAD_VALUE } from '../shared/transportFailure';
+} from '@testing/replyArbitraries';
+import { alertTexts, onScreen, settle } from '@testing/screens';
+import { signedInSession } from '@testing/session';
+import { UNREAD_VALUE } from '@screens/shared/transportFailure';
 import { accountRows } from './accountDetails';
 import { ACCOUNT_MEMBERS, holdsProfile, PROFILE_MEMBERS } from './profileReply';
 

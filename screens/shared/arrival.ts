@@ -3,7 +3,7 @@
 // each is drawn at most once a frame.
 import { useCallback, useEffect, useState } from 'react';
 
-import type { ArrivalProgress } from '../../theme/elements/LoadingView';
+import type { ArrivalProgress } from '@theme';
 
 /**
  * Items gathered between two frames and handed on together at the next, or, when `everyMs` is

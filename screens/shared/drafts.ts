@@ -4,11 +4,11 @@
 // the rest of the vault on sign-out.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { parseReplyText, toJsonText, type ApiRow } from '../../api';
-import { onSignOut } from '../../navigation';
-import { vault as appVault } from '../../platform/vault';
-import type { Vault } from '../../platform/vault/types';
-import { sessionStore } from '../../session';
+import { parseReplyText, toJsonText, type ApiRow } from '@api';
+import { onSignOut } from '@navigation';
+import { vault as appVault } from '@platform/vault';
+import type { Vault } from '@platform/vault';
+import { sessionStore } from '@session';
 
 const VAULT_NAME = 'drafts';
 

@@ -1,10 +1,10 @@
 // What an accepted write changed is shown at once; a refusal or a failure changes nothing shown.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { answer, failWith } from '../../testing/posts';
-import { choose } from '../../testing/forms';
-import { onScreen, openScreen, settle, startSignedIn } from '../../testing/screens';
+import type { FakeApiClient } from '@api/testing';
+import { answer, failWith } from '@testing/posts';
+import { choose } from '@testing/forms';
+import { onScreen, openScreen, settle, startSignedIn } from '@testing/screens';
 
 // Each test answers with a copy, as each reply is read into new rows.
 const referral = {

@@ -9,8 +9,8 @@
 // Nothing here is kept on the phone beyond the run.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ApiRow } from '../../api';
-import { sessionStore } from '../../session';
+import type { ApiRow } from '@api';
+import { sessionStore } from '@session';
 
 /** A follow-up note as a referral's `followupcomments` holds one. */
 export type SavedNote = { notes: string; created_Timestamp: string };

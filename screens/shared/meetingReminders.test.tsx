@@ -3,18 +3,18 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../navigation/navigationRef';
+import { navigationRef } from '@navigation';
 
 import {
   reminderPermissionRequests,
   scheduledReminders,
   setReminderPermission,
-} from '../../platform/reminders/fake';
-import { vaultContents } from '../../platform/vault/fake';
-import { utcDateText } from '../fieldwork/dates';
-import { answer } from '../../testing/posts';
-import { alertTexts, openScreen, settle, startSignedIn } from '../../testing/screens';
-import { REMINDERS_LABEL, REMINDERS_REFUSED } from '../settings/ReminderSwitch';
+} from '@platform/reminders/fake';
+import { vaultContents } from '@platform/vault/fake';
+import { utcDateText } from '@screens/fieldwork/dates';
+import { answer } from '@testing/posts';
+import { alertTexts, openScreen, settle, startSignedIn } from '@testing/screens';
+import { REMINDERS_LABEL, REMINDERS_REFUSED } from '@screens/settings/ReminderSwitch';
 
 const DAY = 86_400_000;
 const inDays = (days: number) => utcDateText(Date.now() + days * DAY);

@@ -1,11 +1,11 @@
 // Meeting reminders: the executive's switch (kept in the vault for the account, and cleared with
 // the session), and the reminders themselves, which follow each fresh meetings list while it is
 // on. Every reminder is cancelled when the switch is turned off and at sign-out.
-import type { ApiRow } from '../../api';
-import { debugLog } from '../../platform/debugLog';
-import { reminders } from '../../platform/reminders';
-import { vault } from '../../platform/vault';
-import { sessionStore } from '../../session';
+import type { ApiRow } from '@api';
+import { debugLog } from '@platform/debugLog';
+import { reminders } from '@platform/reminders';
+import { vault } from '@platform/vault';
+import { sessionStore } from '@session';
 import { reminderChanges, wantedReminders } from './reminderPlan';
 
 const SETTING = 'meetingReminders';

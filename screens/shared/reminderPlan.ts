@@ -2,9 +2,9 @@
 // scheduled ones become exactly those. A meeting day gets one reminder in its morning; a meeting
 // that carries a time gets one 30 minutes before it. Times on the wire are UTC; the morning is
 // the phone's own.
-import { readText, type ApiRow } from '../../api';
-import type { Reminder } from '../../platform/reminders/types';
-import { capitalizeWords } from '../../theme/text';
+import { readText, type ApiRow } from '@api';
+import type { Reminder } from '@platform/reminders';
+import { capitalizeWords } from '@theme';
 
 export const MORNING_HOUR = 8;
 export const BEFORE_MS = 30 * 60_000;

@@ -1,18 +1,18 @@
 import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { installFakeApi } from '../../api/testing/install';
-import { signOut } from '../../navigation';
-import { debugLogText } from '../../platform/debugLog/fake';
-import { vault } from '../../platform/vault';
-import { vaultContents } from '../../platform/vault/fake';
-import { flush } from '../../testing/chains';
-import { atCreationTime, press, type } from '../../testing/forms';
-import { accountPosts, answer } from '../../testing/posts';
-import { renderApp } from '../../testing/renderApp';
-import type { StackRoute } from '../../navigation/routes';
-import { isLoading, onScreen, openScreen, settle, startSignedIn } from '../../testing/screens';
-import { setSession } from '../../testing/session';
+import type { FakeApiClient } from '@api/testing';
+import { installFakeApi } from '@api/testing';
+import { signOut } from '@navigation';
+import { debugLogText } from '@platform/debugLog/fake';
+import { vault } from '@platform/vault';
+import { vaultContents } from '@platform/vault/fake';
+import { flush } from '@testing/chains';
+import { atCreationTime, press, type } from '@testing/forms';
+import { accountPosts, answer } from '@testing/posts';
+import { renderApp } from '@testing/renderApp';
+import type { StackRoute } from '@navigation';
+import { isLoading, onScreen, openScreen, settle, startSignedIn } from '@testing/screens';
+import { setSession } from '@testing/session';
 
 const referrals = [
   { referral_id: 101, admit_status: 'OP', patient_name: 'meena k', mobileno: '+91 98450 00001' },

@@ -14,10 +14,10 @@ import {
   type ApiOutcome,
   type ApiReply,
   type OperationName,
-} from '../../api';
-import { debugLog } from '../../platform/debugLog';
-import { vault } from '../../platform/vault';
-import { sessionStore } from '../../session';
+} from '@api';
+import { debugLog } from '@platform/debugLog';
+import { vault } from '@platform/vault';
+import { sessionStore } from '@session';
 
 /** The reads whose replies are kept, and what makes one worth keeping: a reply the screen uses. */
 const ACCEPTED: Partial<Record<OperationName, (reply: ApiReply) => boolean>> = {

@@ -1,5 +1,5 @@
-import { alertStore } from '../../platform/alerts/alertStore';
-import { entries as debugEntries } from '../../platform/debugLog/fake';
+import { alertStore } from '@platform/alerts';
+import { entries as debugEntries } from '@platform/debugLog/fake';
 import { deliverWhileAlive, type Step, type Telling } from './steps';
 import { FAILED_LOAD_TEXT, UNREADABLE_LOAD_TEXT } from './transportFailure';
 

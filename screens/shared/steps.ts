@@ -2,9 +2,9 @@
 // step: what changes on the screen (the step's kind and data) and what the user is told. The
 // screen only applies the changes. Requests a screen starts are never cancelled, so what a step
 // tells is told even after the screen is gone; its change is applied only while it is there.
-import type { ApiFailure, OperationName } from '../../api';
-import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
+import type { ApiFailure, OperationName } from '@api';
+import { alerts } from '@platform/alerts';
+import { debugLog } from '@platform/debugLog';
 import { tellTransportFailure, type ExchangeKind } from './transportFailure';
 
 /** What a step tells: an alert, a failed exchange in plain words, or a line of the debug log. */

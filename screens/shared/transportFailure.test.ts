@@ -1,7 +1,7 @@
 // Answers as a PHP back-end writes them, through the real client, to the words the user reads:
 // no answer blames the connection; an answer that cannot be read says the server answered.
-import { createApiClient, type ApiOutcome, type FetchLike } from '../../api/client';
-import { sessionFields } from '../../api/records';
+import { createApiClient, type ApiOutcome, type FetchLike } from '@api';
+import { sessionFields } from '@api';
 import {
   FAILED_KEEP_TEXT,
   FAILED_LOAD_TEXT,

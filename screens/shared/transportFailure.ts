@@ -4,9 +4,9 @@
 // with something that cannot be read (the connection works; the server is at fault). The
 // technical description only goes to the debug log: it may name hosts and statuses that mean
 // nothing to the user.
-import type { ApiFailure } from '../../api';
-import { alerts } from '../../platform/alerts';
-import { debugLog } from '../../platform/debugLog';
+import type { ApiFailure } from '@api';
+import { alerts } from '@platform/alerts';
+import { debugLog } from '@platform/debugLog';
 
 /**
  * What the failed exchange was for: saving something, fetching what a screen shows, a request

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { alertStore } from '../../platform/alerts/alertStore';
+import { alertStore } from '@platform/alerts';
 import { updatedText } from './freshness';
 import { useReads, type ReadMode } from './useReads';
 

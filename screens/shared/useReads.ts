@@ -11,8 +11,8 @@
 // been looked at, so that a fast failure cannot draw an empty screen over a copy about to come.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { apiClient, type ApiClient } from '../../api';
-import { sessionStore } from '../../session';
+import { apiClient, type ApiClient } from '@api';
+import { sessionStore } from '@session';
 import type { SavedShown } from './freshness';
 import { fromSavedCopies, keepingCopies } from './savedCopies';
 import { deliverWhileAlive, type Step } from './steps';

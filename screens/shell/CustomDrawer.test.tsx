@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { FakeApiClient } from '../../api/testing/FakeApiClient';
-import { installFakeApi } from '../../api/testing/install';
-import { exitCount, pressBack } from '../../platform/backButton/fake';
-import { opened } from '../../platform/urlOpener/fake';
-import { sessionStore } from '../../session';
-import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
-import { settle } from '../../testing/screens';
-import { setSession, signedInSession } from '../../testing/session';
+import type { FakeApiClient } from '@api/testing';
+import { installFakeApi } from '@api/testing';
+import { exitCount, pressBack } from '@platform/backButton/fake';
+import { opened } from '@platform/urlOpener/fake';
+import { sessionStore } from '@session';
+import { frontRouteName, renderApp, stackRouteNames } from '@testing/renderApp';
+import { settle } from '@testing/screens';
+import { setSession, signedInSession } from '@testing/session';
 
 let api: FakeApiClient;
 

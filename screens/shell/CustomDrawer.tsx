@@ -7,20 +7,18 @@ import {
 import { useEffect, useRef, type ComponentProps } from 'react';
 import { Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { coveredProps } from '../../navigation/coveredScreen';
-import { signOut } from '../../navigation';
-import { backButton } from '../../platform/backButton';
-import { DRAWER_ENTRIES } from '../../navigation/routes';
-import { urlOpener } from '../../platform/urlOpener';
-import { sessionStore } from '../../session';
-import { Theme, toCapitals } from '../../theme';
-import { signOutAsking, useKeptReadAhead } from '../shared/outbox/signOutAsking';
-import { useShownName } from '../shared/justSaved';
+import { coveredProps, signOut, DRAWER_ENTRIES } from '@navigation';
+import { backButton } from '@platform/backButton';
+import { urlOpener } from '@platform/urlOpener';
+import { sessionStore } from '@session';
+import { Theme, toCapitals } from '@theme';
+import { signOutAsking, useKeptReadAhead } from '@screens/shared/outbox/signOutAsking';
+import { useShownName } from '@screens/shared/justSaved';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
-const menuBackground = require('../../assets/menu-bg.jpeg');
-const userPicture = require('../../assets/user.png');
+const menuBackground = require('@assets/menu-bg.jpeg');
+const userPicture = require('@assets/user.png');
 
 /** The side drawer's content: who is signed in, the entries, the privacy page and Logout. */
 export default function CustomDrawer({ state, navigation }: DrawerContentComponentProps) {

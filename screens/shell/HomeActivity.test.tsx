@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeApi } from '../../api/testing/install';
-import { claimCount, exitCount, pressBack } from '../../platform/backButton/fake';
-import { sessionStore } from '../../session';
-import { frontRouteName, renderApp, stackRouteNames } from '../../testing/renderApp';
-import { setSession } from '../../testing/session';
+import { installFakeApi } from '@api/testing';
+import { claimCount, exitCount, pressBack } from '@platform/backButton/fake';
+import { sessionStore } from '@session';
+import { frontRouteName, renderApp, stackRouteNames } from '@testing/renderApp';
+import { setSession } from '@testing/session';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../navigation';
-import { backButton } from '../../platform/backButton';
-import { isSignedOut, sessionStore } from '../../session';
-import { ButtonColors, capitalizeWords, ColorButton, Main, Theme } from '../../theme';
+import { useAppNavigation } from '@navigation';
+import { backButton } from '@platform/backButton';
+import { isSignedOut, sessionStore } from '@session';
+import { ButtonColors, capitalizeWords, ColorButton, Main, Theme } from '@theme';
 
-const logo = require('../../assets/logo.png');
+const logo = require('@assets/logo.png');
 
 /** How long a signed-in user is greeted before the dashboard opens. */
 export const GREETING_MS = 3000;

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState, type ChangeEvent } from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { backButton } from '../../platform/backButton';
+import { backButton } from '@platform/backButton';
 import { ButtonColors, ColorButton } from '../elements/Buttons';
 import { FixedColors, Theme } from '../Theme';
 import type { DatePickerProps } from './datePickerTypes';

@@ -4,3 +4,4 @@ export { DatePicker } from './DatePicker';
 export type { DatePickerProps } from './datePickerTypes';
 export { MonthCalendar, type DayMarks } from './MonthCalendar';
 export { CheckBox } from './CheckBox';
+export { localDateText } from './pickedDate';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alertLayer, type StandingAlert } from '../../platform/alerts';
+import { alertLayer, type StandingAlert } from '@platform/alerts';
 import { Theme } from '../Theme';
 
 /**

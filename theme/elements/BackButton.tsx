@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-const backPicture = require('../../assets/back.png');
+const backPicture = require('@assets/back.png');
 
 /** The back picture as a button named "Back"; `style` places its touch target. */
 export function BackButton({

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { backButton } from '../../platform/backButton';
+import { backButton } from '@platform/backButton';
 import { FixedColors, Theme } from '../Theme';
 import { ButtonColors, ColorButton } from './Buttons';
 

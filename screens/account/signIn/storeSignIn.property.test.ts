@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { field, receivedId, reply, shownText } from '../../../testing/replyArbitraries';
+import { field, receivedId, reply, shownText } from '@testing/replyArbitraries';
 import { storeSignIn } from './storeSignIn';
 
 describe('what an accepted sign-in stores, for session values of every type', () => {

@@ -1,5 +1,5 @@
-import type { ApiReply } from '../../../api';
-import type { SessionKey } from '../../../session';
+import type { ApiReply } from '@api';
+import type { SessionKey } from '@session';
 
 /** The session keys sign-in writes, in the order it writes them, with their reply fields. */
 export const SIGN_IN_FIELDS: readonly { key: SessionKey; field: string }[] = [

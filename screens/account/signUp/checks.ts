@@ -1,5 +1,5 @@
-import type { Registration } from '../../../api';
-import { isBlank } from '../../../theme';
+import type { Registration } from '@api';
+import { isBlank } from '@theme';
 
 /**
  * The first check the sign-up form fails, as the alert's text, or null when it passes. The

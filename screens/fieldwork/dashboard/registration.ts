@@ -1,15 +1,9 @@
-import {
-  apiClient,
-  deviceTokenRecord,
-  isSuccess,
-  lastLocationRecord,
-  sessionIdentity,
-} from '../../../api';
-import { debugLog } from '../../../platform/debugLog';
-import { locationPermission } from '../../../platform/locationPermission';
-import { position } from '../../../platform/position';
-import { pushToken } from '../../../platform/pushToken';
-import { sessionStore } from '../../../session';
+import { apiClient, deviceTokenRecord, isSuccess, lastLocationRecord, sessionIdentity } from '@api';
+import { debugLog } from '@platform/debugLog';
+import { locationPermission } from '@platform/locationPermission';
+import { position } from '@platform/position';
+import { pushToken } from '@platform/pushToken';
+import { sessionStore } from '@session';
 
 // Device registration, started by every new dashboard: the push token goes to the back-end and,
 // once it is accepted, the device's position. Nothing here is shown to the user, and nothing is

@@ -11,10 +11,10 @@ import {
   readText,
   type ApiRow,
   type FollowUpRecord,
-} from '../../../api';
-import { alerts } from '../../../platform/alerts';
-import { urlOpener } from '../../../platform/urlOpener';
-import { sessionStore } from '../../../session';
+} from '@api';
+import { alerts } from '@platform/alerts';
+import { urlOpener } from '@platform/urlOpener';
+import { sessionStore } from '@session';
 import {
   ButtonColors,
   ColorButton,
@@ -25,16 +25,16 @@ import {
   StripedRow,
   Theme,
   capitalizeWords,
-} from '../../../theme';
-import { Select } from '../../../theme/controls';
+} from '@theme';
+import { Select } from '@theme/controls';
 import { initialFollowUpStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
 import { useRowOnePress, useRowState, type RowStates } from '../rowStates';
-import { useDraft } from '../../shared/drafts';
-import { saveFollowUpNote, useSavedNotes } from '../../shared/justSaved';
-import { outbox } from '../../shared/outbox';
-import { KeptLines } from '../../shared/outbox/KeptLines';
-import { followUpNotesLike } from '../../shared/outbox/match';
-import { useLatest } from '../../shared/useLatest';
+import { useDraft } from '@screens/shared/drafts';
+import { saveFollowUpNote, useSavedNotes } from '@screens/shared/justSaved';
+import { outbox } from '@screens/shared/outbox';
+import { KeptLines } from '@screens/shared/outbox/KeptLines';
+import { followUpNotesLike } from '@screens/shared/outbox/match';
+import { useLatest } from '@screens/shared/useLatest';
 import { referralRowName } from '../accessibleNames';
 import { CallPlaced } from './callThenLog';
 import { chooseFollowUpStatus } from './followUp';

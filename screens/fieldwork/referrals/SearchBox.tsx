@@ -1,9 +1,8 @@
 import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { backButton } from '../../../platform/backButton';
-import { Theme } from '../../../theme';
-import { FieldLabel } from '../../../theme/elements/TextBox';
+import { backButton } from '@platform/backButton';
+import { Theme, FieldLabel } from '@theme';
 
 export const SEARCH_LABEL = 'Search patient or mobile';
 // Grey that still reads on white (5.7:1).

@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { bringToFront, sendToBack } from '../../../platform/appFront/fake';
-import { opened } from '../../../platform/urlOpener/fake';
-import { shownPositionOf, choose } from '../../../testing/forms';
-import { answer } from '../../../testing/posts';
-import { openScreen } from '../../../testing/screens';
+import { bringToFront, sendToBack } from '@platform/appFront/fake';
+import { opened } from '@platform/urlOpener/fake';
+import { shownPositionOf, choose } from '@testing/forms';
+import { answer } from '@testing/posts';
+import { openScreen } from '@testing/screens';
 import { DIALER_LEAVES_WITHIN_MS } from './callThenLog';
 
 const referrals = [

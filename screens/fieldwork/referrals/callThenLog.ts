@@ -4,7 +4,7 @@
 // much later by a switch to another app and back, offers nothing.
 import { createContext, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { appFront } from '../../../platform/appFront';
+import { appFront } from '@platform/appFront';
 
 /** How soon after the press the dialer must have taken the front for its return to count. */
 export const DIALER_LEAVES_WITHIN_MS = 15_000;

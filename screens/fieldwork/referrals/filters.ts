@@ -1,6 +1,6 @@
 // The two filters of My Referrals. Each choice starts again from the full list fetched when the
 // screen was created; the filters never combine.
-import { readText, type ApiRow } from '../../../api';
+import { readText, type ApiRow } from '@api';
 import { labelAt, type OptionItem } from '../options';
 import { grow, growthOf } from './growing';
 import { narrow, searchTextOf, type SearchQuery, type SearchText } from './search';

@@ -1,4 +1,4 @@
-import { readId, type ApiRow, type FollowUpRecord } from '../../../api';
+import { readId, type ApiRow, type FollowUpRecord } from '@api';
 import { labelAt, type OptionItem } from '../options';
 
 /**

@@ -1,4 +1,4 @@
-import type { ApiRow } from '../../../api';
+import type { ApiRow } from '@api';
 import { initialDoctorOptions } from '../options';
 import {
   filterByDoctor,

@@ -1,5 +1,5 @@
-import { NO_MESSAGE } from '../../../api';
-import { loadFailureOn, runChain, type ChainAnswer } from '../../../testing/chains';
+import { NO_MESSAGE } from '@api';
+import { loadFailureOn, runChain, type ChainAnswer } from '@testing/chains';
 import { loadReferrals, NO_DOCTOR_LIST, NO_STATUS_LIST, type ReferralsStep } from './load';
 
 const list = { timestamp: 1700000000000, key: 'k-123', me_id: '17', login_type: 'email' };

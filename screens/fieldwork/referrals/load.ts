@@ -9,8 +9,8 @@ import {
   type ApiFailure,
   type ReferralsRecord,
   type SessionFields,
-} from '../../../api';
-import { alertOf, type Telling } from '../../shared/steps';
+} from '@api';
+import { alertOf, type Telling } from '@screens/shared/steps';
 import { buildOptions, renameDocArray, renameStatusArray, type OptionItem } from '../options';
 import { toReferralItems, type ReferralItem } from './filters';
 

@@ -2,8 +2,7 @@ import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/reac
 import { memo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { pullToRefresh } from '../../../theme/elements/Freshness';
-import { ListSize, longListProps } from '../../../theme/elements/ListRows';
+import { pullToRefresh, ListSize, longListProps } from '@theme';
 import type { CallItem } from './callFilter';
 import Listitem from './Listitem';
 

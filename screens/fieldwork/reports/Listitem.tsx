@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
-import { readText } from '../../../api';
-import { LabelValue, StatusLine, StripedRow } from '../../../theme';
+import { readText } from '@api';
+import { LabelValue, StatusLine, StripedRow } from '@theme';
 import { callRowName } from '../accessibleNames';
 import type { CallItem } from './callFilter';
 

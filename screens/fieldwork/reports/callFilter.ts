@@ -1,5 +1,5 @@
 // The call report's date range, on UTC days.
-import { readText, type ApiRow } from '../../../api';
+import { readText, type ApiRow } from '@api';
 import { dayInstant, utcDateText } from '../dates';
 
 /** A call with its row key and its meeting day (midnight UTC, null when it names no date). */

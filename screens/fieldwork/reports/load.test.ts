@@ -1,7 +1,7 @@
-import { NO_MESSAGE, type ApiReply } from '../../../api';
-import { FakeApiClient } from '../../../api/testing/FakeApiClient';
-import { loadFailureOn, flush, settlePost, type ChainAnswer } from '../../../testing/chains';
-import type { Telling } from '../../shared/steps';
+import { NO_MESSAGE, type ApiReply } from '@api';
+import { FakeApiClient } from '@api/testing';
+import { loadFailureOn, flush, settlePost, type ChainAnswer } from '@testing/chains';
+import type { Telling } from '@screens/shared/steps';
 import { loadCalls, loadReportCounts, type CallsStep, type ReportCountsStep } from './load';
 
 const request = { timestamp: 1700000000000, key: 'k-123', me_id: '17', login_type: 'email' };

@@ -9,8 +9,8 @@ import {
   type ApiFailure,
   type ApiRow,
   type SessionFields,
-} from '../../../api';
-import { alertOf, type Telling } from '../../shared/steps';
+} from '@api';
+import { alertOf, type Telling } from '@screens/shared/steps';
 import { toCallItems, type CallItem } from './callFilter';
 
 export type CallsStep =

@@ -1,4 +1,4 @@
-import { LongNumber } from '../../../api';
+import { LongNumber } from '@api';
 import { totalReferrals } from './referralTotal';
 
 describe('Total Referrals', () => {

@@ -1,5 +1,5 @@
 // The "Total Referrals" figure: the number of referrals, that is the sum of the count rows' `cnt`.
-import { isLongNumber, type ApiRow } from '../../../api';
+import { isLongNumber, type ApiRow } from '@api';
 
 const WHOLE = /^\d+$/;
 

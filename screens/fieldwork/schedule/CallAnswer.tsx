@@ -1,9 +1,9 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../../../theme';
+import { Theme } from '@theme';
 
-const checked = require('../../../assets/radiochecked.png');
-const unchecked = require('../../../assets/radiounchecked.png');
+const checked = require('@assets/radiochecked.png');
+const unchecked = require('@assets/radiounchecked.png');
 
 /** 0 is "Yes", 1 is "No". */
 export type CallAnswerPosition = 0 | 1;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Theme } from '../../../theme';
+import { Theme } from '@theme';
 
 type Props = {
   /** which chip the list follows: today's meetings, every meeting, or neither (a pressed day) */

@@ -9,12 +9,12 @@ import {
   readMessage,
   readText,
   type UpdateScheduleRecord,
-} from '../../../api';
-import { alerts } from '../../../platform/alerts';
-import { debugLog } from '../../../platform/debugLog';
-import { sessionStore } from '../../../session';
-import { ButtonColors, ColorButton, LabelValue, StripedRow, TextBox, Theme } from '../../../theme';
-import { Select } from '../../../theme/controls';
+} from '@api';
+import { alerts } from '@platform/alerts';
+import { debugLog } from '@platform/debugLog';
+import { sessionStore } from '@session';
+import { ButtonColors, ColorButton, LabelValue, StripedRow, TextBox, Theme } from '@theme';
+import { Select } from '@theme/controls';
 import { meetingRowName } from '../accessibleNames';
 import { dayPart } from '../dates';
 import { initialMeetingStatusOptions, selectStatusPlaceholder, type OptionItem } from '../options';
@@ -23,10 +23,10 @@ import { CallAnswer, type CallAnswerPosition } from './CallAnswer';
 import type { MeetingItem } from './days';
 import { chooseMeetingStatus } from './meetingForm';
 import { scheduleToday } from './scheduleToday';
-import { useDraft } from '../../shared/drafts';
-import { saveMeetingStatus, useSavedStatus } from '../../shared/justSaved';
-import { outbox } from '../../shared/outbox';
-import { KeptLines } from '../../shared/outbox/KeptLines';
+import { useDraft } from '@screens/shared/drafts';
+import { saveMeetingStatus, useSavedStatus } from '@screens/shared/justSaved';
+import { outbox } from '@screens/shared/outbox';
+import { KeptLines } from '@screens/shared/outbox/KeptLines';
 
 export type ScheduleRowState = {
   panelShown: boolean;

@@ -2,8 +2,7 @@ import { LegendList, type LegendListRenderItemProps } from '@legendapp/list/reac
 import { memo, useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { pullToRefresh } from '../../../theme/elements/Freshness';
-import { ListSize, longListProps } from '../../../theme/elements/ListRows';
+import { pullToRefresh, ListSize, longListProps } from '@theme';
 import type { OptionItem } from '../options';
 import type { RowStates } from '../rowStates';
 import { openingIndex, type MeetingItem } from './days';

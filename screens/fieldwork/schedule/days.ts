@@ -1,6 +1,6 @@
 // The schedule's days: meetings belong to the day in the first ten characters of `meeting_date`.
-import { readText, type ApiRow } from '../../../api';
-import type { DayMarks } from '../../../theme/controls';
+import { readText, type ApiRow } from '@api';
+import type { DayMarks } from '@theme/controls';
 import { dayInstant, dayPart } from '../dates';
 
 /** A meeting with its row key (its place in the full list) and its day text. */

@@ -1,6 +1,6 @@
-import { NO_MESSAGE } from '../../../api';
-import { loadFailureOn, runChain, type ChainAnswer } from '../../../testing/chains';
-import type { Telling } from '../../shared/steps';
+import { NO_MESSAGE } from '@api';
+import { loadFailureOn, runChain, type ChainAnswer } from '@testing/chains';
+import type { Telling } from '@screens/shared/steps';
 import { loadSchedule, type ScheduleStep } from './load';
 
 const list = { timestamp: 1700000000000, key: 'k-123', me_id: '17', login_type: 'email' };

@@ -10,8 +10,8 @@ import {
   type ApiFailure,
   type ApiRow,
   type SessionFields,
-} from '../../../api';
-import { alertOf, type Telling } from '../../shared/steps';
+} from '@api';
+import { alertOf, type Telling } from '@screens/shared/steps';
 import { buildOptions, renameDocArray, renameStatusArray, type OptionItem } from '../options';
 import { inDateOrder, toMeetingItems, type MeetingItem } from './days';
 

@@ -1,4 +1,4 @@
-import type { ReceivedId, ScheduleForm, UpdateScheduleRecord } from '../../../api';
+import type { ReceivedId, ScheduleForm, UpdateScheduleRecord } from '@api';
 import { labelAt, type OptionItem } from '../options';
 
 type WithRemarks = Pick<ScheduleForm | UpdateScheduleRecord, 'remarks' | 'remarksId'>;

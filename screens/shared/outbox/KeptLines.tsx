@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ButtonColors, ColorButton, Theme } from '../../../theme';
+import { ButtonColors, ColorButton, Theme } from '@theme';
 import { outbox, type KeptWrite } from './index';
 import { keptActions, keptSummary, keptText } from './words';
 

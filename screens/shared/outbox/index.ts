@@ -1,9 +1,9 @@
-import { apiClient } from '../../../api';
-import { onSignOut } from '../../../navigation';
-import { alerts } from '../../../platform/alerts';
-import { connectivity } from '../../../platform/connectivity';
-import { vault } from '../../../platform/vault';
-import { sessionStore } from '../../../session';
+import { apiClient } from '@api';
+import { onSignOut } from '@navigation';
+import { alerts } from '@platform/alerts';
+import { connectivity } from '@platform/connectivity';
+import { vault } from '@platform/vault';
+import { sessionStore } from '@session';
 import { createOutbox } from './store';
 
 /** The app's one outbox. */

@@ -11,7 +11,7 @@ import {
   type ReceivedId,
   type ScheduleForm,
   type UpdateScheduleRecord,
-} from '../../../api';
+} from '@api';
 
 /** An id as text, whatever JSON type it came in; "" for none. */
 export function idText(id: ReceivedId | '' | null): string {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { alerts } from '../../../platform/alerts';
+import { alerts } from '@platform/alerts';
 import { outbox } from '.';
 
 /** The words of the question, for the writes kept on the phone that sign-out would drop. */

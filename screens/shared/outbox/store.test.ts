@@ -1,7 +1,7 @@
 // The outbox without any screen: what it keeps, when and in what order it sends, what Check says.
-import { newFollowUpRecord, newScheduleForm, type FollowUpRecord } from '../../../api';
-import { FakeApiClient } from '../../../api/testing/FakeApiClient';
-import { createMemoryVault } from '../../../platform/vault/memory';
+import { newFollowUpRecord, newScheduleForm, type FollowUpRecord } from '@api';
+import { FakeApiClient } from '@api/testing';
+import { createMemoryVault } from '@platform/vault/fake';
 import { createOutbox, FOUND_TEXT } from './store';
 
 const T0 = Date.UTC(2026, 11, 25, 9, 30, 15, 500);

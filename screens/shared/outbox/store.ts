@@ -16,11 +16,11 @@ import {
   type ApiClient,
   type ApiOutcome,
   type OperationRecords,
-} from '../../../api';
-import type { Connectivity } from '../../../platform/connectivity/types';
-import { debugLog } from '../../../platform/debugLog';
-import type { Vault } from '../../../platform/vault/types';
-import type { SessionKey } from '../../../session/SessionStore';
+} from '@api';
+import type { Connectivity } from '@platform/connectivity';
+import { debugLog } from '@platform/debugLog';
+import type { Vault } from '@platform/vault';
+import type { SessionKey } from '@session';
 import { failureText } from '../transportFailure';
 import { followUpsLike, meetingsLikeIn, outcomeIsThere } from './match';
 import type { KeptOperation, KeptWrite } from './types';

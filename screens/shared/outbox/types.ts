@@ -1,5 +1,5 @@
 // The shape of a kept write, shared by the outbox and the words that tell it.
-import type { OperationRecords } from '../../../api';
+import type { OperationRecords } from '@api';
 
 export type KeptOperation = 'followuppatient' | 'schedule' | 'update_schedule';
 

@@ -1,0 +1,3 @@
+export { FakeApiClient } from './FakeApiClient';
+export { installFakeApi, replaceApiClientForTests, restoreApiClient } from './install';
+export type { FakePost } from './FakeApiClient';

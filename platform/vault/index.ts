@@ -43,7 +43,13 @@ function idb<T>(store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore
 }
 
 let dbPromise: Promise<IDBDatabase> | null = null;
-const database = () => (dbPromise ??= openDb());
+// A failed open is not kept: the next operation opens again, rather than every one failing
+// until the page is reloaded.
+const database = () =>
+  (dbPromise ??= openDb().catch((error: unknown) => {
+    dbPromise = null;
+    throw error;
+  }));
 
 let keyPromise: Promise<CryptoKey> | null = null;
 

@@ -121,3 +121,35 @@ describe('the web vault', () => {
     expect(indexedDB.stores.get('entries')!.size).toBe(0);
   });
 });
+
+describe('the web vault after its database failed to open', () => {
+  it('opens it again for the next operation instead of failing until a reload', async () => {
+    const working = memoryIndexedDb();
+    let opens = 0;
+    const flaky = {
+      open: () => {
+        opens += 1;
+        if (opens > 1) return working.open();
+        const req: Request = {};
+        queueMicrotask(() => {
+          req.error = new Error('the database is blocked');
+          req.onerror?.();
+        });
+        return req;
+      },
+    };
+    Object.assign(globalThis, { indexedDB: flaky });
+    try {
+      let fresh!: typeof vault;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        fresh = (require('./index') as typeof import('./index')).vault;
+      });
+      await expect(fresh.write('1001', 'a', 'first')).rejects.toBeDefined();
+      await fresh.write('1001', 'a', 'again');
+      await expect(fresh.read('1001', 'a')).resolves.toBe('again');
+    } finally {
+      Object.assign(globalThis, { indexedDB });
+    }
+  });
+});

@@ -247,6 +247,10 @@ async function interactionsSideBySide(browser, targets) {
             const at = `${target.name}\t${key}\t${rows}\t${rate}`;
             figures.set(at, [...(figures.get(at) ?? []), ...(driver.figures[key]?.samples ?? [])]);
           }
+          for (const { key, label } of keys) {
+            const [error] = driver.figures[key]?.errors ?? [];
+            if (error) console.log(`  ${target.name}, ${rows} rows, ${rate}x, ${label}: ${error}`);
+          }
           for (const note of driver.notes)
             console.log(`  ${target.name}, ${rows} rows, ${rate}x: ${note}`);
           complete &&= driver.notes.length === 0;

@@ -24,7 +24,7 @@ import {
   parseProfiles,
 } from './lib/network.mjs';
 import { NetworkDriver } from './lib/networkCells.mjs';
-import { exchangeOf } from './lib/page.mjs';
+import { call, exchangeOf } from './lib/page.mjs';
 import { startProxy } from './lib/proxy.mjs';
 import { openReferrals, referralInteractions } from './lib/referrals.mjs';
 import { FIGURES, LARGE_ROWS, median as medianOf, SMALL_ROWS, TARGETS } from './lib/report.mjs';
@@ -241,6 +241,9 @@ async function interactionsSideBySide(browser, targets) {
           });
           await driver.section('My Schedule', async (page) => {
             const { digest } = await openSchedule(driver, page);
+            // As the benchmark does: the list opens at today, and a day's rows are checked from its
+            // first one.
+            await call(page, 'scrollToTop', 'schedule');
             await dayPresses(driver, page, digest);
           });
           for (const { key } of keys) {

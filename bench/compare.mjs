@@ -1,4 +1,4 @@
-// node bench/compare.mjs [--rounds N] [--network [--links LIST]] DIR...
+// node bench/compare.mjs [--rounds N] [--network [--links LIST] | --interactions] DIR...
 //
 // Compares web exports (each built with PELORA_BACKEND_ORIGIN=same-origin) on the two figures
 // that depend most on how the app is built: the cold load to the welcome screen, and My Referrals
@@ -6,7 +6,9 @@
 // after round, at 1x and 4x CPU, so that a busy machine weighs on each alike; each has a stand-in
 // of its own. Prints the medians; exits 1 when it could not measure. With --network it measures
 // the network table instead (the lists over emulated links, bench/lib/network.mjs), the exports
-// taking turns cell by cell, and the floor once a round beside them.
+// taking turns cell by cell, and the floor once a round beside them. With --interactions it
+// measures the interactions of My Referrals and My Schedule instead, at 100 and 10,000 rows,
+// with their targets.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,18 +24,24 @@ import {
   parseProfiles,
 } from './lib/network.mjs';
 import { NetworkDriver } from './lib/networkCells.mjs';
-import { exchangeOf } from './lib/page.mjs';
+import { call, exchangeOf } from './lib/page.mjs';
 import { startProxy } from './lib/proxy.mjs';
-import { openReferrals } from './lib/referrals.mjs';
+import { openReferrals, referralInteractions } from './lib/referrals.mjs';
+import { FIGURES, LARGE_ROWS, median as medianOf, SMALL_ROWS, TARGETS } from './lib/report.mjs';
+import { dayPresses, openSchedule } from './lib/schedule.mjs';
 import { startStandin } from './lib/standin.mjs';
 
-const USAGE = 'Usage: node bench/compare.mjs [--rounds N] [--network [--links LIST]] DIR...';
+const USAGE =
+  'Usage: node bench/compare.mjs [--rounds N] [--network [--links LIST] | --interactions] DIR...';
 const args = process.argv.slice(2);
 const at = args.indexOf('--rounds');
 const linksAt = args.indexOf('--links');
 const network = args.includes('--network');
+const interactions = args.includes('--interactions');
 const withValue = [at, linksAt].filter((i) => i !== -1).flatMap((i) => [i, i + 1]);
-const dirs = args.filter((a, i) => !withValue.includes(i) && a !== '--network');
+const dirs = args.filter(
+  (a, i) => !withValue.includes(i) && a !== '--network' && a !== '--interactions',
+);
 // A throttled 7 MB read takes some 40 s: the network table goes round once unless told.
 const rounds = at === -1 ? (network ? 1 : 3) : Number(args[at + 1]);
 let links = NETWORK_PROFILES;
@@ -44,6 +52,7 @@ try {
   process.exit(2);
 }
 if (
+  (network && interactions) ||
   dirs.length === 0 ||
   dirs.some((d) => d.startsWith('--')) ||
   !Number.isInteger(rounds) ||
@@ -89,7 +98,12 @@ try {
     if (!email) throw new Error(`the stand-in did not name its demo sign-in:\n${standin.output()}`);
     const proxy = await startProxy({ target: standin.url, rowLimit: null });
     cleanups.push(proxy.stop);
-    targets.push({ name: dir, proxy, account: { email, password } });
+    // The interactions are also taken with every list cut to 100 rows, for their growth.
+    const small = interactions
+      ? await startProxy({ target: standin.url, rowLimit: SMALL_ROWS })
+      : null;
+    if (small) cleanups.push(small.stop);
+    targets.push({ name: dir, proxy, small, account: { email, password } });
   }
   const browser = await launcher.launch({
     executablePath: chromium.path,
@@ -101,7 +115,10 @@ try {
   if (network) {
     failed = !(await networkSideBySide(browser, targets));
   }
-  for (let round = 1; round <= (network ? 0 : rounds); round++) {
+  if (interactions) {
+    failed = !(await interactionsSideBySide(browser, targets));
+  }
+  for (let round = 1; round <= (network || interactions ? 0 : rounds); round++) {
     console.log(`round ${round} of ${rounds} ...`);
     for (const rate of [1, 4]) {
       for (const target of targets) {
@@ -193,11 +210,88 @@ async function networkSideBySide(browser, targets) {
   return complete && floor.length > 0;
 }
 
-if (!network) {
+/**
+ * Every interaction of My Referrals and My Schedule for every export, at 100 and 10,000 rows and
+ * at 1x and 4x, the exports taking turns screen by screen; prints the medians with their targets
+ * (under 16 ms at 1x and 50 ms at 4x at 10,000 rows, and at most 1.3x the 100-row figure). False
+ * when a screen could not be driven.
+ */
+async function interactionsSideBySide(browser, targets) {
+  const keys = FIGURES.filter((f) => f.kind === 'interaction' && f.key !== 'toDateConfirm');
+  const figures = new Map();
+  let complete = true;
+  for (let round = 1; round <= rounds; round++) {
+    console.log(`round ${round} of ${rounds} ...`);
+    for (const rate of [1, 4]) {
+      for (const rows of [SMALL_ROWS, LARGE_ROWS]) {
+        for (const target of targets) {
+          const proxy = rows === SMALL_ROWS ? target.small : target.proxy;
+          const driver = new Driver({
+            browser,
+            baseUrl: proxy.url,
+            replies: proxy,
+            account: target.account,
+            reps: { interactions: 5 },
+            log: () => {},
+            rate,
+          });
+          await driver.section('My Referrals', async (page) => {
+            const { digest } = await openReferrals(driver, page);
+            await referralInteractions(driver, page, digest);
+          });
+          await driver.section('My Schedule', async (page) => {
+            const { digest } = await openSchedule(driver, page);
+            // As the benchmark does: the list opens at today, and a day's rows are checked from its
+            // first one.
+            await call(page, 'scrollToTop', 'schedule');
+            await dayPresses(driver, page, digest);
+          });
+          for (const { key } of keys) {
+            const at = `${target.name}\t${key}\t${rows}\t${rate}`;
+            figures.set(at, [...(figures.get(at) ?? []), ...(driver.figures[key]?.samples ?? [])]);
+          }
+          for (const { key, label } of keys) {
+            const [error] = driver.figures[key]?.errors ?? [];
+            if (error) console.log(`  ${target.name}, ${rows} rows, ${rate}x, ${label}: ${error}`);
+          }
+          for (const note of driver.notes)
+            console.log(`  ${target.name}, ${rows} rows, ${rate}x: ${note}`);
+          complete &&= driver.notes.length === 0;
+        }
+      }
+    }
+  }
+  console.log('\nexport | interaction | CPU | 100 rows | 10,000 rows | growth | target');
+  for (const target of targets) {
+    for (const { key, label } of keys) {
+      for (const rate of [1, 4]) {
+        const small = figures.get(`${target.name}\t${key}\t${SMALL_ROWS}\t${rate}`) ?? [];
+        const large = figures.get(`${target.name}\t${key}\t${LARGE_ROWS}\t${rate}`) ?? [];
+        const [s, l] = [medianOf(small), medianOf(large)];
+        const growth = s !== null && l !== null ? l / s : null;
+        const met =
+          l !== null &&
+          l < TARGETS.interactionMs[rate] &&
+          growth !== null &&
+          growth <= TARGETS.maxGrowth;
+        const cell = (ms, n) => (ms === null ? 'none' : `${ms.toFixed(1)} (${n})`);
+        console.log(
+          `${target.name} | ${label.replace(/^My (Referrals|Schedule): /, '')} | ${rate}x | ` +
+            `${cell(s, small.length)} | ${cell(l, large.length)} | ` +
+            `${growth === null ? '-' : `${growth.toFixed(2)}x`} | ${met ? 'ok' : 'NO'}`,
+        );
+        complete &&= l !== null && s !== null;
+      }
+    }
+  }
+  return complete;
+}
+
+if (!network && !interactions) {
   console.log('\nexport | figure | CPU | median ms (n)');
   for (const [key, values] of samples) {
     const [name, figure, rate] = key.split('\t');
     console.log(`${name} | ${figure} | ${rate} | ${median(values).toFixed(1)} (${values.length})`);
   }
 }
-process.exitCode = failed || (!network && samples.size === 0) ? 1 : 0;
+process.exitCode = failed || (!network && !interactions && samples.size === 0) ? 1 : 0;

@@ -207,7 +207,8 @@
      * them, every row mounted showing that day.
      */
     schedule: ({ day: pressed, count }) => {
-      if (!pressed) return listShows('schedule', 1, '');
+      // The list opens at today's first meeting, so its first row may not be among those drawn.
+      if (!pressed) return rows('schedule').elements.length > 0;
       if (count === 0) return listShows('schedule', 0, `No Data Found for ${pressed}`);
       if (rowAt('schedule', 0) === null) return false;
       const shown = rows('schedule').elements;

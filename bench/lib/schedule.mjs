@@ -13,16 +13,22 @@ import {
   forgetSavedCopies,
 } from './page.mjs';
 
+/** Opens My Schedule from its tile; the record of the step, and the reply's digest. */
+export async function openSchedule(driver, page) {
+  await forgetSavedCopies(page);
+  const first = await timed(
+    page,
+    { events: ['pointerup'], condition: 'schedule', timeoutMs: 60_000 * driver.rate },
+    () => driver.tile(page, 'My Schedule').first().click(),
+  );
+  if (first.error) throw new DriveError(`My Schedule: ${first.error}`);
+  const digest = await driver.firstDrawn(page, 'schedule', 'meetings_list', first, null);
+  return { first, digest };
+}
+
 export async function schedule(driver, page, cdp) {
   for (let open = 0; open < driver.reps.opens; open++) {
-    await forgetSavedCopies(page);
-    const first = await timed(
-      page,
-      { events: ['pointerup'], condition: 'schedule', timeoutMs: 60_000 * driver.rate },
-      () => driver.tile(page, 'My Schedule').first().click(),
-    );
-    if (first.error) throw new DriveError(`My Schedule: ${first.error}`);
-    const digest = await driver.firstDrawn(page, 'schedule', 'meetings_list', first, null);
+    const { first, digest } = await openSchedule(driver, page);
     driver.add('scheduleOpen', { value: first.ms });
     const meetings = exchangeOf(first, 'meetings_list');
     if (meetings) driver.add('scheduleFromReply', { value: first.changed - meetings.at });

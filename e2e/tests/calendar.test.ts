@@ -19,6 +19,10 @@ test('at 02:00 in India on 26 December the calendar marks the 25th as today', as
   // The marked today is also the Tab stop, and pressing it opens the sheet.
   await expect(day('2026-12-25')).toHaveAttribute('tabindex', '0');
   await expect(day('2026-12-26')).toHaveAttribute('tabindex', '-1');
+  // A pressed day takes the Tab stop from today (a day gone by opens no sheet).
+  await day('2026-12-24').click();
+  await expect(day('2026-12-24')).toHaveAttribute('tabindex', '0');
+  await expect(day('2026-12-25')).toHaveAttribute('tabindex', '-1');
   await day('2026-12-25').click();
   await app.page.getByRole('dialog', { name: 'Create Schedule' }).waitFor();
 });

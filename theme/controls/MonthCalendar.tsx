@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -37,11 +38,32 @@ type Props = {
   onDayPress: (dateText: string) => void;
 };
 
+/**
+ * The last day moved to or pressed. Held outside the calendar's state, so that a press draws
+ * again only the two days whose place in the Tab order changes, not the calendar and its month.
+ */
+class LastDay {
+  private day: string | null = null;
+  private readonly listeners = new Set<() => void>();
+  get = () => this.day;
+  set(day: string) {
+    if (day === this.day) return;
+    this.day = day;
+    this.listeners.forEach((listener) => listener());
+  }
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
 /** What the days share: today, the shown month and the keyboard's place in it. */
 type DaysContext = {
   today: string;
   shownMonth: string;
-  tabbable: string;
+  last: LastDay;
   /** Whether this day is the one a key moved to, still to take the focus (asked once). */
   takesFocus: (dateText: string) => boolean;
   onKey: (dateText: string, key: string) => boolean;
@@ -65,31 +87,34 @@ export const MonthCalendar = memo(function MonthCalendar({
   onDayPress,
 }: Props) {
   const [shownMonth, setShownMonth] = useState(() => monthOf(initialDate));
-  const [last, setLast] = useState<string | null>(null);
+  const [last] = useState(() => new LastDay());
   const focusNext = useRef<string | null>(null);
   const addMonth = useRef<((count: number) => void) | undefined>(undefined);
 
   const onPress = useCallback(
     (day: DateData) => {
       // Only the web's Tab stop follows the pressed day; elsewhere a press draws no day again.
-      if (Platform.OS === 'web') setLast(day.dateString);
+      if (Platform.OS === 'web') last.set(day.dateString);
       onDayPress(day.dateString);
     },
-    [onDayPress],
+    [onDayPress, last],
   );
   const onMonthChange = useCallback(
     (month: DateData) => setShownMonth(monthOf(month.dateString)),
     [],
   );
-  const onKey = useCallback((dateText: string, key: string) => {
-    const next = dayForKey(dateText, key);
-    if (next === null) return false;
-    const step = monthOf(next) === monthOf(dateText) ? 0 : next > dateText ? 1 : -1;
-    if (step !== 0) addMonth.current?.(step);
-    focusNext.current = next;
-    setLast(next);
-    return true;
-  }, []);
+  const onKey = useCallback(
+    (dateText: string, key: string) => {
+      const next = dayForKey(dateText, key);
+      if (next === null) return false;
+      const step = monthOf(next) === monthOf(dateText) ? 0 : next > dateText ? 1 : -1;
+      if (step !== 0) addMonth.current?.(step);
+      focusNext.current = next;
+      last.set(next);
+      return true;
+    },
+    [last],
+  );
 
   const takesFocus = useCallback((dateText: string) => {
     if (focusNext.current !== dateText) return false;
@@ -104,7 +129,7 @@ export const MonthCalendar = memo(function MonthCalendar({
     () => ({
       today,
       shownMonth,
-      tabbable: tabbableDay(shownMonth, today, last),
+      last,
       takesFocus,
       onKey,
       lendAddMonth,
@@ -165,7 +190,11 @@ function CalendarDay({
   const isToday = days !== null && dateText === days.today;
   // The calendar ranks its today above the other states; the app's today ranks the same.
   const disabled = !isToday && !inMonth;
-  const tabbable = days !== null && inMonth && dateText === days.tabbable;
+  const isTabStop = useSyncExternalStore(
+    days?.last.subscribe ?? noSubscription,
+    () => days !== null && dateText === tabbableDay(days.shownMonth, days.today, days.last.get()),
+  );
+  const tabbable = inMonth && isTabStop;
 
   useEffect(() => {
     if (days && tabbable && days.takesFocus(dateText)) ref.current?.focus();
@@ -212,6 +241,8 @@ function CalendarDay({
     </TouchableOpacity>
   );
 }
+
+const noSubscription = () => () => {};
 
 const calendarTheme = {
   arrowColor: Theme.colors.colorPrimary,

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { memo, useCallback, useMemo } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
+import { madeOnce } from '../styleCache';
 import { Theme } from '../Theme';
 import { entryAt, shownPosition, type SelectEntry } from './selectEntries';
 
@@ -71,7 +72,7 @@ function SelectInner<V>({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       // The closed select shows the chosen entry in that entry's colour too.
-      style={[styles.picker, { color: entries[shown].color ?? Theme.colors.colorBlack }]}
+      style={[styles.picker, textColor(entries[shown].color ?? Theme.colors.colorBlack)]}
       {...webOnly}
     >
       {items}
@@ -80,6 +81,8 @@ function SelectInner<V>({
 }
 
 export const Select = memo(SelectInner) as typeof SelectInner;
+
+const textColor = madeOnce((color: string) => StyleSheet.create({ text: { color } }).text);
 
 const styles = StyleSheet.create({
   // A whole touch target. In the browser the <select> stays the browser's own control, drawn as

@@ -7,9 +7,11 @@ import {
   type PressableStateCallbackType,
   Text,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { madeOnce } from '../styleCache';
 import { Theme } from '../Theme';
 
 /** The button colours every screen draws with. */
@@ -37,6 +39,14 @@ type ButtonProps = {
 // The same ripple for every button, so a row of buttons shares one object.
 const ripple = { color: 'rgba(255,255,255,0.3)' } as const;
 
+// Made once per colour and font size: a button is drawn again as it is pressed and let go.
+const colorStyle = madeOnce(
+  (color: string): ViewStyle => StyleSheet.create({ block: { backgroundColor: color } }).block,
+);
+const sizeStyle = madeOnce(
+  (fontSize: number): TextStyle => StyleSheet.create({ label: { fontSize } }).label,
+);
+
 /** A white, bold label in capitals on a block of one colour. */
 export const ColorButton = memo(function ColorButton({
   label,
@@ -52,7 +62,7 @@ export const ColorButton = memo(function ColorButton({
   const blockStyle = useCallback(
     ({ pressed }: PressableStateCallbackType) => [
       styles.button,
-      { backgroundColor: color },
+      colorStyle(color),
       pressed && Platform.OS !== 'android' ? styles.pressed : null,
       busy ? styles.busy : null,
       style,
@@ -60,7 +70,7 @@ export const ColorButton = memo(function ColorButton({
     [color, style, busy],
   );
   const labelStyle = useMemo(
-    () => (fontSize === undefined ? styles.label : [styles.label, { fontSize }]),
+    () => (fontSize === undefined ? styles.label : [styles.label, sizeStyle(fontSize)]),
     [fontSize],
   );
   return (

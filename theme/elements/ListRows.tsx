@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { createContext, createElement, memo, useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { capitalizeWords, stripeColor } from '../text';
@@ -30,10 +30,7 @@ export function StripedRow({
 }) {
   const size = useContext(ListSize);
   const row = (
-    <View
-      style={[styles.unorderedlist, { backgroundColor: stripeColor(position) }]}
-      testID={testID}
-    >
+    <View style={position % 2 === 0 ? stripes.even : stripes.odd} testID={testID}>
       {children}
     </View>
   );
@@ -51,19 +48,29 @@ export function StripedRow({
 }
 
 /** The right-aligned red status line at the top of a row. */
-export function StatusLine({ text }: { text: string }) {
+export const StatusLine = memo(function StatusLine({ text }: { text: string }) {
   return <Text style={styles.listLabel}>{text}</Text>;
-}
+});
 
-/** A label and its value; the value drawn with each word capitalised. */
-export function LabelValue({ label, value }: { label: string; value: string }) {
+/**
+ * A label and its value; the value drawn with each word capitalised. Kept as it is while its
+ * row redraws for a press of its own (a panel, a sheet) or hands its place to another row whose
+ * line reads the same.
+ */
+export const LabelValue = memo(function LabelValue({
+  label,
+  value,
+}: {
+  label: string;
+  value: string;
+}) {
   return (
     <View style={styles.inline}>
       <Text style={styles.heading}>{label}</Text>
       <Text style={styles.value}>{capitalizeWords(value)}</Text>
     </View>
   );
-}
+});
 
 /** The red notice a list shows first when it has nothing to show. */
 export function EmptyNotice({ text, plain }: { text: string; plain?: boolean }) {
@@ -114,8 +121,14 @@ export function longListProps(
 
 const keyByPlace = (_item: unknown, index: number) => String(index);
 
+// Both stripes made once: a style object made anew at each drawing is compiled again by the
+// browser build every time, and a filter redraws every row on screen.
+const stripes = StyleSheet.create({
+  even: { padding: Theme.dimensions.mediumPadding, backgroundColor: stripeColor(0) },
+  odd: { padding: Theme.dimensions.mediumPadding, backgroundColor: stripeColor(1) },
+});
+
 const styles = StyleSheet.create({
-  unorderedlist: { padding: Theme.dimensions.mediumPadding },
   listLabel: {
     color: Theme.colors.colorRed,
     fontSize: Theme.fonts.mediumFontSize,

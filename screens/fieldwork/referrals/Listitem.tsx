@@ -177,12 +177,10 @@ function ReferralListitem({ item, position, states }: Props) {
     });
   }, [run, state.record, update, referralId, draft, referral, savedNotes]);
 
+  const rowName = useMemo(() => referralRowName(referral), [referral]);
+
   return (
-    <StripedRow
-      position={position}
-      testID={`referral-row-${position}`}
-      name={referralRowName(referral)}
-    >
+    <StripedRow position={position} testID={`referral-row-${position}`} name={rowName}>
       <StatusLine text={readText(referral, 'admit_status')} />
       <LabelValue label="Doctor:" value={readText(referral, 'doctor_name')} />
       <LabelValue label="Patient:" value={readText(referral, 'patient_name')} />

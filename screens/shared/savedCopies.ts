@@ -9,11 +9,13 @@ import {
   isSuccess,
   parseReplyText,
   readList,
+  readRowsInSlices,
   toJsonText,
   type ApiClient,
   type ApiOutcome,
   type ApiReply,
   type OperationName,
+  type PostOptions,
 } from '@api';
 import { debugLog } from '@platform/debugLog';
 import { vault } from '@platform/vault';
@@ -43,11 +45,11 @@ const nameOf = (operation: OperationName) => `reply:${operation}`;
 
 export type SavedCopy = { at: number; reply: ApiReply };
 
-/** The copy kept for `account`, or undefined when there is none that can be read. */
-export async function readSavedCopy(
+/** The text kept for `account` and when it was kept, or undefined when there is none. */
+async function readSavedText(
   account: string,
   operation: OperationName,
-): Promise<SavedCopy | undefined> {
+): Promise<{ at: number; text: string } | undefined> {
   try {
     const text = await vault.read(account, nameOf(operation));
     if (text === undefined) return undefined;
@@ -56,12 +58,39 @@ export async function readSavedCopy(
     if (first < 0 || second < 0 || text.slice(0, first) !== FORMAT) return undefined;
     const at = Number(text.slice(first + 1, second));
     if (!Number.isSafeInteger(at) || at <= 0) return undefined;
-    const reply: unknown = parseReplyText(text.slice(second + 1));
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
-    return { at, reply: reply as ApiReply };
+    return { at, text: text.slice(second + 1) };
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The reply a kept text holds, read as a fresh answer is: with `onRows`, row by row a slice at a
+ * time (the rows heard as they are read), else whole. Undefined for a text that is not a reply.
+ */
+async function replyOf(text: string, options?: PostOptions): Promise<ApiReply | undefined> {
+  try {
+    const onRows = options?.onRows;
+    const onProgress = options?.onProgress;
+    const reply: unknown =
+      (onRows === undefined ? null : await readRowsInSlices(text, onRows, onProgress)) ??
+      parseReplyText(text);
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
+    return reply as ApiReply;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The copy kept for `account`, or undefined when there is none that can be read. */
+export async function readSavedCopy(
+  account: string,
+  operation: OperationName,
+): Promise<SavedCopy | undefined> {
+  const kept = await readSavedText(account, operation);
+  if (kept === undefined) return undefined;
+  const reply = await replyOf(kept.text);
+  return reply === undefined ? undefined : { at: kept.at, reply };
 }
 
 /**
@@ -106,22 +135,46 @@ export function keepingCopies(api: ApiClient, account: string): ApiClient {
 
 /**
  * A client that answers from the saved copies alone and sends nothing. `found` says whether the
- * first post had a copy; `oldest` is when the oldest copy it answered with was kept.
+ * first post had a copy that could be read; `oldest` is when the oldest copy it answered with was
+ * kept. `onFound` hears, at its first rows or once it is read whole, that the first post has a copy and
+ * when it was kept: the screen may draw its rows as they are read. Should that copy then prove to
+ * be no reply (a text cut short), the post fails as with no copy and `found` is false.
  */
-export function fromSavedCopies(account: string) {
+export function fromSavedCopies(account: string, onFound?: (at: number) => void) {
   const seen: { found: boolean | undefined; oldest: number } = {
     found: undefined,
     oldest: Infinity,
   };
+  const noCopy: ApiOutcome = { kind: 'failure', reason: 'noConnection', error: 'no saved copy' };
   const api: ApiClient = {
-    async post(operation): Promise<ApiOutcome> {
-      const copy = await readSavedCopy(account, operation);
-      seen.found ??= copy !== undefined;
-      if (copy === undefined) {
-        return { kind: 'failure', reason: 'noConnection', error: 'no saved copy' };
-      }
-      seen.oldest = Math.min(seen.oldest, copy.at);
-      return { kind: 'reply', reply: copy.reply };
+    async post(operation, _record, options): Promise<ApiOutcome> {
+      const first = seen.found === undefined;
+      seen.found ??= false;
+      const kept = await readSavedText(account, operation);
+      if (kept === undefined) return noCopy;
+      // Told at its first rows, or once it is read whole: a copy damaged before any row is
+      // then no copy at all, and the screen is left as it was.
+      let told = !first;
+      const tell = () => {
+        if (!told) onFound?.(kept.at);
+        told = true;
+      };
+      const onRows = options?.onRows;
+      const reply = await replyOf(
+        kept.text,
+        onRows && {
+          ...options,
+          onRows: (rows) => {
+            tell();
+            onRows(rows);
+          },
+        },
+      );
+      if (reply === undefined) return noCopy;
+      tell();
+      if (first) seen.found = true;
+      seen.oldest = Math.min(seen.oldest, kept.at);
+      return { kind: 'reply', reply };
     },
   };
   return { api, seen };

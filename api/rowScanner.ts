@@ -397,17 +397,39 @@ export function nextTask(): Promise<void> {
  * and `onProgress` how far the text has been read. Null when the scanner cannot follow the text
  * (the caller then parses it whole, and that parse tells what was wrong).
  */
-export async function readRowsInSlices(
+export function readRowsInSlices(
   text: string,
   onRows: (rows: ApiRow[]) => void,
   onProgress?: (read: number, total: number) => void,
 ): Promise<unknown> {
+  let given = false;
+  return readPiecesInSlices(
+    async () => (given ? undefined : ((given = true), text)),
+    onRows,
+    onProgress && ((read) => onProgress(read, text.length)),
+  );
+}
+
+/**
+ * As `readRowsInSlices`, for a text that comes in pieces from `next` (undefined after the last).
+ * On null, the pieces not yet taken are still to be had from `next`.
+ */
+export async function readPiecesInSlices(
+  next: () => Promise<string | undefined>,
+  onRows: (rows: ApiRow[]) => void,
+  onRead?: (read: number) => void,
+): Promise<unknown> {
   const scanner = new RowScanner(onRows);
-  for (let at = 0; at < text.length; at += SLICE_CHARS) {
-    if (at > 0) await nextTask();
-    if (scanner.halted) break;
-    scanner.push(text.slice(at, at + SLICE_CHARS));
-    onProgress?.(Math.min(at + SLICE_CHARS, text.length), text.length);
+  let read = 0;
+  for (let piece = await next(); piece !== undefined; piece = await next()) {
+    for (let at = 0; at < piece.length; at += SLICE_CHARS) {
+      if (read > 0) await nextTask();
+      if (scanner.halted) return null;
+      const slice = piece.slice(at, at + SLICE_CHARS);
+      scanner.push(slice);
+      read += slice.length;
+      onRead?.(read);
+    }
   }
   return scanner.finish();
 }

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '@theme';
+import { AlertLayer } from './alertLayer';
 import { GestureRoot } from './GestureRoot';
 import { Navigation } from './Navigation';
 
@@ -13,7 +13,7 @@ export default function App() {
       <SafeAreaProvider>
         <View style={styles.fill}>
           <Navigation />
-          <AlertHost />
+          <AlertLayer />
         </View>
         <StatusBar style="light" />
       </SafeAreaProvider>

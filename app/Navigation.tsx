@@ -1,13 +1,14 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
 import type { ComponentType } from 'react';
 
 import { backButton } from '@platform/backButton';
 import { stackScreen, navigationRef } from '@navigation';
 import { STACK_ROUTES, screenTitle, type StackParamList, type StackRoute } from '@navigation';
+import { createStackNavigator } from './stackNavigator';
 import { preloadUnits, stackUnits as units } from './stackUnits';
 
-const Stack = createNativeStackNavigator<StackParamList>();
+const Stack = createStackNavigator<StackParamList>();
 
 const stackUnits = Object.fromEntries(
   STACK_ROUTES.map((route) => [route, stackScreen(units[route])]),

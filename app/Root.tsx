@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,11 +12,15 @@ import CustomDrawer from '@screens/shell/CustomDrawer';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+function useDrawerOpen() {
+  return useDrawerStatus() === 'open';
+}
+
 const drawerUnits: Record<keyof DrawerParamList, ComponentType> = {
-  Dashboard: drawerScreen(DashboardActivity),
-  Profile: drawerScreen(ProfileActivity),
-  ChangePassword: drawerScreen(ChangePasswordActivity),
-  Settings: drawerScreen(SettingsActivity),
+  Dashboard: drawerScreen(DashboardActivity, useDrawerOpen),
+  Profile: drawerScreen(ProfileActivity, useDrawerOpen),
+  ChangePassword: drawerScreen(ChangePasswordActivity, useDrawerOpen),
+  Settings: drawerScreen(SettingsActivity, useDrawerOpen),
 };
 
 /** "Root": the side drawer, opening from the right, with the app's own content. */

@@ -7,8 +7,10 @@ import { sessionStore } from '@session';
 import App from './App';
 import { appDescriptor } from './descriptor';
 
-// Nothing reads the vault before a wipe left over from a sign-out is done.
-const loading = sessionStore.load().then(wipeVaultWhenSignedOut);
+// Nothing reads the vault before a wipe left over from a sign-out is done: the wipe is asked for
+// before anything else can ask the vault, which does what it is asked in turn, so the first
+// screen is drawn without waiting for it (a wipe in a browser opens its database first).
+const loading = sessionStore.load().then(() => void wipeVaultWhenSignedOut());
 
 /** Draws nothing until the session store has been read, then the app. */
 function Main() {

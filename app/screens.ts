@@ -18,6 +18,9 @@ import ProfileActivity from '@screens/settings/ProfileActivity';
 import SettingsActivity from '@screens/settings/SettingsActivity';
 import Root from './Root';
 
+// In a browser the alert layer comes with this script too (`alertLayer.web.tsx`).
+export { AlertHost } from '@theme';
+
 export const laterScreens = {
   Root,
   SignIn: SignInActivity,

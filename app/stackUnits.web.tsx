@@ -2,13 +2,17 @@ import type { ComponentType } from 'react';
 
 import { LATER_ROUTES, type StackRoute } from '@navigation';
 import HomeActivity from '@screens/shell/HomeActivity';
+import { showAlertLayer } from './alertLayer.web';
 import { laterUnitsFrom } from './laterUnits';
 
 // In a browser the welcome screen comes with the first script and everything else in a second
 // one, so that the page has less to download, compile and run before it can show Sign In.
 
 const later = laterUnitsFrom(LATER_ROUTES, () =>
-  import('./screens').then((module) => module.laterScreens),
+  import('./screens').then((module) => {
+    showAlertLayer(module.AlertHost);
+    return module.laterScreens;
+  }),
 );
 
 export const stackUnits: Record<StackRoute, ComponentType> = { Home: HomeActivity, ...later.units };

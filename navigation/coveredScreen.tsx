@@ -1,4 +1,3 @@
-import { useDrawerStatus } from '@react-navigation/drawer';
 import { useIsFocused } from '@react-navigation/native';
 import { useRef, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
@@ -46,11 +45,15 @@ export function stackScreen(Screen: ComponentType): ComponentType {
   return StackScreen;
 }
 
-/** A drawer screen, hidden while it is covered and while the drawer panel is open over it. */
-export function drawerScreen(Screen: ComponentType): ComponentType {
+/**
+ * A drawer screen, hidden while it is covered and while the drawer panel is open over it. The
+ * drawer tells whether its panel is open (`useDrawerOpen`): this module stays free of the drawer's
+ * package, which the web's first script does not carry.
+ */
+export function drawerScreen(Screen: ComponentType, useDrawerOpen: () => boolean): ComponentType {
   function DrawerScreen() {
     const focused = useIsFocused();
-    const open = useDrawerStatus() === 'open';
+    const open = useDrawerOpen();
     return (
       <Layer covered={!focused || open}>
         <Screen />

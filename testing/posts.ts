@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import type { ApiReply, OperationName } from '@api';
 import type { FakeApiClient } from '@api/testing';
+import { settle } from './screens';
 
 /**
  * Lets the press's promises run until the post is on the wire: a field-work write is first
@@ -27,6 +28,8 @@ export async function answer(
     await posted(api, operation, nth);
     api.reply(operation, reply as ApiReply, nth);
   });
+  // A screen the reply opened draws its saved copies from the vault.
+  await settle();
 }
 
 /** Fails the oldest waiting post of `operation` with a transport failure. */

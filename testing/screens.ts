@@ -6,6 +6,7 @@ import { installFakeApi } from '@api/testing';
 import { navigationRef } from '@navigation';
 import type { StackRoute } from '@navigation';
 import { alertStore } from '@platform/alerts';
+import { vaultBusy } from '@platform/vault/fake';
 import type { SessionKey } from '@session';
 import { GREETING_MS } from '@screens/shell/HomeActivity';
 import { renderApp, stackRouteNames } from './renderApp';
@@ -13,9 +14,27 @@ import { setSession, signedInSession } from './session';
 
 type Session = Partial<Record<SessionKey, string>>;
 
+// Turns in a row with nothing of the vault on its way after which what read it has gone on to
+// the end: a screen's replay of its saved copies reads one copy after another, a few turns apart.
+const QUIET_TURNS = 50;
+
+/**
+ * Lets what reads or writes the vault (saved copies, kept writes, drafts, the reminders setting)
+ * go on until the vault has been quiet for a while. Call inside act(): their updates are the
+ * test's.
+ */
+export async function vaultQuiet() {
+  for (let quiet = 0; quiet < QUIET_TURNS;) {
+    await Promise.resolve();
+    quiet = vaultBusy() ? 0 : quiet + 1;
+  }
+}
+
 /** Lets posted replies arrive, the steps after them run and the screen draw again. */
 export async function settle() {
-  await act(async () => {});
+  await act(vaultQuiet);
+  // What was drawn may have begun to read the vault in turn (a new screen, its saved copies).
+  for (let round = 0; round < 10 && vaultBusy(); round += 1) await act(vaultQuiet);
 }
 
 /** Signs the standard user in, installs the fake back-end and renders the app on `stack`. */

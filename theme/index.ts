@@ -15,7 +15,6 @@ export {
 } from './elements/ListRows';
 export { ModalSheet } from './elements/ModalSheet';
 export { AlertHost } from './elements/AlertHost';
-export { PasswordBox } from './elements/PasswordBox';
 export {
   useTogglePasswordVisibility,
   useToggleConfirmPasswordVisibility,

@@ -32,6 +32,26 @@ export type Posted = {
 };
 
 /** Every operation that one page posts, in order, with what became of each. */
+/**
+ * Holds the posts of `operation` in the browser until the returned `release` is called, then lets
+ * them go to the stand-in: a request kept outstanding for exactly as long as a test needs, on a
+ * machine of any speed, and not a moment past the app's time-out.
+ */
+export async function holdPosts(app: App, operation: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await app.page.route(
+    (url) => url.pathname === `${OPERATION_PATH}${operation}`,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
 export class OperationLog {
   readonly posted: Posted[] = [];
   /** operation names whose answer arrived whole, with the HTTP status */

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { expectDashboard, submitSignIn } from '../flows/account';
+import { dialled, standInDialer } from '../flows/dialer';
 import {
   addDays,
   closeSheetIfShown,
@@ -31,35 +32,6 @@ async function awayAndBack(page: Page) {
     }, state);
   }
 }
-
-/**
- * This browser has no dialer: a "tel:" address would open its dialog asking for an application,
- * which takes every later click and key. The page hands such an address (through the web's
- * Linking, which sends any other address to `window.open`) to a stand-in that only notes it.
- */
-async function standInDialer(page: Page) {
-  await page.evaluate(() => {
-    const dialled: string[] = [];
-    (window as unknown as { dialled: string[] }).dialled = dialled;
-    const toString = URL.prototype.toString;
-    URL.prototype.toString = function (this: URL) {
-      const text = toString.call(this);
-      return this.protocol === 'tel:' ? ` ${text}` : text;
-    };
-    const open = window.open.bind(window);
-    window.open = (url?: string | URL, ...rest) => {
-      const text = String(url ?? '');
-      if (text.trim().startsWith('tel:')) {
-        dialled.push(text.trim());
-        return null;
-      }
-      return open(url, ...rest);
-    };
-  });
-}
-
-const dialled = (page: Page) =>
-  page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 
 test('the day: today first, call then log, a typed doctor, an outcome shown, one Back', async ({
   app,

@@ -10,6 +10,7 @@ import {
   alertCount,
   assertNoCrash,
   dashboardShown,
+  holdPosts,
   OperationLog,
   signIn,
   until,
@@ -202,13 +203,15 @@ test('a second Submit while a follow-up is outstanding sends nothing; one note i
     await row.getByRole('button', { name: 'Follow Up', exact: true }).click();
     const sheet = app.page.getByRole('dialog');
     await sheet.getByLabel('Select Status').selectOption({ label: 'Spoke To Patient' });
-    await standin.setFault('followuppatient', 'delay', { ms: 4000 });
+    // The first answer is held until the second press has been made.
+    const release = await holdPosts(app, 'followuppatient');
     const submit = sheet.getByRole('button', { name: 'Submit', exact: true });
     await submit.click();
     await log.waitForPost('followuppatient');
     // While the first is outstanding, Submit shows that it is busy and takes no press.
     await expect(submit).toBeDisabled();
     await submit.click({ force: true });
+    release();
 
     const [answer] = await log.waitForAnswer('followuppatient');
     const reply = JSON.parse(answer.body) as { success: string; message: string };

@@ -23,8 +23,9 @@ import {
 } from '../flows/fieldwork';
 import type { App } from '../app';
 import { expectDashboard } from '../flows/account';
+import { dialled, standInDialer } from '../flows/dialer';
 import { DEMO } from '../standin';
-import { test } from '../fixtures';
+import { expect, test } from '../fixtures';
 
 /** The status filter's entries, also the order of the referral counts on the reports summary. */
 const ADMIT_STATUSES = [
@@ -223,6 +224,30 @@ test('a follow-up chosen in a referral row reaches the stand-in', async ({ signe
   await fresh.getByRole('button', { name: 'Comments', exact: true }).click();
   const lines = await linesOf(fresh.getByTestId('comments-panel'));
   assert.deepEqual(lines.slice(-3), [`${notesAfter.length}.`, capitalised(status), added.at]);
+});
+
+test("Call on a row far down the list dials that row's number, not its cell's first", async ({
+  signedInApp: app,
+}) => {
+  const referrals = await standinData.referrals();
+  const far = referrals.length - 1;
+  const number = referrals[far].mobileno;
+  // The list draws a few cells and hands them on to the rows further down as it scrolls: the
+  // last row's cell first showed one of the first rows, whose numbers are other numbers.
+  assert.ok(far >= 20, `a list long enough to scroll (${referrals.length} rows)`);
+  assert.ok(referrals.slice(0, 15).every((r) => r.mobileno !== number));
+  await openReferrals(app);
+  await standInDialer(app.page);
+
+  await (await referralRow(app, 0)).getByRole('button', { name: 'Call', exact: true }).click();
+  await expect.poll(() => dialled(app.page)).toEqual([`tel:${referrals[0].mobileno}`]);
+  const row = await referralRow(app, far);
+  await expectLines(app, row, rowLines(referrals[far]), `row ${far}`);
+  assert.equal(await app.byTestId('referral-row-0').count(), 0, 'the first row has gone');
+  await row.getByRole('button', { name: 'Call', exact: true }).click();
+  await expect
+    .poll(() => dialled(app.page))
+    .toEqual([`tel:${referrals[0].mobileno}`, `tel:${number}`]);
 });
 
 // ---------------------------------------------------------------------------------------------

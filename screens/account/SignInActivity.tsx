@@ -11,7 +11,6 @@ import {
   FormPage,
   isBlank,
   LoadingView,
-  PasswordBox,
   Spacer,
   TextBox,
   TextLink,
@@ -19,6 +18,7 @@ import {
   useOnePress,
   useTogglePasswordVisibility,
 } from '@theme';
+import { PasswordBox } from '@theme/controls';
 import { tellTransportFailure } from '@screens/shared/transportFailure';
 import { hasSessionValues, storeSignIn } from './signIn/storeSignIn';
 

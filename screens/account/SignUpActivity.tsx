@@ -18,7 +18,6 @@ import {
   FooterButton,
   FormPage,
   LoadingView,
-  PasswordBox,
   Spacer,
   TextBox,
   TextLink,
@@ -27,7 +26,7 @@ import {
   useOnePress,
   useTogglePasswordVisibility,
 } from '@theme';
-import { CheckBox } from '@theme/controls';
+import { CheckBox, PasswordBox } from '@theme/controls';
 import { tellTransportFailure } from '@screens/shared/transportFailure';
 import { registrationProblem } from './signUp/checks';
 

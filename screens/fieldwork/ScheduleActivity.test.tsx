@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Calendar } from 'react-native-calendars';
 
 import type { FakeApiClient } from '@api/testing';
 import { entries as debugEntries } from '@platform/debugLog/fake';
 import { choose, shownPositionOf, type } from '@testing/forms';
-import { answer, failWith, operationsPosted, writesOut } from '@testing/posts';
+import { answer, failWith, operationsPosted, posted, writesOut } from '@testing/posts';
 import { navigationRef } from '@navigation';
+import { afterZeroTimers } from '@testing/propertyRuns';
 import { frontRouteName, stackRouteNames } from '@testing/renderApp';
 import { isLoading, leave, openScreen, standingAlerts, startSignedIn } from '@testing/screens';
 import {
@@ -315,9 +316,16 @@ describe('My Schedule', () => {
       await answer(fake, 'meetings_list', { data: meetings });
       await answer(fake, 'meeting_status', { success: 'true', data: statuses });
       await answer(fake, 'doctorslist', { success: 'true', data: doctors });
+      // The replies are kept a moment after they came.
+      await afterZeroTimers();
       await pressDay(later);
       fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-      await answer(fake, 'schedule', { success: 'true', message: 'Meeting created' });
+      await act(() => posted(fake, 'schedule'));
+      // The screen a new meeting opens in this one's place is drawn first from those copies,
+      // when it has read them, a few turns after it was drawn: waited for as the user would.
+      fake.reply('schedule', { success: 'true', message: 'Meeting created' });
+      await waitFor(() => expect(isLoading()).toBe(false), { timeout: 30_000 });
+      expect(standingAlerts().slice(-1)).toEqual(['Meeting created']);
     }
     expect(stackRouteNames()).toEqual(['Home', 'Root', 'Schedule']);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

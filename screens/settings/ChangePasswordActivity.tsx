@@ -10,12 +10,12 @@ import {
   FooterButton,
   FormPage,
   LoadingView,
-  PasswordBox,
   Spacer,
   useOnePress,
   useToggleConfirmPasswordVisibility,
   useTogglePasswordVisibility,
 } from '@theme';
+import { PasswordBox } from '@theme/controls';
 import { tellTransportFailure } from '@screens/shared/transportFailure';
 import { newPasswordProblem } from './checks';
 

@@ -1,8 +1,8 @@
 // What an accepted write changed is shown at once; a refusal or a failure changes nothing shown.
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeApiClient } from '@api/testing';
-import { answer, failWith } from '@testing/posts';
+import { answer, failWith, posted } from '@testing/posts';
 import { choose } from '@testing/forms';
 import { onScreen, openScreen, settle, startSignedIn } from '@testing/screens';
 
@@ -58,6 +58,8 @@ async function openMeeting(): Promise<FakeApiClient> {
   fireEvent.press(row.getByRole('button', { name: 'modify' }));
   choose('Select Status', 1, row.getByLabelText('Select Status'));
   fireEvent.press(row.getByRole('button', { name: 'Submit' }));
+  // The write is noted on the phone (and its row drawn again) before it goes.
+  await act(() => posted(fake, 'update_schedule'));
   return fake;
 }
 // The row's status line, not the panel's select (which a refusal leaves open on "Met").

@@ -170,13 +170,13 @@ export function createOutbox({
       // A write that was on its way when the app stopped may have arrived: it is never resent
       // on its own.
       readFor = who;
-      change(
-        kept.map((entry) => {
-          if (entry.state !== 'sending' && entry.state !== 'checking') return entry;
-          touched.add(entry.id);
-          return { ...entry, state: 'unknown' };
-        }),
-      );
+      const next = kept.map((entry): KeptWrite => {
+        if (entry.state !== 'sending' && entry.state !== 'checking') return entry;
+        touched.add(entry.id);
+        return { ...entry, state: 'unknown' };
+      });
+      // Nothing kept is what the screens drew while the vault was read: nothing to draw again.
+      if (next.length > 0 || entries.length > 0) change(next);
       void flush();
     })();
     return loading;

@@ -54,7 +54,13 @@ const pieceName = (name: string, mark: string, k: number) => `${name}#${mark}.${
 export type SavedCopy = { at: number; reply: ApiReply };
 
 /** A kept text: when it was kept, its length, and its pieces, one at a time (undefined after). */
-type Kept = { at: number; length: number; next: () => Promise<string | undefined> };
+type Kept = {
+  at: number;
+  length: number;
+  next: () => Promise<string | undefined>;
+  /** Says the text is no longer being read (read whole, given up, or found damaged). */
+  done?: () => void;
+};
 
 type Pieces = { mark: string; count: number };
 
@@ -95,17 +101,22 @@ async function readKept(account: string, operation: OperationName): Promise<Kept
   const pieced = piecesOf(entry);
   if (pieced !== null) {
     let k = 0;
+    const finish = reading(pieced.mark);
     return {
       at: pieced.at,
       length: pieced.length,
       next: async () => {
-        if (k >= pieced.count) return undefined;
+        if (k >= pieced.count) {
+          finish();
+          return undefined;
+        }
         const piece = await vault.read(account, pieceName(name, pieced.mark, k));
         // A piece missing: the copy is damaged.
         if (piece === undefined) throw new Error('a piece of the copy is missing');
         k += 1;
         return piece;
       },
+      done: finish,
     };
   }
   const parts = lines(entry, 3);
@@ -150,6 +161,8 @@ async function replyOf(kept: Kept, options?: PostOptions): Promise<ApiReply | un
     return reply as ApiReply;
   } catch {
     return undefined;
+  } finally {
+    kept.done?.();
   }
 }
 
@@ -206,31 +219,95 @@ export function keepSavedCopy(account: string, operation: OperationName, reply: 
 
 async function store(account: string, operation: OperationName, at: number, text: string) {
   const name = nameOf(operation);
-  const replaced = piecesKept.get(operation);
+  // Signed out (or another account in) since the reply came: nothing of it is written.
+  const signedIn = () => sessionStore.get('uid') === account;
+  if (!signedIn()) return;
+  // The pieces the entry names now, dropped once the new copy is in: read from the vault, so
+  // that a copy kept before a restart leaves none behind either.
+  let old: Pieces | null = null;
+  try {
+    old = piecesOf(await vault.read(account, name));
+  } catch {
+    old = null;
+  }
+  old ??= piecesKept.get(operation) ?? null;
   if (text.length <= PIECE_CHARS) {
+    if (!signedIn()) return;
     await vault.write(account, name, `${FORMAT}\n${at}\n${text}`);
+    piecesKept.delete(operation);
   } else {
-    const old = piecesOf(await vault.read(account, name)) ?? replaced;
     marks += 1;
     const mark = `${at.toString(36)}${marks.toString(36)}`;
-    const count = Math.ceil(text.length / PIECE_CHARS);
-    for (let k = 0; k < count; k += 1) {
-      if (k > 0) await new Promise<void>((resolve) => whenIdle(resolve));
-      // Signed out on the way: nothing more is written (what was is wiped with the rest).
-      if (sessionStore.get('uid') !== account) return;
-      const piece = text.slice(k * PIECE_CHARS, (k + 1) * PIECE_CHARS);
-      await vault.write(account, pieceName(name, mark, k), piece);
+    const cuts = cutsOf(text);
+    const count = cuts.length - 1;
+    let written = 0;
+    try {
+      for (let k = 0; k < count; k += 1) {
+        if (k > 0) await new Promise<void>((resolve) => whenIdle(resolve));
+        // Signed out on the way: nothing more is written (what was is wiped with the rest).
+        if (!signedIn()) return;
+        written = k + 1;
+        await vault.write(account, pieceName(name, mark, k), text.slice(cuts[k], cuts[k + 1]));
+      }
+      if (!signedIn()) return;
+      await vault.write(account, name, `${PIECED}\n${at}\n${mark}\n${count}\n${text.length}`);
+    } catch (error) {
+      // Pieces no entry names would stay for ever.
+      await dropPieces(account, name, { mark, count: written }).catch(() => undefined);
+      throw error;
     }
-    await vault.write(account, name, `${PIECED}\n${at}\n${mark}\n${count}\n${text.length}`);
     piecesKept.set(operation, { mark, count });
-    if (old !== undefined) await dropPieces(account, name, old);
-    return;
   }
-  piecesKept.delete(operation);
-  if (replaced !== undefined) await dropPieces(account, name, replaced);
+  if (old !== null) await dropPieces(account, name, old);
 }
 
-async function dropPieces(account: string, name: string, { mark, count }: Pieces) {
+/**
+ * Where a long text is cut into pieces: every PIECE_CHARS characters, but never between the two
+ * halves of a surrogate pair (each half alone would be encrypted as U+FFFD).
+ */
+function cutsOf(text: string): number[] {
+  const cuts = [0];
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(at + PIECE_CHARS, text.length);
+    const code = text.charCodeAt(end);
+    if (end < text.length && code >= 0xdc00 && code <= 0xdfff) end -= 1;
+    cuts.push(end);
+    at = end;
+  }
+  return cuts;
+}
+
+// Copies being read in pieces, by their mark: a keep that replaces one while it is read leaves
+// its pieces until the last reader is done with them.
+const readers = new Map<string, number>();
+const dropWhenRead = new Map<string, () => Promise<void>>();
+
+/** Counts a reader of the pieces under `mark`; the function returned says it is done (once). */
+function reading(mark: string): () => void {
+  readers.set(mark, (readers.get(mark) ?? 0) + 1);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    const left = (readers.get(mark) ?? 1) - 1;
+    if (left > 0) {
+      readers.set(mark, left);
+      return;
+    }
+    readers.delete(mark);
+    const drop = dropWhenRead.get(mark);
+    dropWhenRead.delete(mark);
+    drop?.().catch(() => undefined);
+  };
+}
+
+async function dropPieces(account: string, name: string, pieces: Pieces) {
+  const { mark, count } = pieces;
+  if (readers.has(mark)) {
+    dropWhenRead.set(mark, () => dropPieces(account, name, pieces));
+    return;
+  }
   for (let k = 0; k < count; k += 1) await vault.remove(account, pieceName(name, mark, k));
 }
 

@@ -56,7 +56,7 @@ function failureOf(step: Step): SavedShown['state'] | null {
  * `found` hears when that copy was kept and every step goes to `step` as it comes (the rows of a
  * long list while they are read); steps before that, and all of a run without one, are dropped.
  * Resolves to when the oldest copy used was kept, or null when the first read had no copy that
- * could be read (one that proved damaged after `found` included).
+ * could be read (one that proved damaged after `found` included; its failure step is dropped).
  */
 async function replaySaved<S extends Step>(
   account: string,
@@ -70,7 +70,11 @@ async function replaySaved<S extends Step>(
     found(at);
   });
   try {
-    await chain((each) => live && step(each), api);
+    await chain((each) => {
+      // The first read's copy failing once its rows are drawn is no failure of the screen: the
+      // copy is dropped and the fresh read decides what the screen shows.
+      if (live && (seen.found === true || failureOf(each) === null)) step(each);
+    }, api);
   } catch {
     return null;
   }
@@ -145,8 +149,8 @@ export function useReads<S extends Step>(
             if (inFlight.current) setRunning('refresh');
             setSaved({ at: new Date(copy.at), state: 'updating' });
           } else if (shown) {
-            // The copy proved to be no copy: the chain has told the screen that its first read
-            // failed, and the fresh run is applied as a first read.
+            // The copy proved to be no copy after its first rows: the fresh run is applied as a
+            // first read, over the rows drawn.
             setSaved(null);
           }
           for (const step of waiting) if (alive.current) applyStep(step);

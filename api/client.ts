@@ -273,6 +273,11 @@ export function createApiClient({
         error: `HTTP ${response.status}, the answer was cut off (${describeError(error)})`,
       };
     }
+    // The post has already settled (timed out while the body came): no one hears this outcome,
+    // so the text is not read again, in slices or whole.
+    if (reading.settled()) {
+      return { kind: 'failure', reason: 'timeout', error: 'the answer came after the time-out' };
+    }
     // The rows were parsed as they came: the scanner puts the reply together from them rather
     // than parse the whole text again, when it could follow all of it.
     let assembled: unknown = rows?.finish() ?? null;

@@ -1,6 +1,6 @@
 import { bodyFor } from './envelope';
 import { hasLongNumber, NUMBER_SOURCE, parseReplyText } from './parseReply';
-import { readRowByRow, RowScanner, type Pace } from './rowScanner';
+import { readRowByRow, readRowsInSlices, RowScanner, type Pace } from './rowScanner';
 import { platformFetch, type FetchLike } from './transport';
 import type { OperationName, OperationRecords } from './operations';
 import type { ApiReply, ApiRow } from './types';
@@ -168,6 +168,8 @@ type Reading = {
   chunk(text: string, received: number, total: number | null): void;
   /** much of the body was waiting at once: it arrives faster than it is read */
   behind(): void;
+  /** the whole body is in, and what is left is reading it */
+  allIn(): void;
   /** whether the post has its outcome already, so that nothing more is reported */
   settled(): boolean;
 };
@@ -271,9 +273,21 @@ export function createApiClient({
         error: `HTTP ${response.status}, the answer was cut off (${describeError(error)})`,
       };
     }
+    // The post has already settled (timed out while the body came): no one hears this outcome,
+    // so the text is not read again, in slices or whole.
+    if (reading.settled()) {
+      return { kind: 'failure', reason: 'timeout', error: 'the answer came after the time-out' };
+    }
     // The rows were parsed as they came: the scanner puts the reply together from them rather
     // than parse the whole text again, when it could follow all of it.
-    const assembled = rows?.finish() ?? null;
+    let assembled: unknown = rows?.finish() ?? null;
+    // It gave way to a fast answer: the whole text is read again a slice at a time rather than
+    // in one parse, which would hold a slow phone's screen for half a second.
+    if (assembled === null && rows?.gaveWay === true) {
+      // The answer is all in: its reading is no silence of the server's.
+      reading.allIn();
+      assembled = await readRowsInSlices(text, () => {});
+    }
     const outcome: ApiOutcome =
       assembled !== null
         ? { kind: 'reply', reply: assembled as ApiReply }
@@ -350,6 +364,7 @@ export function createApiClient({
             rows?.push(text);
           },
           behind: () => rows?.fellBehind(),
+          allIn: () => clearTimeout(silence),
           settled: () => settled,
         };
 

@@ -15,7 +15,15 @@ export const apiClient: ApiClient = delegateTo(
 );
 
 export { answerTextOf, createApiClient } from './client';
-export type { ApiClient, ApiFailure, ApiOutcome, FailureReason, FetchLike } from './client';
+export type {
+  ApiClient,
+  ApiFailure,
+  ApiOutcome,
+  FailureReason,
+  FetchLike,
+  PostOptions,
+} from './client';
+export { readPiecesInSlices, readRowsInSlices } from './rowScanner';
 export type { ApiReply, ApiRow, ReceivedId, SessionFields, SessionIdentity, Stored } from './types';
 export type { OperationName, OperationRecords } from './operations';
 export * from './records';

@@ -93,6 +93,7 @@ export class RowScanner {
   private busyMs = 0;
   private piecesSinceRows = -1;
   private behind = false;
+  private yielded = false;
 
   constructor(
     private readonly onRows: (rows: ApiRow[]) => void,
@@ -114,9 +115,20 @@ export class RowScanner {
       !this.done &&
       (this.behind || this.busyMs > BUSY_SHARE * (now - this.startedAt))
     ) {
-      // Nothing more is handed out, and `finish` leaves the reply to the whole text's parse.
+      // Nothing more is handed out, and `finish` leaves the reply to the client.
       this.stop();
+      this.yielded = true;
     }
+  }
+
+  /** Whether it reads no further (a text it cannot follow, a refusal, or it gave way). */
+  get halted(): boolean {
+    return this.stopped;
+  }
+
+  /** Whether it stopped because it fell behind the answer (not for anything in the text). */
+  get gaveWay(): boolean {
+    return this.yielded;
   }
 
   /** The answer came faster than it was read: much of it was waiting at once. */
@@ -354,5 +366,70 @@ export class RowScanner {
 export function readRowByRow(text: string): unknown {
   const scanner = new RowScanner(() => {});
   scanner.push(text);
+  return scanner.finish();
+}
+
+/** The most text read at one go by `readRowsInSlices`: a few milliseconds' work on a slow phone. */
+const SLICE_CHARS = 48 * 1024;
+
+/**
+ * Lets the event loop draw a frame and take input before the next piece of work: a message
+ * where the platform has channels (a nested timer is held back 4 ms in the browser), else a timer.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The reply of a whole text read row by row, a slice at a time, each slice in a task of its own,
+ * so that no frame waits on a long text's one parse; `onRows` hears the rows as they are read,
+ * and `onProgress` how far the text has been read. Null when the scanner cannot follow the text
+ * (the caller then parses it whole, and that parse tells what was wrong).
+ */
+export function readRowsInSlices(
+  text: string,
+  onRows: (rows: ApiRow[]) => void,
+  onProgress?: (read: number, total: number) => void,
+): Promise<unknown> {
+  let given = false;
+  return readPiecesInSlices(
+    async () => (given ? undefined : ((given = true), text)),
+    onRows,
+    onProgress && ((read) => onProgress(read, text.length)),
+  );
+}
+
+/**
+ * As `readRowsInSlices`, for a text that comes in pieces from `next` (undefined after the last).
+ * On null, the pieces not yet taken are still to be had from `next`.
+ */
+export async function readPiecesInSlices(
+  next: () => Promise<string | undefined>,
+  onRows: (rows: ApiRow[]) => void,
+  onRead?: (read: number) => void,
+): Promise<unknown> {
+  const scanner = new RowScanner(onRows);
+  let read = 0;
+  for (let piece = await next(); piece !== undefined; piece = await next()) {
+    for (let at = 0; at < piece.length; at += SLICE_CHARS) {
+      if (read > 0) await nextTask();
+      if (scanner.halted) return null;
+      const slice = piece.slice(at, at + SLICE_CHARS);
+      scanner.push(slice);
+      read += slice.length;
+      onRead?.(read);
+    }
+  }
   return scanner.finish();
 }

@@ -476,6 +476,8 @@ async function savedCopyOpens(browser, target, account) {
       }
     });
     saved[rate] = driver.figures.referralsFromSaved ?? { samples: [], errors: [] };
+    saved[`firstRow${rate}`] = driver.figures.referralsFromSavedFirstRow ?? { samples: [] };
+    saved[`longestFrame${rate}`] = driver.figures.referralsFromSavedLongestFrame ?? { samples: [] };
   }
   return saved;
 }
@@ -493,6 +495,15 @@ function printSaved(saved) {
   console.log(
     `\nMy Referrals offline, from its saved copy: tap to settled screen, 10,000 rows: ` +
       `${RATES.map(line).join(', ')}; target <${TARGETS.referralsFromSavedMs} ms at 4x: ${met}`,
+  );
+  const extra = (name, what) =>
+    `${what}: ` +
+    RATES.map((rate) => {
+      const value = median(saved[`${name}${rate}`]?.samples ?? []);
+      return `${rate}x ${value === null ? '-' : `${value.toFixed(1)} ms`}`;
+    }).join(', ');
+  console.log(
+    `  ${extra('firstRow', 'tap to first row')}; ${extra('longestFrame', 'longest frame')}`,
   );
   return at4 === null ? 1 : 0;
 }

@@ -1,7 +1,7 @@
 // CPU profiles and traces of the heaviest steps, for the summary of where the main thread's
 // time goes.
 import { call, DriveError, expectVisible, PROFILE_MARK, timed } from './page.mjs';
-import { openReferrals } from './referrals.mjs';
+import { fromSavedCopy, openReferrals } from './referrals.mjs';
 
 /**
  * CPU profiles (Chromium's sampling profiler) of My Referrals' first draw and of a status
@@ -104,7 +104,26 @@ export async function profiles(driver) {
       profile: choiceProfile.profile,
       trace: choiceTrace,
     };
-    return [firstDraw, choice];
+    // My Referrals opened offline from the copy the opening above kept, at a 4x CPU slowdown.
+    await driver.back(page);
+    await expectVisible(driver.tile(page, 'My Referrals'), 'the dashboard after My Referrals');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const fromSaved = async () => {
+      const step = await fromSavedCopy(driver, page, digest);
+      if (step.error) throw new DriveError(`My Referrals from its saved copy: ${step.error}`);
+      return step;
+    };
+    const savedTrace = await traced(fromSaved);
+    const savedProfile = await sampled(fromSaved);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const saved = {
+      slug: 'referrals-from-saved-4x',
+      what: 'My Referrals offline from its saved copy at 4x: tap to settled rows',
+      ms: savedProfile.result.ms,
+      profile: savedProfile.profile,
+      trace: savedTrace,
+    };
+    return [firstDraw, choice, saved];
   } finally {
     await context.close();
   }

@@ -72,18 +72,28 @@ export async function fromSavedCopy(driver, page, digest) {
   await savedCopyKept(page, 'getreferrals');
   const context = page.context();
   await context.setOffline(true);
+  let step;
   try {
-    const step = await timed(
+    step = await timed(
       page,
       {
         events: ['pointerup'],
         condition: 'referrals',
         args: { count: digest.total },
         timeoutMs: 60_000 * driver.rate,
+        watch: { firstRow: 'referral', frames: true },
       },
       () => driver.tile(page, 'My Referrals').first().click(),
     );
     driver.add('referralsFromSaved', step.error ? { error: step.error } : { value: step.ms });
+    if (!step.error) {
+      // The first rows drawn from the copy, and the longest wait between two frames on the way.
+      if (step.firstRow !== null) {
+        driver.add('referralsFromSavedFirstRow', { value: step.firstRow - step.start });
+      }
+      const frames = step.frames.filter(([at]) => at >= step.start).map(([, ms]) => ms);
+      driver.add('referralsFromSavedLongestFrame', { value: Math.max(0, ...frames) });
+    }
     await expectVisible(page.getByText(/^Offline · saved \d\d:\d\d$/), 'the saved copy marked');
     const alert = page.getByRole('alert').last();
     await alert.getByRole('button', { name: 'OK', exact: true }).click();
@@ -92,6 +102,7 @@ export async function fromSavedCopy(driver, page, digest) {
   }
   await driver.back(page);
   await expectVisible(driver.tile(page, 'My Referrals'), 'the dashboard after the saved copy');
+  return step;
 }
 
 export async function referralInteractions(driver, page, digest) {

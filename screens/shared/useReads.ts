@@ -51,19 +51,34 @@ function failureOf(step: Step): SavedShown['state'] | null {
   return step.tell?.kind === 'alert' ? 'notRefreshed' : null;
 }
 
-/** The chain's steps as the saved copies give them, when its first read has a copy. */
+/**
+ * Runs the chain against the saved copies alone. Once its first read is known to have a copy,
+ * `found` hears when that copy was kept and every step goes to `step` as it comes (the rows of a
+ * long list while they are read); steps before that, and all of a run without one, are dropped.
+ * Resolves to when the oldest copy used was kept, or null when the first read had no copy that
+ * could be read (one that proved damaged after `found` included; its failure step is dropped).
+ */
 async function replaySaved<S extends Step>(
   account: string,
   chain: (onStep: (step: S) => void, api: ApiClient) => Promise<void>,
-): Promise<{ steps: S[]; at: number } | null> {
-  const { api, seen } = fromSavedCopies(account);
-  const steps: S[] = [];
+  found: (at: number) => void,
+  step: (step: S) => void,
+): Promise<{ at: number } | null> {
+  let live = false;
+  const { api, seen } = fromSavedCopies(account, (at) => {
+    live = true;
+    found(at);
+  });
   try {
-    await chain((step) => steps.push(step), api);
+    await chain((each) => {
+      // The first read's copy failing once its rows are drawn is no failure of the screen: the
+      // copy is dropped and the fresh read decides what the screen shows.
+      if (live && (seen.found === true || failureOf(each) === null)) step(each);
+    }, api);
   } catch {
     return null;
   }
-  return seen.found === true ? { steps, at: seen.oldest } : null;
+  return seen.found === true ? { at: seen.oldest } : null;
 }
 
 export function useReads<S extends Step>(
@@ -113,15 +128,30 @@ export function useReads<S extends Step>(
       let replayed: Promise<void> = Promise.resolve();
       if (mode === 'first' && account !== null) {
         held = [];
-        replayed = replaySaved(account, latest.current.chain).then((copy) => {
+        const current = () => run === newest.current && alive.current;
+        // The copy is drawn as it is read; the fresh run's steps wait until it is all read.
+        let shown = false;
+        replayed = replaySaved(
+          account,
+          latest.current.chain,
+          (at) => {
+            if (!current()) return;
+            shown = true;
+            setSaved({ at: new Date(at), state: 'updating' });
+          },
+          (step) => current() && latest.current.apply(step, 'first'),
+        ).then((copy) => {
           const waiting = held ?? [];
           held = null;
-          if (run !== newest.current || !alive.current) return;
+          if (!current()) return;
           if (copy !== null) {
-            for (const step of copy.steps) latest.current.apply(step, 'first');
             applyMode = 'refresh';
             if (inFlight.current) setRunning('refresh');
             setSaved({ at: new Date(copy.at), state: 'updating' });
+          } else if (shown) {
+            // The copy proved to be no copy after its first rows: the fresh run is applied as a
+            // first read, over the rows drawn.
+            setSaved(null);
           }
           for (const step of waiting) if (alive.current) applyStep(step);
         });

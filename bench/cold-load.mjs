@@ -10,10 +10,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium.mjs';
+import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { OUT } from './lib/common.mjs';
+import { exportsAndBrowser } from './lib/exports.mjs';
 import { Driver } from './lib/drive.mjs';
 import { loadSourceMap, profileSummary, traceSummary } from './lib/sourcemap.mjs';
+import { median } from './lib/report.mjs';
 import { startStandin } from './lib/standin.mjs';
 
 const USAGE = 'Usage: node bench/cold-load.mjs [--samples N] [--rounds N] [--profile] DIR...';
@@ -38,23 +40,7 @@ if (
   console.error(USAGE);
   process.exit(2);
 }
-for (const dir of dirs) {
-  if (!fs.existsSync(path.join(dir, 'index.html'))) {
-    console.error(`${dir} holds no web export (no index.html)`);
-    process.exit(1);
-  }
-}
-const chromium = findChromium();
-if (!chromium.path) {
-  console.error(`no browser to drive: ${chromium.reason}`);
-  process.exit(1);
-}
-const { chromium: launcher } = await import('playwright-core');
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+const { chromium, launcher } = await exportsAndBrowser(dirs);
 
 /** The source maps beside an export's scripts, by script file name. */
 function mapsOf(dir) {

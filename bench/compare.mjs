@@ -10,11 +10,11 @@
 // measures the interactions of My Referrals and My Schedule instead, at 100 and 10,000 rows,
 // with their targets.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium.mjs';
+import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
 import { OUT } from './lib/common.mjs';
+import { exportsAndBrowser } from './lib/exports.mjs';
 import { Driver } from './lib/drive.mjs';
 import {
   floorTable,
@@ -27,7 +27,7 @@ import { NetworkDriver } from './lib/networkCells.mjs';
 import { call, exchangeOf } from './lib/page.mjs';
 import { startProxy } from './lib/proxy.mjs';
 import { openReferrals, referralInteractions } from './lib/referrals.mjs';
-import { FIGURES, LARGE_ROWS, median as medianOf, SMALL_ROWS, TARGETS } from './lib/report.mjs';
+import { FIGURES, LARGE_ROWS, median, SMALL_ROWS, TARGETS } from './lib/report.mjs';
 import { dayPresses, openSchedule } from './lib/schedule.mjs';
 import { startStandin } from './lib/standin.mjs';
 
@@ -61,23 +61,7 @@ if (
   console.error(USAGE);
   process.exit(2);
 }
-for (const dir of dirs) {
-  if (!fs.existsSync(path.join(dir, 'index.html'))) {
-    console.error(`${dir} holds no web export (no index.html)`);
-    process.exit(1);
-  }
-}
-const chromium = findChromium();
-if (!chromium.path) {
-  console.error(`no browser to drive: ${chromium.reason}`);
-  process.exit(1);
-}
-const { chromium: launcher } = await import('playwright-core');
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+const { chromium, launcher } = await exportsAndBrowser(dirs);
 const samples = new Map();
 const add = (key, value) => samples.set(key, [...(samples.get(key) ?? []), value]);
 const cleanups = [];
@@ -267,7 +251,7 @@ async function interactionsSideBySide(browser, targets) {
       for (const rate of [1, 4]) {
         const small = figures.get(`${target.name}\t${key}\t${SMALL_ROWS}\t${rate}`) ?? [];
         const large = figures.get(`${target.name}\t${key}\t${LARGE_ROWS}\t${rate}`) ?? [];
-        const [s, l] = [medianOf(small), medianOf(large)];
+        const [s, l] = [median(small), median(large)];
         const growth = s !== null && l !== null ? l / s : null;
         const met =
           l !== null &&

@@ -1,8 +1,3 @@
-import {
-  NavigationContext,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -64,37 +59,5 @@ describe('units of a script fetched later', () => {
     } finally {
       jest.useRealTimers();
     }
-  });
-});
-
-describe('a screen still waiting for its script', () => {
-  it('takes a back press itself and goes back one screen, never to the claim beneath', async () => {
-    const { backButton } =
-      jest.requireActual<typeof import('@platform/backButton')>('@platform/backButton');
-    const { pressBack, exitCount } = jest.requireActual<typeof import('@platform/backButton/fake')>(
-      '@platform/backButton/fake',
-    );
-    // The welcome screen beneath claims the button to leave the app.
-    const releaseWelcome = backButton.claim(() => {
-      backButton.exitApp();
-      return true;
-    });
-    const goBack = jest.fn();
-    const navigation = {
-      canGoBack: () => true,
-      goBack,
-    } as unknown as NavigationProp<ParamListBase>;
-    const { later } = script();
-    render(
-      <NavigationContext.Provider value={navigation}>
-        <later.units.SignIn />
-      </NavigationContext.Provider>,
-    );
-    screen.getByTestId('loading-view');
-    const exitsBefore = exitCount();
-    expect(pressBack()).toBe(true);
-    expect(goBack).toHaveBeenCalledTimes(1);
-    expect(exitCount()).toBe(exitsBefore);
-    releaseWelcome();
   });
 });

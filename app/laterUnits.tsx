@@ -1,15 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
-import {
-  lazy,
-  Suspense,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import { lazy, Suspense, useState, useSyncExternalStore, type ComponentType } from 'react';
 
-import { backButton } from '@platform/backButton';
 import { LoadingView } from '@theme';
 import { retrying } from './retrying';
 
@@ -47,18 +37,6 @@ export function laterUnitsFrom<Route extends string>(
 
   function Waiting() {
     const downloadFailed = useSyncExternalStore(failures.subscribe, failures.current);
-    // The screen itself claims the back button only once it is drawn; until then a press goes
-    // back one screen here, and never reaches the claim of the screen beneath (the welcome
-    // screen's leaves the app).
-    const navigation = useContext(NavigationContext);
-    useEffect(
-      () =>
-        backButton.claim(() => {
-          if (navigation?.canGoBack()) navigation.goBack();
-          return true;
-        }),
-      [navigation],
-    );
     return <LoadingView note={downloadFailed ? DOWNLOAD_FAILED : undefined} />;
   }
 

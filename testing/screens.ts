@@ -9,7 +9,6 @@ import type { StackRoute } from '@navigation';
 import { alertStore } from '@platform/alerts';
 import { vaultBusy } from '@platform/vault/fake';
 import { savedCopiesBeingRead } from '@screens/shared/savedCopies';
-import { replaysUnderWay } from '@screens/shared/useReads';
 import type { SessionKey } from '@session';
 import { GREETING_MS } from '@screens/shell/HomeActivity';
 import { renderApp, stackRouteNames } from './renderApp';
@@ -29,7 +28,7 @@ const QUIET_TURNS = 50;
 export async function vaultQuiet() {
   for (let quiet = 0, tasks = 0; quiet < QUIET_TURNS;) {
     // A saved copy is read a slice a task: its next slice waits for a task, not a turn.
-    if ((savedCopiesBeingRead() > 0 || replaysUnderWay() > 0) && tasks < MAX_TASKS) {
+    if (savedCopiesBeingRead() > 0 && tasks < MAX_TASKS) {
       tasks += 1;
       quiet = 0;
       await nextTask();
@@ -48,11 +47,7 @@ const MAX_TASKS = 10000;
 export async function settle() {
   await act(vaultQuiet);
   // What was drawn may have begun to read the vault in turn (a new screen, its saved copies).
-  for (
-    let round = 0;
-    round < 10 && (vaultBusy() || savedCopiesBeingRead() > 0 || replaysUnderWay() > 0);
-    round += 1
-  ) {
+  for (let round = 0; round < 10 && (vaultBusy() || savedCopiesBeingRead() > 0); round += 1) {
     await act(vaultQuiet);
   }
 }

@@ -81,14 +81,6 @@ async function replaySaved<S extends Step>(
   return seen.found === true ? { at: seen.oldest } : null;
 }
 
-// Replays of saved copies under way: each applies its steps as its copies are read.
-let replays = 0;
-
-/** How many screens are replaying their saved copies now (the tests wait until none is). */
-export function replaysUnderWay(): number {
-  return replays;
-}
-
 export function useReads<S extends Step>(
   alive: { readonly current: boolean },
   options: Options<S>,
@@ -139,7 +131,6 @@ export function useReads<S extends Step>(
         const current = () => run === newest.current && alive.current;
         // The copy is drawn as it is read; the fresh run's steps wait until it is all read.
         let shown = false;
-        replays += 1;
         replayed = replaySaved(
           account,
           latest.current.chain,
@@ -149,25 +140,21 @@ export function useReads<S extends Step>(
             setSaved({ at: new Date(at), state: 'updating' });
           },
           (step) => current() && latest.current.apply(step, 'first'),
-        )
-          .then((copy) => {
-            const waiting = held ?? [];
-            held = null;
-            if (!current()) return;
-            if (copy !== null) {
-              applyMode = 'refresh';
-              if (inFlight.current) setRunning('refresh');
-              setSaved({ at: new Date(copy.at), state: 'updating' });
-            } else if (shown) {
-              // The copy proved to be no copy after its first rows: the fresh run is applied as a
-              // first read, over the rows drawn.
-              setSaved(null);
-            }
-            for (const step of waiting) if (alive.current) applyStep(step);
-          })
-          .finally(() => {
-            replays -= 1;
-          });
+        ).then((copy) => {
+          const waiting = held ?? [];
+          held = null;
+          if (!current()) return;
+          if (copy !== null) {
+            applyMode = 'refresh';
+            if (inFlight.current) setRunning('refresh');
+            setSaved({ at: new Date(copy.at), state: 'updating' });
+          } else if (shown) {
+            // The copy proved to be no copy after its first rows: the fresh run is applied as a
+            // first read, over the rows drawn.
+            setSaved(null);
+          }
+          for (const step of waiting) if (alive.current) applyStep(step);
+        });
       }
 
       const end = () => {

@@ -23,7 +23,7 @@ export type {
   FetchLike,
   PostOptions,
 } from './client';
-export { nextTask, readPiecesInSlices, readRowsInSlices } from './rowScanner';
+export { readPiecesInSlices, readRowsInSlices } from './rowScanner';
 export type { ApiReply, ApiRow, ReceivedId, SessionFields, SessionIdentity, Stored } from './types';
 export type { OperationName, OperationRecords } from './operations';
 export * from './records';

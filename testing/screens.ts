@@ -3,12 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeApiClient } from '@api/testing';
 import { installFakeApi } from '@api/testing';
-import { nextTask } from '@api';
 import { navigationRef } from '@navigation';
 import type { StackRoute } from '@navigation';
 import { alertStore } from '@platform/alerts';
 import { vaultBusy } from '@platform/vault/fake';
-import { savedCopiesBeingRead } from '@screens/shared/savedCopies';
 import type { SessionKey } from '@session';
 import { GREETING_MS } from '@screens/shell/HomeActivity';
 import { renderApp, stackRouteNames } from './renderApp';
@@ -26,30 +24,17 @@ const QUIET_TURNS = 50;
  * test's.
  */
 export async function vaultQuiet() {
-  for (let quiet = 0, tasks = 0; quiet < QUIET_TURNS;) {
-    // A saved copy is read a slice a task: its next slice waits for a task, not a turn.
-    if (savedCopiesBeingRead() > 0 && tasks < MAX_TASKS) {
-      tasks += 1;
-      quiet = 0;
-      await nextTask();
-      continue;
-    }
+  for (let quiet = 0; quiet < QUIET_TURNS;) {
     await Promise.resolve();
     quiet = vaultBusy() ? 0 : quiet + 1;
   }
 }
 
-// A bound on the tasks waited for a copy being read, so that a read that never ends fails its
-// test by its own time-out rather than spinning here.
-const MAX_TASKS = 10000;
-
 /** Lets posted replies arrive, the steps after them run and the screen draw again. */
 export async function settle() {
   await act(vaultQuiet);
   // What was drawn may have begun to read the vault in turn (a new screen, its saved copies).
-  for (let round = 0; round < 10 && (vaultBusy() || savedCopiesBeingRead() > 0); round += 1) {
-    await act(vaultQuiet);
-  }
+  for (let round = 0; round < 10 && vaultBusy(); round += 1) await act(vaultQuiet);
 }
 
 /** Signs the standard user in, installs the fake back-end and renders the app on `stack`. */

@@ -334,14 +334,6 @@ export function keepingCopies(api: ApiClient, account: string): ApiClient {
  * when it was kept: the screen may draw its rows as they are read. Should that copy then prove to
  * be no reply (a text cut short), the post fails as with no copy and `found` is false.
  */
-// Copies being read now: a copy is read a slice at a time, one task after another.
-let copiesBeingRead = 0;
-
-/** How many saved copies are being read now (the tests wait until none is). */
-export function savedCopiesBeingRead(): number {
-  return copiesBeingRead;
-}
-
 export function fromSavedCopies(account: string, onFound?: (at: number) => void) {
   const seen: { found: boolean | undefined; oldest: number } = {
     found: undefined,
@@ -350,45 +342,34 @@ export function fromSavedCopies(account: string, onFound?: (at: number) => void)
   const noCopy: ApiOutcome = { kind: 'failure', reason: 'noConnection', error: 'no saved copy' };
   const api: ApiClient = {
     async post(operation, _record, options): Promise<ApiOutcome> {
-      copiesBeingRead += 1;
-      try {
-        return await answerFromCopy(operation, options);
-      } finally {
-        copiesBeingRead -= 1;
-      }
+      const first = seen.found === undefined;
+      seen.found ??= false;
+      const kept = await readKept(account, operation);
+      if (kept === undefined) return noCopy;
+      // Told at its first rows, or once it is read whole: a copy damaged before any row is
+      // then no copy at all, and the screen is left as it was.
+      let told = !first;
+      const tell = () => {
+        if (!told) onFound?.(kept.at);
+        told = true;
+      };
+      const onRows = options?.onRows;
+      const reply = await replyOf(
+        kept,
+        onRows && {
+          ...options,
+          onRows: (rows) => {
+            tell();
+            onRows(rows);
+          },
+        },
+      );
+      if (reply === undefined) return noCopy;
+      tell();
+      if (first) seen.found = true;
+      seen.oldest = Math.min(seen.oldest, kept.at);
+      return { kind: 'reply', reply };
     },
   };
-  async function answerFromCopy(
-    operation: OperationName,
-    options: Parameters<ApiClient['post']>[2],
-  ): Promise<ApiOutcome> {
-    const first = seen.found === undefined;
-    seen.found ??= false;
-    const kept = await readKept(account, operation);
-    if (kept === undefined) return noCopy;
-    // Told at its first rows, or once it is read whole: a copy damaged before any row is
-    // then no copy at all, and the screen is left as it was.
-    let told = !first;
-    const tell = () => {
-      if (!told) onFound?.(kept.at);
-      told = true;
-    };
-    const onRows = options?.onRows;
-    const reply = await replyOf(
-      kept,
-      onRows && {
-        ...options,
-        onRows: (rows) => {
-          tell();
-          onRows(rows);
-        },
-      },
-    );
-    if (reply === undefined) return noCopy;
-    tell();
-    if (first) seen.found = true;
-    seen.oldest = Math.min(seen.oldest, kept.at);
-    return { kind: 'reply', reply };
-  }
   return { api, seen };
 }

@@ -2,7 +2,7 @@
 // enable their rows only once the platform has measured them. Under Jest each is React Native's
 // FlatList, which takes the same props that the screen gives and draws its first rows at once;
 // the real list is exercised in the browser tests and the benchmark.
-import { act, forwardRef } from 'react';
+import React, { act, forwardRef } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 
 type Batching = {
@@ -12,11 +12,32 @@ type Batching = {
   props: { updateCellsBatchingPeriod?: number };
 };
 
+type ReactInternals = { actQueue?: unknown[] | null };
+
+/**
+ * Whether an act() is still gathering updates: between an async act's callback and the task in
+ * which it flushes what it gathered, its queue is still open. React keeps that queue in its
+ * internals and has no public way to ask.
+ */
+function actQueueOpen(): boolean {
+  const internals = (
+    React as unknown as {
+      __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE?: ReactInternals;
+    }
+  ).__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+  return internals?.actQueue !== null && internals?.actQueue !== undefined;
+}
+
 /**
  * After each update FlatList draws the rows around the view again on a 50 ms timer of its own,
  * which fires after the act() of the press or reply that caused it: an update the test did not
  * wrap. Here that timer's update runs inside act(), unless a waitFor is polling (which turns the
  * act environment off and wraps nothing itself).
+ *
+ * When the timer fires while an async act is still open (its callback done, its flush a task
+ * away), the update joins that act's queue instead: an act of its own would flush the queue at
+ * once and close it, so that what the flush started (a new screen's effects reading the vault)
+ * would go on outside any act.
  */
 function drawBatchedCellsInAct() {
   const { VirtualizedList } = jest.requireActual('@react-native/virtualized-lists').default;
@@ -32,7 +53,7 @@ function drawBatchedCellsInAct() {
       this._updateCellsToRenderTimeoutID = null;
       const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
         .IS_REACT_ACT_ENVIRONMENT;
-      if (actEnvironment === true) act(() => this._updateCellsToRender());
+      if (actEnvironment === true && !actQueueOpen()) act(() => this._updateCellsToRender());
       else this._updateCellsToRender();
     }, this.props.updateCellsBatchingPeriod ?? 50);
   };

@@ -14,10 +14,15 @@ function scanned(pieces: string[]): ApiRow[] {
   return rows;
 }
 
-/** What the whole reply, read at the end, holds as its rows; none for a refusal. */
+/**
+ * What the whole reply, read at the end, holds as rows the scanner hands out: those of a `data`
+ * list. None for a refusal, nor for the numbered object PHP writes for a list with gaps, whose rows
+ * are read from the whole reply once it is in.
+ */
 function rowsOfWhole(text: string): ApiRow[] {
   const reply = parseReplyText(text.replace(/^\uFEFF/, ''));
-  return isSuccess(reply) ? (readList(reply, 'data') ?? []) : [];
+  const listed = Array.isArray((reply as { data?: unknown } | null)?.data);
+  return isSuccess(reply) && listed ? (readList(reply, 'data') ?? []) : [];
 }
 
 function cut(text: string, at: number[]): string[] {
@@ -185,6 +190,7 @@ describe('the rows of a list reply, read as they arrive', () => {
     ['refused after its rows', '{"data":[{"a":1}],"success":"false"}'],
     ['success given twice', '{"success":"true","data":[],"success":"false","data":[{"a":1}]}'],
     ['not an object', '[{"a":1}]'],
+    ['rows in a numbered object', '{"success":"true","data":{"0":{"a":1},"2":{"a":2}}}'],
   ])('%s: no row is handed out', (_case, text) => {
     expect(scanned([text])).toEqual([]);
   });

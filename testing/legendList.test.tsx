@@ -55,7 +55,7 @@ it('keeps what an open act starts inside act when the list redraws its rows in t
       // both, as on a busy machine: the list's timer then fires just after this callback ends,
       // before the act has flushed.
       const done = new Promise((resolve) => setTimeout(resolve, 1));
-      for (const until = Date.now() + 80; Date.now() < until; );
+      for (const until = Date.now() + 80; Date.now() < until;);
       await done;
       // After the callback, before the flush: as a reply's screen opens a new one.
       void turns(30).then(show);

@@ -20,6 +20,11 @@ module.exports = {
   // machine's speed, and a loaded machine runs a property test past 30 s. (Jest reads it here,
   // not per project.)
   testTimeout: 120000,
+  // A worker that has run many screen tests holds 500-800 MB, and giving that back to the system
+  // takes its process longer after its last line than the 500 ms Jest allows before forcing it
+  // out ("A worker process has failed to exit gracefully"). A worker past this after a test file
+  // is started afresh, so none ends the run that large.
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       displayName: 'app',

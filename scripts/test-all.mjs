@@ -81,16 +81,17 @@ const jestReport = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pelora-jest-
 await step('typecheck', npm, ['run', '--silent', 'typecheck']);
 await step('lint', npm, ['run', '--silent', 'lint']);
 // Jest prints this when a worker has not exited 500 ms after the last test file, its fixed
-// allowance. No test leaves a timer or a connection open (at the end each worker holds only its
-// output and message pipes), but on a loaded machine a worker that has run the screen tests can
-// take longer than that to exit at all. Said once, so the notice is not read as a failure.
+// allowance. No test leaves a timer or a connection open: what took the time was a large worker
+// giving its memory back after its last line, which jest.config.js now keeps from happening
+// (workerIdleMemoryLimit). Should a very loaded machine still be slower than that, it is said
+// once, so the notice is not read as a failure.
 const WORKER_EXIT_NOTICE = 'A worker process has failed to exit gracefully';
 
 await step('jest', npx, ['jest', '--json', `--outputFile=${jestReport}`], (output) => {
   if (!addJestCounts(jestReport)) console.log('(jest wrote no report; its tests are not counted)');
   if (output.includes(WORKER_EXIT_NOTICE)) {
     console.log(
-      '(Jest forced a worker out after its 500 ms: a slow exit on a busy machine, not a test left running.)',
+      '(Jest forced a worker out after its 500 ms: a slow exit of a large worker, not a test left running; see workerIdleMemoryLimit in jest.config.js.)',
     );
   }
 });

@@ -60,28 +60,5 @@ for (const spec of [
 // Quiet runs: what follows answers the warnings of libraries that tests cannot act on.
 require('@testing/quiet');
 
-jest.mock('@platform/urlOpener', () => require('@platform/urlOpener/fake'));
-jest.mock('@platform/secureStorage', () => require('@platform/secureStorage/fake'));
-jest.mock('@platform/debugLog', () => require('@platform/debugLog/fake'));
-jest.mock('@platform/vault', () => require('@platform/vault/fake'));
-jest.mock('@platform/appFront', () => require('@platform/appFront/fake'));
-jest.mock('@platform/reminders', () => require('@platform/reminders/fake'));
-jest.mock('@platform/connectivity', () => require('@platform/connectivity/fake'));
-jest.mock('@platform/pushToken', () => require('@platform/pushToken/fake'));
-jest.mock('@platform/locationPermission', () => require('@platform/locationPermission/fake'));
-jest.mock('@platform/position', () => require('@platform/position/fake'));
-
-afterEach(() => {
-  require('@platform/debugLog/fake').resetDebugLog();
-  require('@platform/vault/fake').resetVault();
-  require('@platform/appFront/fake').resetAppFront();
-  require('@platform/reminders/fake').resetReminders();
-  require('@platform/connectivity/fake').resetConnectivity();
-  // What the app holds of the vault in memory is read again, as after a reload.
-  require('@screens/shared/outbox').outbox.forget();
-  require('@screens/shared/drafts').drafts.forget();
-  require('@platform/urlOpener/fake').resetUrlOpener();
-  require('@platform/pushToken/fake').resetPushToken();
-  require('@platform/locationPermission/fake').resetLocationPermission();
-  require('@platform/position/fake').resetPosition();
-});
+// The back button is Android's own; every other service is its fake.
+require('@testing/deviceFakes').useDeviceFakes(['backButton']);

@@ -11,10 +11,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
-import { OUT } from './lib/common.mjs';
+import { cleanUp, OUT } from './lib/common.mjs';
 import { exportsAndBrowser } from './lib/exports.mjs';
 import { Driver } from './lib/drive.mjs';
 import { loadSourceMap, profileSummary, traceSummary } from './lib/sourcemap.mjs';
+import { TRACE_CATEGORIES, traceOf } from './lib/profiles.mjs';
 import { median } from './lib/report.mjs';
 import { startStandin } from './lib/standin.mjs';
 
@@ -54,15 +55,8 @@ function mapsOf(dir) {
   );
 }
 
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'toplevel',
-  'blink',
-  'loading',
-  'v8.execute',
-  'v8',
-].join(',');
+// With V8's own work (compiling, parsing) beside the main thread's.
+const CATEGORIES = [...TRACE_CATEGORIES, 'v8'];
 
 /**
  * The renderer main thread's tasks of at least `minMs`, in order, from the start of navigation:
@@ -111,31 +105,31 @@ function tasksOf(events, minMs = 3) {
 async function profiledLoad(driver, how) {
   const { context, page, cdp } = await driver.newPage();
   try {
-    let trace = [];
+    const load = async () => {
+      await page.goto(driver.baseUrl, { waitUntil: 'commit' });
+      const welcome = await page.evaluate('window.__bench.welcomeDrawn');
+      if (welcome.error) throw new Error(welcome.error);
+      return welcome;
+    };
     if (how === 'trace') {
-      cdp.on('Tracing.dataCollected', ({ value }) => trace.push(...value));
-      await cdp.send('Tracing.start', {
-        categories: TRACE_CATEGORIES,
-        transferMode: 'ReportEvents',
-      });
-    } else {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-    }
-    await page.goto(driver.baseUrl, { waitUntil: 'commit' });
-    const welcome = await page.evaluate('window.__bench.welcomeDrawn');
-    if (welcome.error) throw new Error(welcome.error);
-    if (how === 'trace') {
-      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-      await cdp.send('Tracing.end');
-      await complete;
+      let welcome;
+      const trace = await traceOf(
+        cdp,
+        async () => {
+          welcome = await load();
+        },
+        CATEGORIES,
+      );
       // Only what happened before the welcome screen was drawn.
       const origin = trace.find(
         (e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser',
       );
       return { trace, welcome, origin };
     }
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    const welcome = await load();
     const { profile: cpu } = await cdp.send('Profiler.stop');
     return { profile: cpu, welcome };
   } finally {
@@ -262,9 +256,6 @@ try {
   console.error(`could not measure: ${error.message}`);
   failed = true;
 } finally {
-  while (cleanups.length > 0)
-    await cleanups
-      .pop()()
-      .catch(() => {});
+  await cleanUp(cleanups);
 }
 process.exitCode = failed || samples.size === 0 ? 1 : 0;

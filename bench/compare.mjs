@@ -13,7 +13,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 
 import { CHROMIUM_FLAGS } from '../scripts/lib/chromium.mjs';
-import { OUT } from './lib/common.mjs';
+import { cleanUp, OUT } from './lib/common.mjs';
 import { exportsAndBrowser } from './lib/exports.mjs';
 import { Driver } from './lib/drive.mjs';
 import {
@@ -140,10 +140,7 @@ try {
   console.error(`could not measure: ${error.message}`);
   failed = true;
 } finally {
-  while (cleanups.length > 0)
-    await cleanups
-      .pop()()
-      .catch(() => {});
+  await cleanUp(cleanups);
 }
 
 /**

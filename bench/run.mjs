@@ -16,7 +16,7 @@ import path from 'node:path';
 
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/lib/chromium.mjs';
 import { bundleSize } from './lib/bundle.mjs';
-import { OUT, ROOT } from './lib/common.mjs';
+import { cleanUp, OUT, ROOT } from './lib/common.mjs';
 import { DriveError, Driver, VIEWPORT } from './lib/drive.mjs';
 import { fromSavedCopy, openReferrals } from './lib/referrals.mjs';
 import { benchExport } from './lib/export.mjs';
@@ -118,17 +118,8 @@ const log = (line) =>
   console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 
 const cleanups = [];
-async function cleanUp() {
-  while (cleanups.length > 0) {
-    try {
-      await cleanups.pop()();
-    } catch {
-      // keep cleaning
-    }
-  }
-}
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => cleanUp().then(() => process.exit(130)));
+  process.on(signal, () => cleanUp(cleanups).then(() => process.exit(130)));
 }
 
 class CannotMeasure extends Error {}
@@ -317,7 +308,7 @@ async function measure() {
     }).run();
   }
   if (networkOnly) {
-    await cleanUp();
+    await cleanUp(cleanups);
     return { network, browserVersion };
   }
 
@@ -351,7 +342,7 @@ async function measure() {
       trace: traceSummary(one.trace),
     };
   });
-  await cleanUp();
+  await cleanUp(cleanups);
 
   if (profilesOnly) return { profiles, profileError };
 
@@ -523,7 +514,7 @@ async function main() {
   try {
     result = await measure();
   } catch (error) {
-    await cleanUp();
+    await cleanUp(cleanups);
     const known = error instanceof CannotMeasure || error instanceof DriveError;
     console.error(`\nThe benchmark could not measure: ${known ? error.message : error.stack}`);
     return 1;

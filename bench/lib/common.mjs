@@ -19,3 +19,14 @@ export function runLogged(command, args, { cwd = ROOT, env = process.env } = {},
     });
   });
 }
+
+/** Runs the clean-ups pushed so far, the newest first; one that fails does not stop the others. */
+export async function cleanUp(cleanups) {
+  while (cleanups.length > 0) {
+    try {
+      await cleanups.pop()();
+    } catch {
+      // keep cleaning
+    }
+  }
+}

@@ -3,6 +3,36 @@
 import { call, DriveError, expectVisible, PROFILE_MARK, timed } from './page.mjs';
 import { fromSavedCopy, openReferrals } from './referrals.mjs';
 
+// The trace categories for the main thread's work by kind (style, layout, paint, script).
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'blink',
+  'loading',
+  'v8.execute',
+];
+
+/** The trace events of `step`, run under a trace of `categories`; the trace ends whatever it does. */
+export async function traceOf(cdp, step, categories = TRACE_CATEGORIES) {
+  const trace = [];
+  const collect = ({ value }) => trace.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: categories.join(','),
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await step();
+  } finally {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return trace;
+}
+
 /**
  * CPU profiles (Chromium's sampling profiler) of My Referrals' first draw and of a status
  * choice, each from the tap or the choice to the settled screen.
@@ -16,31 +46,7 @@ export async function profiles(driver) {
     // Each step runs twice: under a trace, for the main thread's work by kind (style, layout,
     // paint, which the profiler counts only as "(program)"), and under the sampling profiler.
     // The profiler's start-up is costly: a mark the summary finds shows where the step began.
-    const traced = async (step) => {
-      const trace = [];
-      const collect = ({ value }) => trace.push(...value);
-      cdp.on('Tracing.dataCollected', collect);
-      await cdp.send('Tracing.start', {
-        categories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'toplevel',
-          'blink',
-          'loading',
-          'v8.execute',
-        ].join(','),
-        transferMode: 'ReportEvents',
-      });
-      try {
-        await step();
-      } finally {
-        const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-        await cdp.send('Tracing.end');
-        await complete;
-        cdp.off('Tracing.dataCollected', collect);
-      }
-      return trace;
-    };
+    const traced = (step) => traceOf(cdp, step);
     const sampled = async (step) => {
       await cdp.send('Profiler.start');
       let result;
@@ -53,8 +59,6 @@ export async function profiles(driver) {
       }
       return { result, profile };
     };
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
 
     let digest;
     const open = async () => {
